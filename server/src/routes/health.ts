@@ -1,0 +1,14 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import type { RouteDeps } from './route_deps.js';
+
+export const healthRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+  app.get('/health', async (_request, reply) => {
+    try {
+      await sql`select 1`.execute(db.kysely);
+      return { status: 'ok', database: db.kind };
+    } catch {
+      return reply.code(503).send({ detail: 'The database is not reachable.' });
+    }
+  });
+};

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteDeps } from './route_deps.js';
+
+export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (_app, _deps) => {};
