@@ -1,0 +1,5 @@
+package app.thornquill.plantdoctor;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
