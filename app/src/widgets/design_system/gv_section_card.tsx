@@ -1,0 +1,93 @@
+import { ExpandMore } from '@mui/icons-material';
+import { Box, ButtonBase, Card, Collapse, Typography } from '@mui/material';
+import { useId, useState } from 'react';
+
+import { ThornquillColors } from '../../config/theme';
+import type { GVIcon } from './gv_icon';
+
+export interface GVSectionCardProps {
+  title: string;
+  icon: GVIcon;
+  children: React.ReactNode;
+  /**
+   * Read once, when the card first appears; afterwards the card owns its
+   * expanded state and later values are ignored. Default true.
+   */
+  initiallyExpanded?: boolean;
+}
+
+/** A card whose body opens and closes by tapping its header. */
+export function GVSectionCard({
+  title,
+  icon: Icon,
+  children,
+  initiallyExpanded = true,
+}: GVSectionCardProps) {
+  const [expanded, setExpanded] = useState(initiallyExpanded);
+  const id = useId();
+  const headerId = `${id}-header`;
+  const bodyId = `${id}-body`;
+
+  return (
+    <Card>
+      <ButtonBase
+        id={headerId}
+        aria-expanded={expanded}
+        aria-controls={bodyId}
+        onClick={() => setExpanded((e) => !e)}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          py: 1.75,
+          textAlign: 'start',
+          justifyContent: 'flex-start',
+        }}
+      >
+        <Icon
+          aria-hidden
+          sx={{ fontSize: 22, color: ThornquillColors.brandGreen, flexShrink: 0 }}
+        />
+        <Typography
+          component="span"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 16,
+            fontWeight: 600,
+            color: ThornquillColors.textMain,
+          }}
+        >
+          {title}
+        </Typography>
+        <ExpandMore
+          aria-hidden
+          data-expanded={expanded}
+          sx={{
+            color: ThornquillColors.textSecondary,
+            flexShrink: 0,
+            transform: expanded ? 'rotate(180deg)' : 'rotate(0deg)',
+            transition: 'transform 200ms ease-in-out',
+          }}
+        />
+      </ButtonBase>
+      <Collapse in={expanded} timeout={250}>
+        <Box
+          id={bodyId}
+          role="region"
+          aria-labelledby={headerId}
+          sx={{
+            px: 2,
+            pb: 2,
+            opacity: expanded ? 1 : 0,
+            transition: 'opacity 250ms ease-in-out',
+          }}
+        >
+          {children}
+        </Box>
+      </Collapse>
+    </Card>
+  );
+}

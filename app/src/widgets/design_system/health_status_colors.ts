@@ -1,0 +1,27 @@
+import { ThornquillArgb, cssColor } from '../../config/theme';
+import type { HealthStatus } from '../../models/health_status';
+
+const argbByStatus: Record<HealthStatus, number> = {
+  healthy: ThornquillArgb.healthy,
+  warning: ThornquillArgb.warning,
+  critical: ThornquillArgb.critical,
+};
+
+/** Opacity of the tint behind state icons and score circles. */
+const backgroundOpacity = 0.08;
+
+/** The colours that stand for each health state, everywhere in the app. */
+export const HealthStatusColors = {
+  /** The state colour as 32-bit ARGB. */
+  argb(status: HealthStatus): number {
+    return argbByStatus[status];
+  },
+  /** The state colour as a CSS colour. */
+  color(status: HealthStatus): string {
+    return cssColor(argbByStatus[status]);
+  },
+  /** The state colour at 8 % opacity, for tints behind icons and score circles. */
+  background(status: HealthStatus): string {
+    return cssColor(argbByStatus[status], backgroundOpacity);
+  },
+} as const;
