@@ -1,4 +1,268 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { photoStats, type PhotoStats } from '../photos/colour_stats.js';
+import { PhotoError, decodeDataUrl, loadPhoto } from '../photos/photo_input.js';
+import {
+  assessProgress,
+  comparePhotos,
+  hasPlant,
+  resolveLanguage,
+  type Language,
+} from '../recovery/assessment.js';
 import type { RouteDeps } from './route_deps.js';
 
-export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (_app, _deps) => {};
+const PlantId = Type.String({ minLength: 1, maxLength: 200 });
+/** A data URL or bare Base64; its size is checked when decoded. */
+const PhotoText = Type.String({ minLength: 1 });
+const LanguageTag = Type.String({ maxLength: 35 });
+const Detail = Type.Object({ detail: Type.String() });
+
+const ProgressBody = Type.Object({
+  image_url: PhotoText,
+  notes: Type.Optional(Type.String({ maxLength: 2000 })),
+  before_image_url: Type.Optional(PhotoText),
+  language: Type.Optional(LanguageTag),
+});
+
+const GardenStatusWord = Type.Union([
+  Type.Literal('healthy'),
+  Type.Literal('needs_water'),
+  Type.Literal('recovering'),
+  Type.Literal('critical'),
+]);
+
+const ProgressReply = Type.Object({
+  plant_id: Type.String(),
+  improvement_score: Type.Integer({ minimum: 0, maximum: 100 }),
+  current_status: GardenStatusWord,
+  ai_assessment: Type.String(),
+  previous_score: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
+});
+
+const CompareBody = Type.Object({
+  plant_id: PlantId,
+  before_image_url: PhotoText,
+  after_image_url: PhotoText,
+  language: Type.Optional(LanguageTag),
+});
+
+const CompareReply = Type.Object({
+  plant_id: Type.String(),
+  changes_detected: Type.Array(Type.String()),
+  comparison_markers: Type.Array(
+    Type.Object({
+      area: Type.String(),
+      before: Type.String(),
+      after: Type.String(),
+      status: Type.Union([
+        Type.Literal('improved'),
+        Type.Literal('worsened'),
+        Type.Literal('unchanged'),
+        Type.Literal('new'),
+      ]),
+    }),
+  ),
+  ai_assessment: Type.String(),
+  before_score: Type.Integer(),
+  after_score: Type.Integer(),
+});
+
+const ReminderBody = Type.Object({
+  plant_id: PlantId,
+  reminder_type: Type.String({ pattern: '^[a-z][a-z_]{0,31}$' }),
+  scheduled_date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+  language: Type.Optional(LanguageTag),
+});
+
+const Reminder = Type.Object({
+  id: Type.String(),
+  plant_id: Type.String(),
+  reminder_type: Type.String(),
+  scheduled_date: Type.String(),
+});
+
+const ReminderReply = Type.Object({ message: Type.String(), reminder: Reminder });
+
+/** How far ahead a reminder may be set. */
+const MAX_REMINDER_DAYS_AHEAD = 366;
+const DAY_MS = 86_400_000;
+
+const NO_PLANT: Record<Language, string> = {
+  en: 'No plant could be made out in the photo. Take it closer, in good light, with the plant filling most of the picture.',
+  zh: '照片中未能识别出植物。请在光线充足处靠近拍摄，让植物占据画面的大部分。',
+};
+
+/** Decodes and measures one photo; `which` names it in messages when a request carries two. */
+async function measure(text: string, which: string | null): Promise<PhotoStats> {
+  try {
+    return photoStats(await loadPhoto(decodeDataUrl(text)));
+  } catch (err) {
+    if (err instanceof PhotoError && which) {
+      throw new PhotoError(`${which}: ${err.message}`, err.statusCode);
+    }
+    throw err;
+  }
+}
+
+function sendPhotoError(reply: FastifyReply, err: unknown) {
+  if (err instanceof PhotoError) return reply.code(err.statusCode).send({ detail: err.message });
+  throw err;
+}
+
+function languageOf(request: FastifyRequest, requested: string | undefined): Language {
+  return resolveLanguage(requested, request.headers['accept-language']);
+}
+
+/** Day number (days since the epoch) of a YYYY-MM-DD text, or null when no such day exists. */
+function dayNumber(text: string): number | null {
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+  const ms = Date.UTC(y, m - 1, d);
+  const back = new Date(ms);
+  if (
+    y < 1 ||
+    back.getUTCFullYear() !== y ||
+    back.getUTCMonth() !== m - 1 ||
+    back.getUTCDate() !== d
+  ) {
+    return null;
+  }
+  return Math.floor(ms / DAY_MS);
+}
+
+function formatDay(text: string, language: Language): string {
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+  if (language === 'zh') return `${y}年${m}月${d}日`;
+  const month = new Date(Date.UTC(2000, m - 1, 1)).toLocaleString('en-GB', {
+    month: 'long',
+    timeZone: 'UTC',
+  });
+  return `${d} ${month} ${y}`;
+}
+
+function reminderMessage(type: string, date: string, language: Language): string {
+  const day = formatDay(date, language);
+  if (language === 'zh') {
+    return type === 'progress_photo' ? `已设置提醒：${day}拍摄进度照片。` : `已设置${day}的提醒。`;
+  }
+  return type === 'progress_photo'
+    ? `Reminder set: take a progress photo on ${day}.`
+    : `Reminder set for ${day}.`;
+}
+
+export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { db }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
+    '/plants/:plantId/recover/progress',
+    {
+      schema: {
+        params: Type.Object({ plantId: PlantId }),
+        body: ProgressBody,
+        response: { 200: ProgressReply, 413: Detail, 422: Detail },
+      },
+    },
+    async (request, reply) => {
+      const { image_url, before_image_url, language } = request.body;
+      const lang = languageOf(request, language);
+      let after: PhotoStats;
+      let before: PhotoStats | null = null;
+      try {
+        const two = before_image_url !== undefined;
+        [after, before] = await Promise.all([
+          measure(image_url, two ? 'The new photo' : null),
+          two ? measure(before_image_url, 'The earlier photo') : Promise.resolve(null),
+        ]);
+      } catch (err) {
+        return sendPhotoError(reply, err);
+      }
+      if (!hasPlant(after)) return reply.code(422).send({ detail: NO_PLANT[lang] });
+      return { plant_id: request.params.plantId, ...assessProgress(after, before, lang) };
+    },
+  );
+
+  app.post(
+    '/recovery/compare',
+    { schema: { body: CompareBody, response: { 200: CompareReply, 413: Detail, 422: Detail } } },
+    async (request, reply) => {
+      const { plant_id, before_image_url, after_image_url, language } = request.body;
+      const lang = languageOf(request, language);
+      let before: PhotoStats;
+      let after: PhotoStats;
+      try {
+        [before, after] = await Promise.all([
+          measure(before_image_url, 'The earlier photo'),
+          measure(after_image_url, 'The new photo'),
+        ]);
+      } catch (err) {
+        return sendPhotoError(reply, err);
+      }
+      if (!hasPlant(before) || !hasPlant(after)) {
+        return reply.code(422).send({ detail: NO_PLANT[lang] });
+      }
+      return { plant_id, ...comparePhotos(before, after, lang) };
+    },
+  );
+
+  app.post(
+    '/recovery/schedule-reminder',
+    {
+      schema: {
+        body: ReminderBody,
+        response: { 200: ReminderReply, 201: ReminderReply, 422: Detail },
+      },
+    },
+    async (request, reply) => {
+      const { plant_id, reminder_type, scheduled_date, language } = request.body;
+      const lang = languageOf(request, language);
+      const day = dayNumber(scheduled_date);
+      if (day === null) {
+        return reply.code(422).send({
+          detail: `"${scheduled_date}" is not a date. Write it as year-month-day, for example 2024-05-09.`,
+        });
+      }
+      const today = Math.floor(Date.now() / DAY_MS);
+      // One day of slack: the phone's today may be the server's yesterday.
+      if (day < today - 1) {
+        return reply.code(422).send({ detail: 'The reminder date is in the past.' });
+      }
+      if (day > today + MAX_REMINDER_DAYS_AHEAD) {
+        return reply
+          .code(422)
+          .send({ detail: 'The reminder date must be within a year from today.' });
+      }
+
+      const { userId, key } = request.identity;
+      const ownerKey = userId ? `user:${userId}` : key;
+      const inserted = await db.kysely
+        .insertInto('recovery_reminders')
+        .values({
+          id: randomUUID(),
+          owner_key: ownerKey,
+          user_id: userId,
+          plant_id,
+          reminder_type,
+          scheduled_date,
+          created_at: Date.now(),
+        })
+        .onConflict((oc) =>
+          oc.columns(['owner_key', 'plant_id', 'reminder_type', 'scheduled_date']).doNothing(),
+        )
+        .executeTakeFirst();
+      const stored = await db.kysely
+        .selectFrom('recovery_reminders')
+        .select(['id', 'plant_id', 'reminder_type', 'scheduled_date'])
+        .where('owner_key', '=', ownerKey)
+        .where('plant_id', '=', plant_id)
+        .where('reminder_type', '=', reminder_type)
+        .where('scheduled_date', '=', scheduled_date)
+        .executeTakeFirstOrThrow();
+      const created = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+      return reply.code(created ? 201 : 200).send({
+        message: reminderMessage(reminder_type, scheduled_date, lang),
+        reminder: stored,
+      });
+    },
+  );
+};

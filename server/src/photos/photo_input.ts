@@ -1,0 +1,164 @@
+import sharp from 'sharp';
+
+/** A photo that cannot be used; `statusCode` is what the route answers with. */
+export class PhotoError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: 413 | 422,
+  ) {
+    super(message);
+    this.name = 'PhotoError';
+  }
+}
+
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const MAX_PHOTO_PIXELS = 40_000_000;
+/** Long side of the RGB copy the pixel statistics work on. */
+const ANALYSIS_SIZE = 256;
+
+export type PhotoFormat = 'jpeg' | 'png' | 'webp';
+
+export interface LoadedPhoto {
+  format: PhotoFormat;
+  width: number;
+  height: number;
+  /** RGB, 3 bytes a pixel, downscaled to at most 256 px on the long side */
+  rgb: Buffer;
+  rgbWidth: number;
+  rgbHeight: number;
+}
+
+const MB = 1024 * 1024;
+
+function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
+  if (bytes.length < offset + signature.length) return false;
+  return signature.every((b, i) => bytes[offset + i] === b);
+}
+
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** The format named by the file's first bytes, whatever its name or declared type says. */
+export function sniffPhotoFormat(bytes: Uint8Array): PhotoFormat | null {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpeg';
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'webp';
+  return null;
+}
+
+/** A human name for common formats we do not take, so the message can say what was sent. */
+function describeUnsupported(bytes: Uint8Array): string | null {
+  if (startsWith(bytes, ascii('ftyp'), 4)) {
+    const brand = String.fromCharCode(...bytes.subarray(8, 12));
+    if (/^(heic|heix|hevc|hevx|heim|heis|mif1|msf1)$/.test(brand)) return 'HEIC';
+    if (/^avi[fs]$/.test(brand)) return 'AVIF';
+  }
+  if (startsWith(bytes, ascii('GIF8'))) return 'GIF';
+  if (startsWith(bytes, ascii('BM'))) return 'BMP';
+  if (startsWith(bytes, [0x49, 0x49, 0x2a, 0x00]) || startsWith(bytes, [0x4d, 0x4d, 0x00, 0x2a])) {
+    return 'TIFF';
+  }
+  return null;
+}
+
+function tooLarge(): PhotoError {
+  return new PhotoError(
+    `The photo is too large. Photos may be at most ${MAX_PHOTO_BYTES / MB} MB.`,
+    413,
+  );
+}
+
+function unreadable(): PhotoError {
+  return new PhotoError(
+    'The photo could not be read. It may be damaged or incomplete; please take it again.',
+    422,
+  );
+}
+
+/**
+ * Checks and decodes an uploaded photo into a small RGB copy for analysis.
+ * Size, format (by magic bytes) and pixel count are checked before any pixel is decoded.
+ */
+export async function loadPhoto(bytes: Buffer): Promise<LoadedPhoto> {
+  if (bytes.length > MAX_PHOTO_BYTES) throw tooLarge();
+  if (bytes.length === 0) throw new PhotoError('The photo is empty.', 422);
+  const format = sniffPhotoFormat(bytes);
+  if (!format) {
+    const named = describeUnsupported(bytes);
+    throw new PhotoError(
+      named
+        ? `${named} photos are not supported. Please send a JPEG, PNG or WebP photo.`
+        : 'The file is not a supported photo. Please send a JPEG, PNG or WebP photo.',
+      422,
+    );
+  }
+
+  let width: number;
+  let height: number;
+  try {
+    // Header only: the dimensions decide whether decoding is safe at all.
+    const meta = await sharp(bytes, { failOn: 'error', limitInputPixels: false }).metadata();
+    width = meta.autoOrient?.width ?? meta.width;
+    height = meta.autoOrient?.height ?? meta.height;
+    if (meta.format !== format || !(width > 0) || !(height > 0)) throw unreadable();
+  } catch (err) {
+    if (err instanceof PhotoError) throw err;
+    throw unreadable();
+  }
+  if (width * height > MAX_PHOTO_PIXELS) {
+    throw new PhotoError(
+      `The photo has too many pixels (${width} × ${height}). Photos may have at most ${MAX_PHOTO_PIXELS / 1_000_000} megapixels.`,
+      413,
+    );
+  }
+
+  try {
+    const { data, info } = await sharp(bytes, {
+      failOn: 'error',
+      limitInputPixels: MAX_PHOTO_PIXELS,
+      autoOrient: true,
+    })
+      .resize(ANALYSIS_SIZE, ANALYSIS_SIZE, { fit: 'inside', withoutEnlargement: true })
+      // Transparent areas read as a white background, not as black spots.
+      .flatten({ background: '#ffffff' })
+      .toColourspace('srgb')
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    if (info.channels !== 3 || data.length !== info.width * info.height * 3) throw unreadable();
+    return { format, width, height, rgb: data, rgbWidth: info.width, rgbHeight: info.height };
+  } catch (err) {
+    if (err instanceof PhotoError) throw err;
+    throw unreadable();
+  }
+}
+
+const BASE64_BODY = /^[A-Za-z0-9+/]*={0,2}$/;
+const DATA_URL_HEAD = /^data:([^,]*),/i;
+
+/**
+ * Bytes of a photo sent as a data URL ("data:image/jpeg;base64,...") or as bare Base64.
+ * The declared media type is ignored: the bytes are checked by `loadPhoto`.
+ */
+export function decodeDataUrl(text: string): Buffer {
+  let payload = text.trim();
+  const head = DATA_URL_HEAD.exec(payload);
+  if (head) {
+    const params = (head[1] ?? '').split(';').map((p) => p.trim().toLowerCase());
+    if (!params.includes('base64')) {
+      throw new PhotoError('The photo must be sent as a Base64 data URL.', 422);
+    }
+    payload = payload.slice(head[0].length);
+  } else if (/^data:/i.test(payload)) {
+    throw new PhotoError('The photo data URL is malformed.', 422);
+  }
+  // Tolerate line-wrapped Base64.
+  if (/\s/.test(payload)) payload = payload.replace(/\s+/g, '');
+  if (payload.length === 0) throw new PhotoError('The photo is empty.', 422);
+  if (!BASE64_BODY.test(payload) || payload.length % 4 === 1) {
+    throw new PhotoError('The photo is not valid Base64 data.', 422);
+  }
+  const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
+  const decodedLength = Math.floor((payload.length * 3) / 4) - padding;
+  if (decodedLength > MAX_PHOTO_BYTES) throw tooLarge();
+  return Buffer.from(payload, 'base64');
+}

@@ -1,0 +1,330 @@
+/**
+ * Weather for a postal code from an Open-Meteo style service: the geocoding search turns the
+ * code into coordinates, the forecast gives current conditions and the coming lows.
+ */
+
+export interface WeatherReport {
+  location: { name: string; country_code: string | null; latitude: number; longitude: number };
+  current: { temp_f: number; humidity: number; conditions: string; weather_code: number | null };
+  watering: { reasons: string[] };
+  frost: { risk: boolean; warning?: string; low_f: number | null };
+}
+
+/** The postal code is malformed or names no place. */
+export class PostalCodeError extends Error {
+  override name = 'PostalCodeError';
+}
+
+/** The weather service could not be reached or answered nonsense. */
+export class WeatherUnavailableError extends Error {
+  override name = 'WeatherUnavailableError';
+}
+
+export interface WeatherSourceOptions {
+  geocodeUrl: string;
+  forecastUrl: string;
+  /** For the whole lookup, both requests together. */
+  timeoutMs?: number;
+  cacheTtlMs?: number;
+  cacheSize?: number;
+  now?: () => number;
+}
+
+export interface WeatherSource {
+  /** `countryCode` narrows the search; five-digit codes without one are taken as US ZIP codes. */
+  report(postalCode: string, countryCode?: string): Promise<WeatherReport>;
+}
+
+const DEFAULT_TIMEOUT_MS = 5000;
+const DEFAULT_CACHE_TTL_MS = 10 * 60 * 1000;
+const DEFAULT_CACHE_SIZE = 500;
+/** Answers larger than this are not weather data. */
+const MAX_ANSWER_BYTES = 1024 * 1024;
+
+/** A low at or below this (°F) is close enough to freezing to warn about. */
+export const FROST_RISK_MAX_F = 36;
+export const FREEZING_F = 32;
+export const DRY_AIR_MAX_HUMIDITY = 30;
+export const HUMID_AIR_MIN_HUMIDITY = 70;
+export const HOT_MIN_F = 85;
+export const COLD_MAX_F = 45;
+
+const POSTAL_CODE = /^[A-Z0-9](?:[A-Z0-9 -]{0,8}[A-Z0-9])?$/;
+const US_ZIP = /^(\d{5})(?:-\d{4})?$/;
+
+export interface NormalisedPostalCode {
+  code: string;
+  countryCode: string | null;
+}
+
+/** Upper-cased, trimmed, ZIP+4 cut to its five digits; throws `PostalCodeError` when malformed. */
+export function normalisePostalCode(raw: string, country?: string): NormalisedPostalCode {
+  const text = raw.trim().toUpperCase().replace(/\s+/g, ' ');
+  let countryCode = country?.trim().toUpperCase() || null;
+  if (countryCode !== null && !/^[A-Z]{2}$/.test(countryCode)) {
+    throw new PostalCodeError('The country code must be two letters, for example US.');
+  }
+  const zip = US_ZIP.exec(text);
+  if (zip && (countryCode === null || countryCode === 'US')) {
+    return { code: zip[1], countryCode: 'US' };
+  }
+  if (text.length < 2 || !POSTAL_CODE.test(text)) {
+    throw new PostalCodeError(`"${raw.trim().slice(0, 20)}" is not a postal code.`);
+  }
+  if (countryCode === null && /^\d{5}$/.test(text)) countryCode = 'US';
+  return { code: text, countryCode };
+}
+
+const WEATHER_CODES: Record<number, string> = {
+  0: 'Clear',
+  1: 'Mainly clear',
+  2: 'Partly cloudy',
+  3: 'Overcast',
+  45: 'Fog',
+  48: 'Freezing fog',
+  51: 'Light drizzle',
+  53: 'Drizzle',
+  55: 'Heavy drizzle',
+  56: 'Freezing drizzle',
+  57: 'Freezing drizzle',
+  61: 'Light rain',
+  63: 'Rain',
+  65: 'Heavy rain',
+  66: 'Freezing rain',
+  67: 'Freezing rain',
+  71: 'Light snow',
+  73: 'Snow',
+  75: 'Heavy snow',
+  77: 'Snow grains',
+  80: 'Rain showers',
+  81: 'Rain showers',
+  82: 'Heavy rain showers',
+  85: 'Snow showers',
+  86: 'Heavy snow showers',
+  95: 'Thunderstorm',
+  96: 'Thunderstorm with hail',
+  99: 'Thunderstorm with hail',
+};
+
+export function conditionsText(code: number | null): string {
+  if (code === null) return 'Unknown';
+  return WEATHER_CODES[code] ?? 'Unknown';
+}
+
+/** Dull skies: rain, drizzle, fog, snow, storms and overcast. */
+const isDull = (code: number | null) => code !== null && (code === 3 || code >= 45);
+
+/** Advice for house plants, the most pressing first (the app shows only the first). */
+export function wateringReasons(tempF: number, humidity: number, code: number | null): string[] {
+  const t = Math.round(tempF);
+  const h = Math.round(humidity);
+  const reasons: string[] = [];
+  if (tempF >= HOT_MIN_F) {
+    reasons.push(
+      `Hot weather (${t}°F): plants near sunny windows dry out faster, so check the soil daily.`,
+    );
+  }
+  if (humidity <= DRY_AIR_MAX_HUMIDITY) {
+    reasons.push(
+      `Dry air (${h}% humidity): check the soil more often and group humidity-loving plants together.`,
+    );
+  }
+  if (tempF <= COLD_MAX_F) {
+    reasons.push(
+      `Cold weather (${t}°F) slows growth: water less and let the top of the soil dry out between waterings.`,
+    );
+  }
+  if (humidity >= HUMID_AIR_MIN_HUMIDITY) {
+    reasons.push(
+      `Humid air (${h}% humidity): soil stays moist longer, so water less often and make sure pots drain.`,
+    );
+  }
+  if (isDull(code)) {
+    reasons.push(
+      'Dull light today: plants use less water, so water only when the top inch of soil is dry.',
+    );
+  }
+  if (reasons.length === 0) {
+    reasons.push('Mild conditions: water as usual, when the top inch of soil feels dry.');
+  }
+  return reasons;
+}
+
+export function frostInfo(currentF: number, lowF: number | null): WeatherReport['frost'] {
+  const coldest = lowF === null ? currentF : Math.min(currentF, lowF);
+  if (coldest > FROST_RISK_MAX_F) return { risk: false, low_f: lowF };
+  const t = Math.round(coldest);
+  const warning =
+    coldest <= FREEZING_F
+      ? `Frost expected (down to ${t}°F). Move plants away from cold windows and bring outdoor pots inside.`
+      : `Near-freezing temperatures (down to ${t}°F). Keep plants away from cold windows and draughts.`;
+  return { risk: true, warning, low_f: lowF };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+async function getJson(url: URL, signal: AbortSignal): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(url, { signal, headers: { accept: 'application/json' } });
+  } catch {
+    throw new WeatherUnavailableError('The weather service could not be reached.');
+  }
+  try {
+    if (!response.ok) {
+      throw new WeatherUnavailableError(`The weather service answered ${response.status}.`);
+    }
+    const declared = Number(response.headers.get('content-length'));
+    if (declared > MAX_ANSWER_BYTES)
+      throw new WeatherUnavailableError('The weather answer is too large.');
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    const reader = (response.body as ReadableStream<Uint8Array> | null)?.getReader();
+    for (;;) {
+      const next = await reader?.read();
+      if (!next || next.done) break;
+      size += next.value.byteLength;
+      if (size > MAX_ANSWER_BYTES)
+        throw new WeatherUnavailableError('The weather answer is too large.');
+      chunks.push(next.value);
+    }
+    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+  } catch (err) {
+    void response.body?.cancel().catch(() => {});
+    if (err instanceof WeatherUnavailableError) throw err;
+    throw new WeatherUnavailableError('The weather service gave an unreadable answer.');
+  }
+}
+
+interface Place {
+  name: string;
+  country_code: string | null;
+  latitude: number;
+  longitude: number;
+  timezone: string | null;
+}
+
+function pickPlace(answer: unknown, code: string): Place {
+  if (!isObject(answer))
+    throw new WeatherUnavailableError('The place search gave an unreadable answer.');
+  // The service leaves "results" out when nothing matches.
+  const results = answer.results ?? [];
+  if (!Array.isArray(results))
+    throw new WeatherUnavailableError('The place search gave an unreadable answer.');
+  const places = results.filter(
+    (r): r is Record<string, unknown> =>
+      isObject(r) &&
+      finite(r.latitude) &&
+      finite(r.longitude) &&
+      Math.abs(r.latitude) <= 90 &&
+      Math.abs(r.longitude) <= 180,
+  );
+  const exact = places.find(
+    (r) => Array.isArray(r.postcodes) && r.postcodes.some((p) => String(p).toUpperCase() === code),
+  );
+  const place = exact ?? places[0];
+  if (!place) throw new PostalCodeError(`No place was found for the postal code ${code}.`);
+  return {
+    name: typeof place.name === 'string' ? place.name : code,
+    country_code: typeof place.country_code === 'string' ? place.country_code : null,
+    latitude: place.latitude as number,
+    longitude: place.longitude as number,
+    timezone: typeof place.timezone === 'string' ? place.timezone : null,
+  };
+}
+
+function readForecast(answer: unknown) {
+  const bad = () => new WeatherUnavailableError('The forecast gave an unreadable answer.');
+  if (!isObject(answer) || !isObject(answer.current)) throw bad();
+  const {
+    temperature_2m: temp,
+    relative_humidity_2m: humidity,
+    weather_code: code,
+  } = answer.current;
+  if (!finite(temp) || !finite(humidity) || humidity < 0 || humidity > 100) throw bad();
+  const weatherCode = finite(code) && Number.isInteger(code) ? code : null;
+  // The next day's low; today's when only one day came back.
+  let low: number | null = null;
+  if (isObject(answer.daily) && Array.isArray(answer.daily.temperature_2m_min)) {
+    const lows: unknown[] = answer.daily.temperature_2m_min;
+    const next = lows[1] ?? lows[0];
+    if (finite(next)) low = next;
+  }
+  return { temp, humidity, weatherCode, low };
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
+
+export function createWeatherSource(options: WeatherSourceOptions): WeatherSource {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const ttl = options.cacheTtlMs ?? DEFAULT_CACHE_TTL_MS;
+  const maxEntries = Math.max(1, options.cacheSize ?? DEFAULT_CACHE_SIZE);
+  const now = options.now ?? Date.now;
+  // Insertion order is age order: the first entry is the oldest.
+  const cache = new Map<string, { at: number; report: WeatherReport }>();
+  const inFlight = new Map<string, Promise<WeatherReport>>();
+
+  async function lookUp({ code, countryCode }: NormalisedPostalCode): Promise<WeatherReport> {
+    const signal = AbortSignal.timeout(timeoutMs);
+    const geocode = new URL(options.geocodeUrl);
+    geocode.searchParams.set('name', code);
+    geocode.searchParams.set('count', '10');
+    geocode.searchParams.set('language', 'en');
+    geocode.searchParams.set('format', 'json');
+    if (countryCode) geocode.searchParams.set('countryCode', countryCode);
+    const place = pickPlace(await getJson(geocode, signal), code);
+
+    const forecast = new URL(options.forecastUrl);
+    forecast.searchParams.set('latitude', String(place.latitude));
+    forecast.searchParams.set('longitude', String(place.longitude));
+    forecast.searchParams.set('current', 'temperature_2m,relative_humidity_2m,weather_code');
+    forecast.searchParams.set('daily', 'temperature_2m_min');
+    forecast.searchParams.set('temperature_unit', 'fahrenheit');
+    forecast.searchParams.set('timezone', place.timezone ?? 'auto');
+    forecast.searchParams.set('forecast_days', '2');
+    const { temp, humidity, weatherCode, low } = readForecast(await getJson(forecast, signal));
+
+    return {
+      location: {
+        name: place.name,
+        country_code: place.country_code,
+        latitude: place.latitude,
+        longitude: place.longitude,
+      },
+      current: {
+        temp_f: round1(temp),
+        humidity: Math.round(humidity),
+        conditions: conditionsText(weatherCode),
+        weather_code: weatherCode,
+      },
+      watering: { reasons: wateringReasons(temp, humidity, weatherCode) },
+      frost: frostInfo(temp, low === null ? null : round1(low)),
+    };
+  }
+
+  return {
+    async report(postalCode, country) {
+      const normalised = normalisePostalCode(postalCode, country);
+      const key = `${normalised.countryCode ?? ''}:${normalised.code}`;
+      const hit = cache.get(key);
+      if (hit && now() - hit.at < ttl) return hit.report;
+      if (hit) cache.delete(key);
+
+      // Callers asking for the same code at once share one lookup.
+      let pending = inFlight.get(key);
+      if (!pending) {
+        pending = lookUp(normalised).finally(() => inFlight.delete(key));
+        inFlight.set(key, pending);
+      }
+      const report = await pending;
+      if (!cache.has(key)) {
+        cache.set(key, { at: now(), report });
+        while (cache.size > maxEntries) cache.delete(cache.keys().next().value!);
+      }
+      return report;
+    },
+  };
+}
