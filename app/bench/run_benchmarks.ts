@@ -1,0 +1,20 @@
+// App benchmarks; prints figures side by side with their reference. Not a test:
+// nothing here fails on a number.
+import { runEventStreamBench } from './event_stream.bench';
+
+function fixed(value: number): string {
+  return value.toFixed(1).padStart(8);
+}
+
+console.log(
+  'Event stream framing (UTF-8 decode + framing + JSON.parse per event), median of 15 rounds',
+);
+console.log(
+  `${'case'.padEnd(36)} ${'ours MB/s'.padStart(10)} ${'eventsource-parser MB/s'.padStart(24)} ${'ratio'.padStart(7)}`,
+);
+for (const r of runEventStreamBench()) {
+  const ratio = r.oursMBps / r.referenceMBps;
+  console.log(
+    `${r.name.padEnd(36)} ${fixed(r.oursMBps).padStart(10)} ${fixed(r.referenceMBps).padStart(24)} ${ratio.toFixed(2).padStart(6)}x  (${r.events} events, ${r.megabytes.toFixed(1)} MB)`,
+  );
+}

@@ -1,0 +1,176 @@
+// E-mail accounts: registration, sign-in and sign-out against the backend's
+// account endpoints, with the tokens and identity kept in local storage.
+import { ApiConfig } from '../config/api_config';
+import { FormatError, type JsonMap, type JsonObject } from '../models/format_error';
+import { User } from '../models/user';
+import { decodeJsonObject, fetchReply } from './http_core';
+import { jsonValueAsText, member } from './json_fields';
+import { StorageService } from './storage_service';
+
+/** Time limit of an account request, for the complete reply. */
+export const AUTH_REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * The account error: a reply with another status than the one expected.
+ * `message` is the backend's "detail" (or a fixed fallback) and is shown to
+ * the user. Its description text is "Exception: <message>", so callers that
+ * strip the first "Exception: " are left with the message itself.
+ */
+export class AuthException extends Error {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode: number) {
+    super(message);
+    this.name = 'AuthException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+function requiredString(map: JsonMap, key: string): string {
+  const value = member(map, key);
+  if (typeof value !== 'string') throw new FormatError(key, 'expected a string');
+  return value;
+}
+
+function requiredObject(map: JsonMap, key: string): JsonMap {
+  const value = member(map, key);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new FormatError(key, 'expected an object');
+  }
+  return value as JsonMap;
+}
+
+export class AuthService {
+  private static _instance: AuthService | undefined;
+
+  static get instance(): AuthService {
+    return (AuthService._instance ??= new AuthService());
+  }
+
+  // Looked up on each use: always the one shared instance.
+  private get storage(): StorageService {
+    return StorageService.instance;
+  }
+
+  /** Time limit; a field so that tests can shorten it. */
+  requestTimeoutMs = AUTH_REQUEST_TIMEOUT_MS;
+
+  private constructor() {}
+
+  /** Transport failures, time-outs and bodies that are no JSON object are raised as they are. */
+  private async postJson(
+    path: string,
+    body: JsonObject,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<{ status: number; json: JsonMap }> {
+    const reply = await fetchReply(
+      ApiConfig.baseUrl + path,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...extraHeaders },
+        body: new TextEncoder().encode(JSON.stringify(body)),
+      },
+      this.requestTimeoutMs,
+    );
+    // The body is read before the status: an error page that is not JSON fails here.
+    return { status: reply.status, json: decodeJsonObject(reply) };
+  }
+
+  private static failure(json: JsonMap, status: number, fallback: string): AuthException {
+    const detail = member(json, 'detail');
+    return new AuthException(detail === undefined ? fallback : jsonValueAsText(detail), status);
+  }
+
+  private static signedInUser(user: JsonMap): User {
+    return User.fromJson({ ...user, is_guest: false });
+  }
+
+  async registerWithEmail(email: string, password: string, displayName: string): Promise<User> {
+    const { status, json } = await this.postJson('/api/v1/auth/register', {
+      email,
+      password,
+      display_name: displayName,
+    });
+    if (status !== 201) throw AuthService.failure(json, status, 'Registration failed');
+    await this.storage.setAccessToken(requiredString(json, 'access_token'));
+    await this.storage.setRefreshToken(requiredString(json, 'refresh_token'));
+    await this.storage.setUserEmail(email);
+    await this.storage.setUserDisplayName(displayName);
+    await this.storage.setGuestMode(false);
+    const user = requiredObject(json, 'user');
+    await this.storage.setUserId(requiredString(user, 'id'));
+    return AuthService.signedInUser(user);
+  }
+
+  async loginWithEmail(email: string, password: string): Promise<User> {
+    const { status, json } = await this.postJson('/api/v1/auth/login', { email, password });
+    if (status !== 200) throw AuthService.failure(json, status, 'Login failed');
+    await this.storage.setAccessToken(requiredString(json, 'access_token'));
+    await this.storage.setRefreshToken(requiredString(json, 'refresh_token'));
+    await this.storage.setUserEmail(email);
+    await this.storage.setGuestMode(false);
+    const user = requiredObject(json, 'user');
+    await this.storage.setUserId(requiredString(user, 'id'));
+    if (member(user, 'display_name') !== undefined) {
+      await this.storage.setUserDisplayName(requiredString(user, 'display_name'));
+    }
+    return AuthService.signedInUser(user);
+  }
+
+  /** The user as local storage knows it; no request is made. */
+  getCurrentUser(): User {
+    if (this.storage.accessToken !== '') {
+      return new User({
+        id: this.storage.userId,
+        email: this.storage.userEmail,
+        displayName: this.storage.userDisplayName,
+        isGuest: false,
+      });
+    }
+    return this._getGuestUser();
+  }
+
+  /** @internal */
+  _getGuestUser(): User {
+    const storedId = this.storage.userId;
+    if (storedId === '') {
+      const guest = User.guest();
+      // Not awaited: the in-memory view already holds the id.
+      this.storage.setUserId(guest.id).catch(() => undefined);
+      return guest;
+    }
+    return new User({ id: storedId, isGuest: this.storage.isGuestMode });
+  }
+
+  get isJwtAuthenticated(): boolean {
+    return this.storage.hasJwtTokens;
+  }
+
+  /** Best-effort logout at the backend, then the tokens, e-mail and display name are removed locally. */
+  async jwtLogout(): Promise<void> {
+    const accessToken = this.storage.accessToken;
+    const refreshToken = this.storage.refreshToken;
+    if (refreshToken !== '') {
+      try {
+        await this.postJson(
+          '/api/v1/auth/logout',
+          { refresh_token: refreshToken },
+          { Authorization: `Bearer ${accessToken}` },
+        );
+      } catch {
+        // The reply and any failure are ignored: signing out works offline too.
+      }
+    }
+    await this.storage.clearJwtTokens();
+  }
+
+  /** Signs out and clears the whole local store; every read after this returns sees an empty store. */
+  async signOut(): Promise<void> {
+    await this.jwtLogout();
+    this.storage.clearAll().catch(() => undefined);
+  }
+}
