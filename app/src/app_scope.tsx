@@ -2,23 +2,20 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from './foundation/change_notifier';
 import { useNotifier } from './foundation/use_notifier';
 import type { LocaleProvider } from './l10n/locale_provider';
+import { AppState } from './providers/app_state';
 
 /*
  * The three shared state objects. The root makes one of each for the life of the app and
- * every screen reaches the same instances through the hooks below. The app state and the
- * garden start out as the idle stand-ins here, which do only what the shell needs at start;
- * each factory is the one place that names the real class once it exists.
+ * every screen reaches the same instances through the hooks below. The garden starts out as
+ * the idle stand-in here, which does only what the shell needs at start; its factory is the
+ * one place that names the real class once it exists.
  */
-
-class IdleAppState extends ChangeNotifier {
-  async initialize(): Promise<void> {}
-}
 
 class IdleGardenProvider extends ChangeNotifier {
   async loadGarden(): Promise<void> {}
 }
 
-export const createAppState = () => new IdleAppState();
+export const createAppState = () => new AppState();
 export const createGardenProvider = () => new IdleGardenProvider();
 
 export type AppStateType = ReturnType<typeof createAppState>;
