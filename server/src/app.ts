@@ -72,10 +72,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => request.identity?.key ?? request.ip,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      detail: `Too many requests. Please try again in ${context.after}.`,
-    }),
+    // Thrown by the plugin: an Error, so the error handler below finds its text and status.
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many requests. Please try again in ${context.after}.`), {
+        statusCode: 429,
+      }),
   });
 
   const resolveIdentity = createIdentityResolver(deps);

@@ -16,6 +16,10 @@ export interface Config {
   llm: { baseUrl: string; model: string; apiKey: string; timeoutMs: number; vision: boolean };
   plantnetApiKey: string;
   plantnetUrl: string;
+  /** Diagnosis requests allowed per caller and minute on each pipeline endpoint. */
+  pipelineRateLimitPerMinute: number;
+  /** Pause between the pieces of the built-in diagnosis text on the event stream, so it can be read as it is written. */
+  pipelineTokenDelayMs: number;
   weather: { geocodeUrl: string; forecastUrl: string };
   version: { latest: string; minimum: string; downloadUrl: string; releaseNotes: string };
   logLevel: string;
@@ -72,6 +76,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     plantnetApiKey: env.PLANTNET_API_KEY?.trim() ?? '',
     plantnetUrl: env.PLANTNET_URL?.trim() || 'https://my-api.plantnet.org/v2/identify/all',
+    pipelineRateLimitPerMinute: int(env.PIPELINE_RATE_LIMIT, 30) || 30,
+    pipelineTokenDelayMs: int(env.PIPELINE_TOKEN_DELAY_MS, 30),
     weather: {
       geocodeUrl:
         env.WEATHER_GEOCODE_URL?.trim() || 'https://geocoding-api.open-meteo.com/v1/search',

@@ -1,2 +1,48 @@
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AccountsTables {}
+import type { Generated } from 'kysely';
+
+/** One e-mail account. Times are integer milliseconds since the epoch. */
+export interface UsersTable {
+  id: string;
+  /** Normalised: trimmed and lower-cased. */
+  email: string;
+  /** argon2id PHC string. */
+  password_hash: string;
+  display_name: string | null;
+  created_at: number;
+  /** Kept with every saved diagnosis so a history page never has to count rows. */
+  diagnosis_count: Generated<number>;
+}
+
+/** One sign-in: the family of refresh tokens that descend from it by rotation. */
+export interface RefreshGrantsTable {
+  id: string;
+  user_id: string;
+  created_at: number;
+  /** Absolute end of the grant; rotation never extends it. */
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+/** A refresh token, stored only as its SHA-256 hash. */
+export interface RefreshTokensTable {
+  token_hash: string;
+  grant_id: string;
+  created_at: number;
+  /** Set when the token is exchanged; a second exchange is a reuse. */
+  used_at: number | null;
+}
+
+/** A saved diagnosis: the record's JSON text as the app posted it, with our id and time. */
+export interface DiagnosesTable {
+  id: string;
+  user_id: string;
+  created_at: number;
+  record: string;
+}
+
+export interface AccountsTables {
+  users: UsersTable;
+  refresh_grants: RefreshGrantsTable;
+  refresh_tokens: RefreshTokensTable;
+  diagnoses: DiagnosesTable;
+}

@@ -7,6 +7,10 @@ import type { Database } from './types.js';
 
 export type DbKind = 'sqlite' | 'postgres';
 
+// Millisecond times and counts are bigint columns; read them back as numbers, as SQLite does.
+// Every value we store fits a double exactly.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number.parseInt(value, 10));
+
 export interface Db {
   kysely: Kysely<Database>;
   kind: DbKind;

@@ -1,0 +1,40 @@
+/**
+ * Counts attempts per key in fixed windows, in memory. Used where the key is not the caller's
+ * address (for example an e-mail under attack from many addresses). Holds at most `maxKeys`
+ * windows: expired ones are dropped first, then the oldest.
+ */
+export class AttemptLimiter {
+  private readonly windows = new Map<string, { count: number; resetAt: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly maxKeys = 100_000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one attempt; yields the seconds to wait when it is over the limit, else 0. */
+  hit(key: string): number {
+    const now = this.now();
+    let window = this.windows.get(key);
+    if (!window || window.resetAt <= now) {
+      if (window) this.windows.delete(key);
+      else if (this.windows.size >= this.maxKeys) this.makeRoom(now);
+      window = { count: 0, resetAt: now + this.windowMs };
+      this.windows.set(key, window);
+    }
+    window.count += 1;
+    return window.count > this.max ? Math.max(1, Math.ceil((window.resetAt - now) / 1000)) : 0;
+  }
+
+  private makeRoom(now: number): void {
+    for (const [key, window] of this.windows) {
+      if (window.resetAt <= now) this.windows.delete(key);
+    }
+    // Insertion order is age order: drop the oldest until there is room for one more.
+    for (const key of this.windows.keys()) {
+      if (this.windows.size < this.maxKeys) break;
+      this.windows.delete(key);
+    }
+  }
+}

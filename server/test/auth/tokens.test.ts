@@ -1,0 +1,88 @@
+import { SignJWT } from 'jose';
+import { describe, expect, it } from 'vitest';
+import {
+  ACCESS_TOKEN_TTL_SECONDS,
+  AccessTokens,
+  hashRefreshToken,
+  newRefreshToken,
+  TOKEN_AUDIENCE,
+  TOKEN_ISSUER,
+} from '../../src/auth/tokens.js';
+
+const SECRET = 'a-test-secret-that-is-long-enough-for-hs256';
+const key = new TextEncoder().encode(SECRET);
+const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const inSeconds = (ms: number) => Math.floor(ms / 1000);
+
+function claims(overrides: Record<string, unknown> = {}) {
+  const now = inSeconds(Date.now());
+  return {
+    sub: 'user-1',
+    iss: TOKEN_ISSUER,
+    aud: TOKEN_AUDIENCE,
+    iat: now,
+    exp: now + 600,
+    ...overrides,
+  };
+}
+
+async function signed(header: { alg: string }, payload: Record<string, unknown>, secret = key) {
+  return new SignJWT(payload).setProtectedHeader(header).sign(secret);
+}
+
+describe('access tokens', () => {
+  const tokens = new AccessTokens(SECRET);
+
+  it('name the user and last fifteen minutes', async () => {
+    const token = await tokens.sign('user-1');
+    expect(await tokens.verify(token)).toEqual({ ok: true, userId: 'user-1' });
+    const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    expect(payload.exp - payload.iat).toBe(ACCESS_TOKEN_TTL_SECONDS);
+    expect(ACCESS_TOKEN_TTL_SECONDS).toBe(15 * 60);
+    expect(payload).toMatchObject({ sub: 'user-1', iss: TOKEN_ISSUER, aud: TOKEN_AUDIENCE });
+  });
+
+  it('expire after their lifetime', async () => {
+    const start = Date.now();
+    const token = await new AccessTokens(SECRET, () => start).sign('user-1');
+    const later = new AccessTokens(SECRET, () => start + (ACCESS_TOKEN_TTL_SECONDS + 5) * 1000);
+    expect(await later.verify(token)).toEqual({ ok: false, problem: 'expired' });
+  });
+
+  it('refuse a tampered payload or signature', async () => {
+    const token = await tokens.sign('user-1');
+    const [header, , signature] = token.split('.');
+    const forgedPayload = `${header}.${b64(claims({ sub: 'user-2' }))}.${signature}`;
+    const flipped = token.slice(0, -2) + (token.endsWith('AA') ? 'BB' : 'AA');
+    for (const bad of [forgedPayload, flipped]) {
+      expect(await tokens.verify(bad)).toEqual({ ok: false, problem: 'invalid' });
+    }
+  });
+
+  it.each([
+    ['alg "none"', async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims())}.`],
+    [
+      'another key',
+      async () => signed({ alg: 'HS256' }, claims(), new TextEncoder().encode('x'.repeat(48))),
+    ],
+    ['HS512 with our key', async () => signed({ alg: 'HS512' }, claims())],
+    ['another audience', async () => signed({ alg: 'HS256' }, claims({ aud: 'someone-else' }))],
+    ['another issuer', async () => signed({ alg: 'HS256' }, claims({ iss: 'someone-else' }))],
+    ['no subject', async () => signed({ alg: 'HS256' }, claims({ sub: undefined }))],
+    ['an empty subject', async () => signed({ alg: 'HS256' }, claims({ sub: '' }))],
+    ['no expiry', async () => signed({ alg: 'HS256' }, claims({ exp: undefined }))],
+    ['garbage', async () => 'not.a.token'],
+  ])('refuse a token with %s', async (_name, make) => {
+    expect(await tokens.verify(await make())).toEqual({ ok: false, problem: 'invalid' });
+  });
+});
+
+describe('refresh tokens', () => {
+  it('are 32 random bytes, stored as a SHA-256 hash', () => {
+    const token = newRefreshToken();
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    expect(newRefreshToken()).not.toBe(token);
+    expect(hashRefreshToken(token)).toMatch(/^[0-9a-f]{64}$/);
+    expect(hashRefreshToken(token)).toBe(hashRefreshToken(token));
+  });
+});
