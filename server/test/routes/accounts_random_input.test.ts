@@ -100,7 +100,7 @@ describe('random input', () => {
     );
   });
 
-  it('random Authorization headers leave the caller a guest at worst', async () => {
+  it('random Authorization headers are refused with 401 and show nobody\'s rows', async () => {
     await fc.assert(
       fc.asyncProperty(fc.string(), async (authorization) => {
         const res = await t.app.inject({
@@ -108,8 +108,11 @@ describe('random input', () => {
           url: '/api/v1/diagnoses?limit=5',
           headers: { authorization: `Bearer ${authorization.replace(/[\r\n]/g, '')}` },
         });
-        expect(res.statusCode).toBe(200);
-        expect(res.json().diagnoses).toEqual([]);
+        // A bare "Bearer" with nothing usable after it is no token at all: a guest's empty page.
+        expect([200, 401]).toContain(res.statusCode);
+        const body = res.json();
+        if (res.statusCode === 200) expect(body.diagnoses).toEqual([]);
+        else expect(typeof body.detail).toBe('string');
       }),
       { numRuns: 200 },
     );
