@@ -4,6 +4,7 @@ import { ApiConfig } from '../config/api_config';
 import { DiagnosisResult } from '../models/diagnosis_result';
 import type { JsonMap, JsonObject } from '../models/format_error';
 import { ApiException } from './api_exception';
+import { AuthService } from './auth_service';
 import {
   decodeJsonObject,
   fetchHeaders,
@@ -90,22 +91,47 @@ export class ApiService {
   }
 
   /** @internal Headers of every JSON request. */
-  _headers(): Record<string, string> {
+  _headers(identity = this.identityHeaders()): Record<string, string> {
     return {
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      ...this.identityHeaders(),
+      ...identity,
     };
+  }
+
+  /**
+   * True when a reply to a request sent with `identity` is a 401 for an
+   * expired access token that is now renewed, so the request is worth
+   * sending once more.
+   */
+  private async renewedAfter(status: number, identity: Record<string, string>): Promise<boolean> {
+    if (status !== 401 || identity.Authorization === undefined) return false;
+    const current = this.storage.accessToken;
+    // Another request renewed the tokens while this one was under way.
+    if (current !== '' && identity.Authorization !== `Bearer ${current}`) return true;
+    return AuthService.instance.refreshTokens();
+  }
+
+  /** Sends with the identity of the moment; once more after a renewal (see `renewedAfter`). */
+  private async sendRenewing(
+    send: (identity: Record<string, string>) => Promise<HttpReply>,
+  ): Promise<HttpReply> {
+    const identity = this.identityHeaders();
+    const reply = await send(identity);
+    if (!(await this.renewedAfter(reply.status, identity))) return reply;
+    return send(this.identityHeaders());
   }
 
   /** @internal */
   async _get(path: string): Promise<JsonMap> {
     let reply: HttpReply;
     try {
-      reply = await fetchReply(
-        ApiConfig.baseUrl + path,
-        { method: 'GET', headers: this._headers() },
-        this.requestTimeoutMs,
+      reply = await this.sendRenewing((identity) =>
+        fetchReply(
+          ApiConfig.baseUrl + path,
+          { method: 'GET', headers: this._headers(identity) },
+          this.requestTimeoutMs,
+        ),
       );
     } catch (error) {
       if (error instanceof NetworkException) throw new ApiException(NO_INTERNET);
@@ -118,14 +144,16 @@ export class ApiService {
   async _post(path: string, body: JsonObject): Promise<JsonMap> {
     let reply: HttpReply;
     try {
-      reply = await fetchReply(
-        ApiConfig.baseUrl + path,
-        {
-          method: 'POST',
-          headers: this._headers(),
-          body: new TextEncoder().encode(JSON.stringify(body)),
-        },
-        this.requestTimeoutMs,
+      reply = await this.sendRenewing((identity) =>
+        fetchReply(
+          ApiConfig.baseUrl + path,
+          {
+            method: 'POST',
+            headers: this._headers(identity),
+            body: new TextEncoder().encode(JSON.stringify(body)),
+          },
+          this.requestTimeoutMs,
+        ),
       );
     } catch (error) {
       if (error instanceof NetworkException) throw new ApiException(SERVER_UNREACHABLE);
@@ -171,17 +199,16 @@ export class ApiService {
   ): Promise<JsonMap> {
     let reply: HttpReply;
     try {
-      const { response, signal } = await fetchHeaders(
-        ApiConfig.baseUrl + path,
-        {
-          method: 'POST',
-          headers: this.identityHeaders(),
-          body: this.photoForm(imageBytes, language),
-        },
-        this.uploadHeadersTimeoutMs,
-      );
-      const body = await readWholeBody(response, signal);
-      reply = { status: response.status, contentType: response.headers.get('content-type'), body };
+      reply = await this.sendRenewing(async (identity) => {
+        const { response, signal } = await fetchHeaders(
+          ApiConfig.baseUrl + path,
+          // A fresh form for every attempt: a sent body cannot be sent again.
+          { method: 'POST', headers: identity, body: this.photoForm(imageBytes, language) },
+          this.uploadHeadersTimeoutMs,
+        );
+        const body = await readWholeBody(response, signal);
+        return { status: response.status, contentType: response.headers.get('content-type'), body };
+      });
     } catch (error) {
       if (error instanceof NetworkException) throw new ApiException(UPLOAD_UNREACHABLE);
       throw error;
@@ -217,16 +244,20 @@ export class ApiService {
     language: string,
     controller: EventStreamController<PipelineEvent>,
   ): Promise<void> {
-    try {
-      const { response, signal } = await fetchHeaders(
+    const send = (identity: Record<string, string>) =>
+      fetchHeaders(
         `${ApiConfig.baseUrl}/api/v1/pipeline/diagnose/stream`,
-        {
-          method: 'POST',
-          headers: this.identityHeaders(),
-          body: this.photoForm(imageBytes, language),
-        },
+        { method: 'POST', headers: identity, body: this.photoForm(imageBytes, language) },
         this.uploadHeadersTimeoutMs,
       );
+    try {
+      const identity = this.identityHeaders();
+      let { response, signal } = await send(identity);
+      if (await this.renewedAfter(response.status, identity)) {
+        // Only the status was looked at: nothing of the refused reply is read.
+        response.body?.cancel().catch(() => undefined);
+        ({ response, signal } = await send(this.identityHeaders()));
+      }
       if (response.status < 200 || response.status > 299) {
         throw await streamErrorReply(response, signal);
       }

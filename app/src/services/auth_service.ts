@@ -44,6 +44,13 @@ function requiredObject(map: JsonMap, key: string): JsonMap {
   return value as JsonMap;
 }
 
+// One renewal at a time for the whole app: the backend takes each refresh
+// token once and treats a second use as theft, revoking the whole sign-in.
+let renewal: Promise<boolean> | null = null;
+// The last refresh token sent. A renewal that failed may still have spent it
+// (the reply can be lost after the backend rotated), so it is never sent again.
+let lastSentRefreshToken: string | null = null;
+
 export class AuthService {
   private static _instance: AuthService | undefined;
 
@@ -119,6 +126,42 @@ export class AuthService {
       await this.storage.setUserDisplayName(requiredString(user, 'display_name'));
     }
     return AuthService.signedInUser(user);
+  }
+
+  /**
+   * Trades the stored refresh token for a new pair; true when the new pair is
+   * stored. Concurrent callers share one request. A failure leaves storage as
+   * it is: the caller's own error then tells the user to sign in again.
+   */
+  refreshTokens(): Promise<boolean> {
+    renewal ??= this.renewTokens().finally(() => {
+      renewal = null;
+    });
+    return renewal;
+  }
+
+  private async renewTokens(): Promise<boolean> {
+    try {
+      const refreshToken = this.storage.refreshToken;
+      if (refreshToken === '' || refreshToken === lastSentRefreshToken) return false;
+      lastSentRefreshToken = refreshToken;
+      const { status, json } = await this.postJson('/api/v1/auth/refresh', {
+        refresh_token: refreshToken,
+      });
+      const access = member(json, 'access_token');
+      const refresh = member(json, 'refresh_token');
+      if (status !== 200 || typeof access !== 'string' || typeof refresh !== 'string') return false;
+      // Signed out or in again meanwhile: the renewed pair belongs to a session that is gone.
+      if (this.storage.refreshToken !== refreshToken) return false;
+      // Both change in memory at once, so a failed write cannot leave the spent
+      // refresh token next to the new access token.
+      const writes = [this.storage.setAccessToken(access), this.storage.setRefreshToken(refresh)];
+      // The new pair is in use either way; a failed write costs a sign-in after a restart.
+      await Promise.all(writes).catch(() => undefined);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** The user as local storage knows it; no request is made. */
