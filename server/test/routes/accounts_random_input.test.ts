@@ -100,7 +100,7 @@ describe('random input', () => {
     );
   });
 
-  it('random Authorization headers are refused with 401 and show nobody\'s rows', async () => {
+  it("random Authorization headers are refused with 401 and show nobody's rows", async () => {
     await fc.assert(
       fc.asyncProperty(fc.string(), async (authorization) => {
         const res = await t.app.inject({
