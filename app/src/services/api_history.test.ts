@@ -1,15 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { ApiException, ApiService } from './api_service';
 import { parseIsoDateTimeMs } from './iso_date_time';
-import { freshStorage } from './testing/storage_fixture';
-import {
-  refusedBaseUrl,
-  sendJson,
-  sleep,
-  startTestServer,
-  type TestServer,
-} from './testing/http_test_server';
+import { refusedBaseUrl, sendJson, sleep } from './testing/http_test_server';
+import { withLocalBackend } from './testing/local_backend';
 
 // A zone with daylight saving time and a negative offset, where reading a
 // date-only text as UTC lands on the previous day.
@@ -17,20 +11,9 @@ const originalTz = process.env.TZ;
 process.env.TZ = 'America/New_York';
 
 const api = ApiService.instance;
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  ApiConfig.setBaseUrlOverride(null);
+const backend = withLocalBackend();
+afterAll(() => {
   process.env.TZ = originalTz;
-});
-beforeEach(async () => {
-  await freshStorage();
-  ApiConfig.setBaseUrlOverride(server.baseUrl);
-  server.requests.length = 0;
 });
 afterEach(() => {
   api.requestTimeoutMs = 30_000;
@@ -45,19 +28,19 @@ const entry = (createdAt: unknown) => ({
 
 describe('getDiagnosisHistory', () => {
   it('asks for the page and fills in missing counts from the request', async () => {
-    server.handle((_, res) => sendJson(res, 200, { diagnoses: [] }));
+    backend.server.handle((_, res) => sendJson(res, 200, { diagnoses: [] }));
     await expect(api.getDiagnosisHistory(10)).resolves.toEqual({
       diagnoses: [],
       total: 0,
       limit: 10,
       offset: 0,
     });
-    expect(server.requests[0].url).toBe('/api/v1/diagnoses?limit=10&offset=0');
-    expect(server.requests[0].method).toBe('GET');
+    expect(backend.server.requests[0].url).toBe('/api/v1/diagnoses?limit=10&offset=0');
+    expect(backend.server.requests[0].method).toBe('GET');
   });
 
   it('reads a reply without "diagnoses" as an empty page', async () => {
-    server.handle((_, res) => sendJson(res, 200, { diagnoses: null }));
+    backend.server.handle((_, res) => sendJson(res, 200, { diagnoses: null }));
     await expect(api.getDiagnosisHistory(20, 40)).resolves.toEqual({
       diagnoses: [],
       total: 0,
@@ -67,7 +50,7 @@ describe('getDiagnosisHistory', () => {
   });
 
   it("passes the backend's counts through and keeps the order", async () => {
-    server.handle((_, res) =>
+    backend.server.handle((_, res) =>
       sendJson(res, 200, {
         diagnoses: [entry(1), { ...entry(2), id: 'd2' }],
         total: 57,
@@ -96,7 +79,7 @@ describe('getDiagnosisHistory', () => {
     ['24:00 is the next midnight', '2024-05-01T24:00:00', 1714622400000],
     ['a number stays as it is', 1700000000123, 1700000000123],
   ])('created_at: %s', async (_name, createdAt, expected) => {
-    server.handle((_, res) => sendJson(res, 200, { diagnoses: [entry(createdAt)] }));
+    backend.server.handle((_, res) => sendJson(res, 200, { diagnoses: [entry(createdAt)] }));
     const page = await api.getDiagnosisHistory(10);
     expect(page.diagnoses[0].createdAt).toBe(expected);
   });
@@ -113,7 +96,7 @@ describe('getDiagnosisHistory', () => {
     ['an entry that is not an object', { diagnoses: [entry(1), 'd2'] }],
     ['an entry of the wrong shape', { diagnoses: [{ diagnosis: 42 }] }],
   ])('fails as a whole for %s', async (_name, reply) => {
-    server.handle((_, res) => sendJson(res, 200, reply));
+    backend.server.handle((_, res) => sendJson(res, 200, reply));
     const error: unknown = await api.getDiagnosisHistory(10).catch((e: unknown) => e);
     expect(error).toEqual(historyFailed);
     expect((error as ApiException).statusCode).toBeNull();
@@ -122,7 +105,7 @@ describe('getDiagnosisHistory', () => {
   it.each<[string, () => Promise<void> | void, ApiException]>([
     [
       'an error reply keeps its detail',
-      () => server.handle((_, res) => sendJson(res, 401, { detail: 'Token expired' })),
+      () => backend.server.handle((_, res) => sendJson(res, 401, { detail: 'Token expired' })),
       new ApiException('Token expired', 401),
     ],
     [
@@ -130,12 +113,16 @@ describe('getDiagnosisHistory', () => {
       async () => ApiConfig.setBaseUrlOverride(await refusedBaseUrl()),
       new ApiException('No internet connection. Please check your network.'),
     ],
-    ['an empty 200 body', () => server.handle((_, res) => sendJson(res, 200, '')), historyFailed],
+    [
+      'an empty 200 body',
+      () => backend.server.handle((_, res) => sendJson(res, 200, '')),
+      historyFailed,
+    ],
     [
       'a time-out',
       () => {
         api.requestTimeoutMs = 50;
-        server.handle(async (_, res) => {
+        backend.server.handle(async (_, res) => {
           await sleep(200);
           sendJson(res, 200, { diagnoses: [] });
         });
@@ -161,12 +148,12 @@ describe('saveDiagnosis', () => {
   };
 
   it('posts the record and reads back the stored one', async () => {
-    server.handle((req, res) =>
+    backend.server.handle((req, res) =>
       sendJson(res, 201, { ...(JSON.parse(req.body.toString()) as object), id: 'srv-1' }),
     );
     const saved = await api.saveDiagnosis(record);
-    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/v1/diagnoses' });
-    expect(JSON.parse(server.requests[0].body.toString())).toEqual(record);
+    expect(backend.server.requests[0]).toMatchObject({ method: 'POST', url: '/api/v1/diagnoses' });
+    expect(JSON.parse(backend.server.requests[0].body.toString())).toEqual(record);
     expect(saved).toMatchObject({
       id: 'srv-1',
       diagnosis: 'Healthy',
@@ -183,12 +170,12 @@ describe('saveDiagnosis', () => {
     ],
     [
       'an error reply',
-      () => server.handle((_, res) => sendJson(res, 507, { detail: 'History full' })),
+      () => backend.server.handle((_, res) => sendJson(res, 507, { detail: 'History full' })),
       new ApiException('History full', 507),
     ],
     [
       'a reply that is not JSON',
-      () => server.handle((_, res) => sendJson(res, 200, 'OK', 'text/plain')),
+      () => backend.server.handle((_, res) => sendJson(res, 200, 'OK', 'text/plain')),
       new ApiException('Failed to save diagnosis.'),
     ],
   ])('%s', async (_name, arrange, expected) => {

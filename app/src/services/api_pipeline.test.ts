@@ -1,33 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { FormatError } from '../models/format_error';
 import { ApiException, ApiService } from './api_service';
 import { fnv1a32 } from './pipeline_result';
-import { freshStorage } from './testing/storage_fixture';
-import {
-  readMultipart,
-  refusedBaseUrl,
-  sendJson,
-  startTestServer,
-  type TestServer,
-} from './testing/http_test_server';
+import { withLocalBackend } from './testing/local_backend';
+import { readMultipart, refusedBaseUrl, sendJson } from './testing/http_test_server';
 
 const api = ApiService.instance;
 const photo = new Uint8Array([1, 2, 3, 250, 251]);
-let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  ApiConfig.setBaseUrlOverride(null);
-});
-beforeEach(async () => {
-  await freshStorage();
-  ApiConfig.setBaseUrlOverride(server.baseUrl);
-  server.requests.length = 0;
-});
+const backend = withLocalBackend();
 
 const pipelineAnswer = {
   plant: { species: 'Monstera deliciosa', confidence: 0.91, common_names: ['Swiss cheese plant'] },
@@ -51,11 +33,11 @@ const pipelineAnswer = {
 
 describe('runPipeline', () => {
   it('uploads the photo and builds the result', async () => {
-    server.handle((_, res) => sendJson(res, 200, pipelineAnswer));
+    backend.server.handle((_, res) => sendJson(res, 200, pipelineAnswer));
     const before = Date.now();
     const result = await api.runPipeline(photo, 'zh');
 
-    const [request] = server.requests;
+    const [request] = backend.server.requests;
     expect(request.url).toBe('/api/v1/pipeline/diagnose');
     const form = await readMultipart(request);
     expect(form.get('language')).toBe('zh');
@@ -96,7 +78,7 @@ describe('runPipeline', () => {
   it.each<[string, () => Promise<void> | void, ApiException]>([
     [
       'error reply',
-      () => server.handle((_, res) => sendJson(res, 413, { detail: 'Photo too large' })),
+      () => backend.server.handle((_, res) => sendJson(res, 413, { detail: 'Photo too large' })),
       new ApiException('Photo too large', 413),
     ],
     [
@@ -134,7 +116,7 @@ describe('identifyAndDiagnose', () => {
   };
 
   function answer(routes: Record<string, () => [number, unknown]>) {
-    server.handle((req, res) => {
+    backend.server.handle((req, res) => {
       const route = routes[req.url];
       if (!route) return void res.writeHead(404).end('{"detail":"no route"}');
       const [status, body] = route();
@@ -146,7 +128,7 @@ describe('identifyAndDiagnose', () => {
     answer({ '/api/v1/pipeline/diagnose': () => [200, { diagnosis: 'Healthy plant' }] });
     const result = await api.identifyAndDiagnose(photo, 'en');
     expect(result.diagnosis).toBe('Healthy plant');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/pipeline/diagnose']);
+    expect(backend.server.requests.map((r) => r.url)).toEqual(['/api/v1/pipeline/diagnose']);
   });
 
   it.each<[string, () => [number, unknown]]>([
@@ -161,8 +143,8 @@ describe('identifyAndDiagnose', () => {
     const before = Date.now();
     const result = await api.identifyAndDiagnose(photo, 'en');
 
-    const [, identify, diagnose] = server.requests;
-    expect(server.requests.map((r) => r.url)).toEqual([
+    const [, identify, diagnose] = backend.server.requests;
+    expect(backend.server.requests.map((r) => r.url)).toEqual([
       '/api/v1/pipeline/diagnose',
       '/api/v1/identify',
       '/api/v1/diagnose',
@@ -215,7 +197,7 @@ describe('identifyAndDiagnose', () => {
       '/api/v1/diagnose': () => [200, {}],
     });
     const result = await api.identifyAndDiagnose(photo, 'en');
-    expect(server.requests[2].body.toString()).toBe(
+    expect(backend.server.requests[2].body.toString()).toBe(
       '{"plant_species":"Unknown Plant","symptoms_text":""}',
     );
     expect(result.plant).toMatchObject({
@@ -260,9 +242,9 @@ describe('confirm and continue', () => {
       '{"user_answers":{"Q":"A"}}',
     ],
   ])('%s', async (_name, run, path, body) => {
-    server.handle((_, res) => sendJson(res, 200, { diagnosis: 'Early blight' }));
+    backend.server.handle((_, res) => sendJson(res, 200, { diagnosis: 'Early blight' }));
     const result = (await run()) as { diagnosis: string; imageBytes: unknown };
-    const [request] = server.requests;
+    const [request] = backend.server.requests;
     expect(request.url).toBe(path);
     expect(request.headers).toMatchObject({
       'content-type': 'application/json',

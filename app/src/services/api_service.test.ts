@@ -1,31 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { ApiException, ApiService } from './api_service';
 import { MalformedReplyException, TimeoutException } from './http_errors';
 import { freshStorage } from './testing/storage_fixture';
-import {
-  refusedBaseUrl,
-  sendJson,
-  sleep,
-  startTestServer,
-  type TestServer,
-} from './testing/http_test_server';
+import { withLocalBackend } from './testing/local_backend';
+import { refusedBaseUrl, sendJson, sleep } from './testing/http_test_server';
 
 const api = ApiService.instance;
-let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  ApiConfig.setBaseUrlOverride(null);
-});
-beforeEach(async () => {
-  await freshStorage();
-  ApiConfig.setBaseUrlOverride(server.baseUrl);
-  server.requests.length = 0;
-});
+const backend = withLocalBackend();
 afterEach(() => {
   api.requestTimeoutMs = 30_000;
 });
@@ -57,7 +40,7 @@ describe('reply handling', () => {
     ],
     ['detail wins over message', 400, '{"detail":"d","message":"m"}', new ApiException('d', 400)],
   ])('%s', async (_name, status, body, expected) => {
-    server.handle((_, res) => sendJson(res, status, body));
+    backend.server.handle((_, res) => sendJson(res, status, body));
     for (const kind of ['get', 'post'] as const) {
       const error: unknown = await call(kind).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiException);
@@ -72,12 +55,12 @@ describe('reply handling', () => {
     ['non-string detail', 400, '{"detail":[{"msg":"bad"}]}'],
     ['non-string message', 400, '{"message":42}'],
   ])('%s is malformed, not an ApiException', async (_name, status, body) => {
-    server.handle((_, res) => sendJson(res, status, body));
+    backend.server.handle((_, res) => sendJson(res, status, body));
     await expect(api._get('/api/v1/probe')).rejects.toBeInstanceOf(MalformedReplyException);
   });
 
   it('accepts any 2xx with an object', async () => {
-    server.handle((_, res) => sendJson(res, 201, { created: true }));
+    backend.server.handle((_, res) => sendJson(res, 201, { created: true }));
     await expect(api._post('/api/v1/probe', {})).resolves.toEqual({ created: true });
   });
 
@@ -103,7 +86,7 @@ describe('reply handling', () => {
       '\u009f',
     ],
   ])('decodes: %s', async (_name, contentType, bytes, text) => {
-    server.handle((_, res) => {
+    backend.server.handle((_, res) => {
       res.writeHead(200, { 'Content-Type': contentType });
       res.end(Buffer.from(bytes));
     });
@@ -111,7 +94,7 @@ describe('reply handling', () => {
   });
 
   it('rejects malformed UTF-8 in a JSON reply', async () => {
-    server.handle((_, res) => {
+    backend.server.handle((_, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(Buffer.from([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xc3, 0x22, 0x7d]));
     });
@@ -130,7 +113,7 @@ describe('transport failures', () => {
   ])('%s, connection %s', async (kind, failure, message) => {
     if (failure === 'refused') ApiConfig.setBaseUrlOverride(await refusedBaseUrl());
     else
-      server.handle((_, res) => {
+      backend.server.handle((_, res) => {
         res.socket?.destroy();
       });
     const error: unknown = await call(kind).catch((e: unknown) => e);
@@ -143,7 +126,7 @@ describe('transport failures', () => {
     async (kind) => {
       api.requestTimeoutMs = 80;
       // Headers arrive at once, the body never completes in time: the limit covers the whole reply.
-      server.handle(async (_, res) => {
+      backend.server.handle(async (_, res) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.write('{"late":');
         await sleep(1500);
@@ -158,7 +141,7 @@ describe('transport failures', () => {
 
 describe('request form', () => {
   it('sends the JSON headers and identity of the moment', async () => {
-    server.handle((_, res) => sendJson(res, 200, {}));
+    backend.server.handle((_, res) => sendJson(res, 200, {}));
     const storage = await freshStorage();
     await api._get('/api/v1/probe?x=1');
     await storage.setUserId('u-42');
@@ -167,7 +150,7 @@ describe('request form', () => {
     await storage.clearJwtTokens();
     await api._get('/api/v1/probe');
 
-    const [guest, signedIn, signedOut] = server.requests;
+    const [guest, signedIn, signedOut] = backend.server.requests;
     expect(guest.url).toBe('/api/v1/probe?x=1');
     expect(guest.headers).toMatchObject({
       'content-type': 'application/json',

@@ -1,34 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { FormatError } from '../models/format_error';
 import { AuthException, AuthService } from './auth_service';
 import { MalformedReplyException, NetworkException } from './http_errors';
 import type { StorageService } from './storage_service';
-import { freshStorage } from './testing/storage_fixture';
-import {
-  refusedBaseUrl,
-  sendJson,
-  sleep,
-  startTestServer,
-  type TestServer,
-} from './testing/http_test_server';
+import { withLocalBackend } from './testing/local_backend';
+import { refusedBaseUrl, sendJson, sleep } from './testing/http_test_server';
 
 const auth = AuthService.instance;
-let server: TestServer;
-let storage: StorageService;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  ApiConfig.setBaseUrlOverride(null);
-});
-beforeEach(async () => {
-  storage = await freshStorage();
-  ApiConfig.setBaseUrlOverride(server.baseUrl);
-  server.requests.length = 0;
-});
+const backend = withLocalBackend();
 afterEach(() => {
   auth.requestTimeoutMs = 30_000;
 });
@@ -48,7 +29,7 @@ function snapshot(s: StorageService) {
 
 describe('registerWithEmail', () => {
   it('stores the account and yields the user', async () => {
-    server.handle((_, res) =>
+    backend.server.handle((_, res) =>
       sendJson(res, 201, {
         ...tokens,
         user: { id: 'u1', email: 'a@b.c', name: 'Ann', avatar: 'http://img/a.png', is_guest: true },
@@ -56,7 +37,7 @@ describe('registerWithEmail', () => {
     );
     const user = await auth.registerWithEmail('a@b.c', 'pw', 'Annie');
 
-    const [request] = server.requests;
+    const [request] = backend.server.requests;
     expect(request.url).toBe('/api/v1/auth/register');
     expect(request.body.toString()).toBe(
       '{"email":"a@b.c","password":"pw","display_name":"Annie"}',
@@ -65,7 +46,7 @@ describe('registerWithEmail', () => {
     for (const header of ['accept', 'authorization', 'x-user-id']) {
       expect(request.headers[header] === undefined || request.headers[header] === '*/*').toBe(true);
     }
-    expect(snapshot(storage)).toEqual({
+    expect(snapshot(backend.storage)).toEqual({
       accessToken: 'acc-1',
       refreshToken: 'ref-1',
       userId: 'u1',
@@ -84,13 +65,13 @@ describe('registerWithEmail', () => {
 
 describe('loginWithEmail', () => {
   it('stores the display name the backend knows', async () => {
-    await storage.setUserDisplayName('Old name');
-    server.handle((_, res) =>
+    await backend.storage.setUserDisplayName('Old name');
+    backend.server.handle((_, res) =>
       sendJson(res, 200, { ...tokens, user: { id: 'u2', display_name: 'Bea' } }),
     );
     const user = await auth.loginWithEmail('b@c.d', 'pw');
-    expect(server.requests[0].body.toString()).toBe('{"email":"b@c.d","password":"pw"}');
-    expect(snapshot(storage)).toMatchObject({
+    expect(backend.server.requests[0].body.toString()).toBe('{"email":"b@c.d","password":"pw"}');
+    expect(snapshot(backend.storage)).toMatchObject({
       userId: 'u2',
       userEmail: 'b@c.d',
       userDisplayName: 'Bea',
@@ -101,12 +82,12 @@ describe('loginWithEmail', () => {
   });
 
   it('keeps a stored display name when the backend has none', async () => {
-    await storage.setUserDisplayName('Kept');
-    server.handle((_, res) =>
+    await backend.storage.setUserDisplayName('Kept');
+    backend.server.handle((_, res) =>
       sendJson(res, 200, { ...tokens, user: { id: 'u2', display_name: null } }),
     );
     const user = await auth.loginWithEmail('b@c.d', 'pw');
-    expect(storage.userDisplayName).toBe('Kept');
+    expect(backend.storage.userDisplayName).toBe('Kept');
     expect(user.displayName).toBeNull();
   });
 });
@@ -161,25 +142,28 @@ describe('sign-in failures', () => {
       '[{"loc":["body","email"],"msg":"invalid"}]',
     ],
   ])('%s', async (_name, run, status, body, message) => {
-    const before = snapshot(storage);
-    server.handle((_, res) => sendJson(res, status, body));
+    const before = snapshot(backend.storage);
+    backend.server.handle((_, res) => sendJson(res, status, body));
     const error: unknown = await run().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AuthException);
     expect(error).toMatchObject({ message, statusCode: status });
     // Callers show the description text with its first "Exception: " removed.
     expect(String(error).replace('Exception: ', '')).toBe(message);
-    expect(snapshot(storage)).toEqual(before);
+    expect(snapshot(backend.storage)).toEqual(before);
   });
 
   it.each<[string, () => Promise<void> | void, new (...args: never[]) => Error]>([
     [
       'an error page that is not JSON',
-      () => server.handle((_, res) => sendJson(res, 502, '<html>Bad gateway</html>', 'text/html')),
+      () =>
+        backend.server.handle((_, res) =>
+          sendJson(res, 502, '<html>Bad gateway</html>', 'text/html'),
+        ),
       MalformedReplyException,
     ],
     [
       'a JSON array',
-      () => server.handle((_, res) => sendJson(res, 200, '[]')),
+      () => backend.server.handle((_, res) => sendJson(res, 200, '[]')),
       MalformedReplyException,
     ],
     [
@@ -188,11 +172,11 @@ describe('sign-in failures', () => {
       NetworkException,
     ],
   ])('%s reaches the caller unchanged', async (_name, arrange, type) => {
-    await storage.setUserDisplayName('Before');
-    const before = snapshot(storage);
+    await backend.storage.setUserDisplayName('Before');
+    const before = snapshot(backend.storage);
     await arrange();
     await expect(login()).rejects.toBeInstanceOf(type);
-    expect(snapshot(storage)).toEqual(before);
+    expect(snapshot(backend.storage)).toEqual(before);
   });
 
   it.each<[string, unknown, Partial<ReturnType<typeof snapshot>>]>([
@@ -220,18 +204,18 @@ describe('sign-in failures', () => {
   ])(
     'a success reply with %s fails where it is read; earlier writes stay',
     async (_name, body, stored) => {
-      server.handle((_, res) => sendJson(res, 200, body));
+      backend.server.handle((_, res) => sendJson(res, 200, body));
       await expect(login()).rejects.toBeInstanceOf(FormatError);
-      expect(snapshot(storage)).toMatchObject(stored);
+      expect(snapshot(backend.storage)).toMatchObject(stored);
     },
   );
 });
 
 describe('getCurrentUser', () => {
   it('builds the signed-in user from storage', async () => {
-    await storage.setAccessToken('t');
-    await storage.setUserId('u5');
-    await storage.setUserEmail('e@f.g');
+    await backend.storage.setAccessToken('t');
+    await backend.storage.setUserId('u5');
+    await backend.storage.setUserEmail('e@f.g');
     expect(auth.getCurrentUser()).toMatchObject({
       id: 'u5',
       email: 'e@f.g',
@@ -245,39 +229,39 @@ describe('getCurrentUser', () => {
     const guest = auth.getCurrentUser();
     expect(guest.id).toMatch(/^guest_\d+$/);
     expect(guest.isGuest).toBe(true);
-    expect(storage.userId).toBe(guest.id);
+    expect(backend.storage.userId).toBe(guest.id);
     expect(auth.getCurrentUser()).toMatchObject({ id: guest.id, isGuest: true });
   });
 
-  it('takes the guest flag from storage for a stored id', async () => {
-    await storage.setUserId('u6');
-    await storage.setGuestMode(false);
+  it('takes the guest flag from backend.storage for a stored id', async () => {
+    await backend.storage.setUserId('u6');
+    await backend.storage.setGuestMode(false);
     expect(auth.getCurrentUser()).toMatchObject({ id: 'u6', isGuest: false, email: null });
   });
 });
 
 describe('sign-out', () => {
   async function signedIn(refreshToken: string) {
-    await storage.setAccessToken('acc-9');
-    await storage.setRefreshToken(refreshToken);
-    await storage.setUserId('u9');
-    await storage.setUserEmail('z@y.x');
-    await storage.setUserDisplayName('Zed');
-    await storage.setGuestMode(false);
+    await backend.storage.setAccessToken('acc-9');
+    await backend.storage.setRefreshToken(refreshToken);
+    await backend.storage.setUserId('u9');
+    await backend.storage.setUserEmail('z@y.x');
+    await backend.storage.setUserDisplayName('Zed');
+    await backend.storage.setGuestMode(false);
   }
 
   it('jwtLogout revokes the refresh token and removes the account data, keeping the id', async () => {
     await signedIn('ref-9');
-    server.handle((_, res) => sendJson(res, 500, 'not json'));
+    backend.server.handle((_, res) => sendJson(res, 500, 'not json'));
     await auth.jwtLogout();
-    const [request] = server.requests;
+    const [request] = backend.server.requests;
     expect(request.url).toBe('/api/v1/auth/logout');
     expect(request.headers).toMatchObject({
       'content-type': 'application/json',
       authorization: 'Bearer acc-9',
     });
     expect(request.body.toString()).toBe('{"refresh_token":"ref-9"}');
-    expect(snapshot(storage)).toEqual({
+    expect(snapshot(backend.storage)).toEqual({
       accessToken: '',
       refreshToken: '',
       userId: 'u9',
@@ -290,8 +274,8 @@ describe('sign-out', () => {
   it('signOut without a refresh token sends nothing and clears the whole store', async () => {
     await signedIn('');
     await auth.signOut();
-    expect(server.requests).toHaveLength(0);
-    expect(snapshot(storage)).toEqual({
+    expect(backend.server.requests).toHaveLength(0);
+    expect(snapshot(backend.storage)).toEqual({
       accessToken: '',
       refreshToken: '',
       userId: '',
@@ -308,7 +292,7 @@ describe('sign-out', () => {
       'the backend never answers',
       () => {
         auth.requestTimeoutMs = 50;
-        server.handle(async (_, res) => {
+        backend.server.handle(async (_, res) => {
           await sleep(2000);
           res.end();
         });
@@ -320,7 +304,7 @@ describe('sign-out', () => {
     const started = Date.now();
     await auth.signOut();
     expect(Date.now() - started).toBeLessThan(1500);
-    expect(storage.accessToken).toBe('');
-    expect(storage.userId).toBe('');
+    expect(backend.storage.accessToken).toBe('');
+    expect(backend.storage.userId).toBe('');
   });
 });

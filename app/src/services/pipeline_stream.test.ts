@@ -1,33 +1,16 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { ApiException, ApiService, type EventStream, type PipelineEvent } from './api_service';
 import { EventStreamController, PipelineEventFramer } from './pipeline_stream';
 import { freshStorage } from './testing/storage_fixture';
-import {
-  readMultipart,
-  refusedBaseUrl,
-  sleep,
-  startTestServer,
-  type TestServer,
-} from './testing/http_test_server';
+import { withLocalBackend } from './testing/local_backend';
+import { readMultipart, refusedBaseUrl, sleep } from './testing/http_test_server';
 
 const api = ApiService.instance;
 const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x80, 0x0d, 0x0a, 0xff, 0xd9]);
-let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  ApiConfig.setBaseUrlOverride(null);
-});
-beforeEach(async () => {
-  await freshStorage();
-  ApiConfig.setBaseUrlOverride(server.baseUrl);
-  server.requests.length = 0;
-});
+const backend = withLocalBackend();
 afterEach(() => {
   api.uploadHeadersTimeoutMs = 60_000;
 });
@@ -165,7 +148,7 @@ describe('event framing over a real response', () => {
       [{ type: 'stage', name: 'l2' }],
     ],
   ])('%s', async (_name, chunks, expected) => {
-    server.handle(streamChunks(chunks));
+    backend.server.handle(streamChunks(chunks));
     const outcome = await collect(api.runPipelineStream(photo, 'en'));
     expect(outcome).toEqual({ events: expected, errors: [], doneCalls: 1 });
   });
@@ -173,7 +156,7 @@ describe('event framing over a real response', () => {
   it('delivers an event only after the chunk that completes it', async () => {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    server.handle(async (_, res) => {
+    backend.server.handle(async (_, res) => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       res.write(token('first') + '\n');
       await released;
@@ -191,7 +174,7 @@ describe('event framing over a real response', () => {
   });
 
   it('buffers events that arrive before anyone listens', async () => {
-    server.handle(streamChunks([token('early') + '\n\n' + 'data: {"type":"done"}\n\n']));
+    backend.server.handle(streamChunks([token('early') + '\n\n' + 'data: {"type":"done"}\n\n']));
     const stream = api.runPipelineStream(photo, 'en');
     await sleep(80);
     expect(await collect(stream)).toEqual({
@@ -203,7 +186,7 @@ describe('event framing over a real response', () => {
 
   it('stops reading and frees the response after "done"', async () => {
     let socketClosed = false;
-    server.handle(async (_, res) => {
+    backend.server.handle(async (_, res) => {
       res.on('close', () => (socketClosed = true));
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       res.write('data: {"type":"done"}\n\n');
@@ -282,7 +265,7 @@ describe('stream failures', () => {
       unreachable,
     ],
   ])('%s', async (_name, reply, events, expected) => {
-    server.handle((_, res) => reply(res));
+    backend.server.handle((_, res) => reply(res));
     const outcome = await collect(api.runPipelineStream(photo, 'en'));
     expect(outcome.events).toEqual(events);
     expect(outcome.errors).toHaveLength(1);
@@ -303,7 +286,7 @@ describe('stream failures', () => {
 
   it('no headers within the limit', async () => {
     api.uploadHeadersTimeoutMs = 60;
-    server.handle(async (_, res) => {
+    backend.server.handle(async (_, res) => {
       await sleep(300);
       res.writeHead(200).end('data: {"type":"done"}\n\n');
     });
@@ -314,7 +297,7 @@ describe('stream failures', () => {
 
   it('a slow body after prompt headers has no time limit', async () => {
     api.uploadHeadersTimeoutMs = 60;
-    server.handle(
+    backend.server.handle(
       streamChunks([
         token('a') + '\n\n',
         '',
@@ -355,10 +338,10 @@ describe('stream upload request', () => {
       await storage.setUserId('user-9');
       await storage.setAccessToken(accessToken);
     }
-    server.handle(streamChunks(['data: {"type":"done"}\n\n']));
+    backend.server.handle(streamChunks(['data: {"type":"done"}\n\n']));
     await collect(api.runPipelineStream(photo, language));
 
-    const [request] = server.requests;
+    const [request] = backend.server.requests;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/v1/pipeline/diagnose/stream');
     expect(request.headers['x-user-id']).toBe(accessToken === null ? '' : 'user-9');

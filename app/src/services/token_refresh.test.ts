@@ -1,18 +1,9 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiConfig } from '../config/api_config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, ApiService, type EventStream, type PipelineEvent } from './api_service';
 import { AuthService } from './auth_service';
-import type { StorageService } from './storage_service';
-import { freshStorage } from './testing/storage_fixture';
-import {
-  readMultipart,
-  sendJson,
-  sleep,
-  startTestServer,
-  type ReceivedRequest,
-  type TestServer,
-} from './testing/http_test_server';
+import { readMultipart, sendJson, sleep, type ReceivedRequest } from './testing/http_test_server';
+import { withLocalBackend } from './testing/local_backend';
 
 const api = ApiService.instance;
 const auth = AuthService.instance;
@@ -22,30 +13,19 @@ const STREAM_PATH = '/api/v1/pipeline/diagnose/stream';
 const EXPIRED = 'Your session has expired. Please sign in again.';
 const expired = new ApiException(EXPIRED, 401);
 
-let server: TestServer;
-let storage: StorageService;
 // A refresh token is sent at most once per process, so every test signs in with its own.
 let grant = 0;
 let refreshToken: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  ApiConfig.setBaseUrlOverride(null);
-});
-beforeEach(async () => {
-  storage = await freshStorage();
-  ApiConfig.setBaseUrlOverride(server.baseUrl);
-  server.requests.length = 0;
+const local = withLocalBackend();
+beforeEach(() => {
   refreshToken = `ref-${++grant}`;
 });
 
 async function signIn(access = 'acc-old', refresh = refreshToken): Promise<void> {
-  await storage.setUserId('u1');
-  await storage.setAccessToken(access);
-  await storage.setRefreshToken(refresh);
+  await local.storage.setUserId('u1');
+  await local.storage.setAccessToken(access);
+  await local.storage.setRefreshToken(refresh);
 }
 
 type RefreshReply = (res: ServerResponse) => void | Promise<void>;
@@ -61,7 +41,7 @@ function backend(
   refused: (request: ReceivedRequest, res: ServerResponse) => void | Promise<void> = (_, res) =>
     sendJson(res, 401, { detail: EXPIRED }),
 ): void {
-  server.handle(async (request, res) => {
+  local.server.handle(async (request, res) => {
     if (request.url === REFRESH_PATH) return refresh(res);
     if (request.headers.authorization !== 'Bearer acc-new') return refused(request, res);
     if (request.url === STREAM_PATH) {
@@ -80,8 +60,8 @@ async function events(stream: EventStream<PipelineEvent>): Promise<PipelineEvent
   return received;
 }
 
-const probeRequests = () => server.requests.filter((r) => r.url !== REFRESH_PATH);
-const refreshRequests = () => server.requests.filter((r) => r.url === REFRESH_PATH);
+const probeRequests = () => local.server.requests.filter((r) => r.url !== REFRESH_PATH);
+const refreshRequests = () => local.server.requests.filter((r) => r.url === REFRESH_PATH);
 
 /** What a request carried, comparable across attempts (multipart boundaries differ). */
 async function payload(request: ReceivedRequest): Promise<unknown> {
@@ -113,8 +93,8 @@ describe('a 401 with an expired access token', () => {
       backend();
       await expect(run()).resolves.toEqual(data);
 
-      const [first, refresh, again] = server.requests;
-      expect(server.requests).toHaveLength(3);
+      const [first, refresh, again] = local.server.requests;
+      expect(local.server.requests).toHaveLength(3);
       expect(refresh.url).toBe(REFRESH_PATH);
       expect(refresh.body.toString()).toBe(`{"refresh_token":"${refreshToken}"}`);
       expect(refresh.headers['content-type']).toBe('application/json');
@@ -124,7 +104,10 @@ describe('a 401 with an expired access token', () => {
       expect(again.headers['x-user-id']).toBe('u1');
       expect([again.method, again.url]).toEqual([first.method, first.url]);
       expect(await payload(again)).toEqual(await payload(first));
-      expect([storage.accessToken, storage.refreshToken]).toEqual(['acc-new', 'ref-new']);
+      expect([local.storage.accessToken, local.storage.refreshToken]).toEqual([
+        'acc-new',
+        'ref-new',
+      ]);
     },
   );
 
@@ -156,7 +139,10 @@ describe('a 401 with an expired access token', () => {
       }
       expect(refreshRequests()).toHaveLength(1);
       expect(probeRequests()).toHaveLength(2);
-      expect([storage.accessToken, storage.refreshToken]).toEqual(['acc-old', refreshToken]);
+      expect([local.storage.accessToken, local.storage.refreshToken]).toEqual([
+        'acc-old',
+        refreshToken,
+      ]);
     },
   );
 
@@ -164,12 +150,12 @@ describe('a 401 with an expired access token', () => {
     await signIn();
     backend((res) => sendJson(res, 401, { detail: EXPIRED }));
     await expect(events(api.runPipelineStream(photo, 'en'))).rejects.toEqual(expired);
-    expect(server.requests.map((r) => r.url)).toEqual([STREAM_PATH, REFRESH_PATH]);
+    expect(local.server.requests.map((r) => r.url)).toEqual([STREAM_PATH, REFRESH_PATH]);
   });
 
   it('a 401 to the repeated request is handled as usual, without another renewal', async () => {
     await signIn();
-    server.handle(async (request, res) => {
+    local.server.handle(async (request, res) => {
       if (request.url === REFRESH_PATH) return renewed(res);
       const detail =
         request.headers.authorization === 'Bearer acc-new' ? 'Account locked' : EXPIRED;
@@ -177,7 +163,7 @@ describe('a 401 with an expired access token', () => {
     });
     const error: unknown = await api._post('/api/v1/diagnoses', {}).catch((e: unknown) => e);
     expect(error).toEqual(new ApiException('Account locked', 401));
-    expect(server.requests.map((r) => r.url)).toEqual([
+    expect(local.server.requests.map((r) => r.url)).toEqual([
       '/api/v1/diagnoses',
       REFRESH_PATH,
       '/api/v1/diagnoses',
@@ -190,7 +176,7 @@ describe('a 401 with an expired access token', () => {
     ['the status is 403', () => signIn(), 403, new ApiException('Not yours', 403)],
   ])('nothing is renewed when %s', async (_name, arrange, status, expected) => {
     await arrange();
-    server.handle((request, res) =>
+    local.server.handle((request, res) =>
       request.url === REFRESH_PATH
         ? renewed(res)
         : sendJson(res, status, { detail: expected.message }),
@@ -198,7 +184,7 @@ describe('a 401 with an expired access token', () => {
     const error: unknown = await api._get('/api/v1/probe').catch((e: unknown) => e);
     expect(error).toEqual(expected);
     expect(error).toMatchObject({ statusCode: status });
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/probe']);
+    expect(local.server.requests.map((r) => r.url)).toEqual(['/api/v1/probe']);
   });
 
   it('a sign-out during the renewal is not undone by its reply', async () => {
@@ -209,9 +195,9 @@ describe('a 401 with an expired access token', () => {
     });
     const pending = api._get('/api/v1/probe').catch((e: unknown) => e);
     await sleep(20);
-    await storage.clearJwtTokens();
+    await local.storage.clearJwtTokens();
     expect(await pending).toEqual(expired);
-    expect([storage.accessToken, storage.refreshToken]).toEqual(['', '']);
+    expect([local.storage.accessToken, local.storage.refreshToken]).toEqual(['', '']);
     expect(probeRequests()).toHaveLength(1);
   });
 });
@@ -257,6 +243,6 @@ describe('concurrent 401s', () => {
       true,
       true,
     ]);
-    expect(server.requests).toHaveLength(1);
+    expect(local.server.requests).toHaveLength(1);
   });
 });
