@@ -1,5 +1,6 @@
 // App benchmarks; prints figures side by side with their reference. Not a test:
 // nothing here fails on a number.
+import { runAppBudgets } from './app_budgets.bench';
 import { runEventStreamBench } from './event_stream.bench';
 
 function fixed(value: number): string {
@@ -18,3 +19,6 @@ for (const r of runEventStreamBench()) {
     `${r.name.padEnd(36)} ${fixed(r.oursMBps).padStart(10)} ${fixed(r.referenceMBps).padStart(24)} ${ratio.toFixed(2).padStart(6)}x  (${r.events} events, ${r.megabytes.toFixed(1)} MB)`,
   );
 }
+
+console.log('\nApp budgets (built app served by the real backend, Chromium at 4x CPU slowdown)');
+await runAppBudgets();

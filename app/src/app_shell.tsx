@@ -111,6 +111,11 @@ export interface AppShellProps {
 }
 
 /** The three tabs over a bottom navigation bar; hidden tabs stay mounted with their state. */
+const noTransition = {
+  transition: 'none',
+  '& .MuiBottomNavigationAction-label': { transition: 'none' },
+} as const;
+
 export function AppShell({ updateCheck = noUpdateCheck }: AppShellProps) {
   const l10n = useL10n();
   const appState = useAppState({ listen: false });
@@ -167,6 +172,9 @@ export function AppShell({ updateCheck = noUpdateCheck }: AppShellProps) {
               key={tab.id}
               label={l10n.get(tab.label)}
               icon={index === currentIndex ? tab.selectedIcon : tab.icon}
+              // The ripple and label animations cost more than a tab switch's 100 ms budget.
+              disableRipple
+              sx={noTransition}
             />
           ))}
         </BottomNavigation>

@@ -1,0 +1,4 @@
+// Runs the app budget benchmark on its own.
+import { runAppBudgets } from './app_budgets.bench';
+
+await runAppBudgets();
