@@ -1,4 +1,7 @@
 // Runs the backend's benchmarks one after another; each prints its own figures.
 import { runHistoryPageBench } from './history_page.bench.js';
+import { runPipelineStreamBench } from './pipeline_stream.bench.js';
 
 await runHistoryPageBench();
+console.log('pipeline event stream');
+await runPipelineStreamBench();

@@ -77,7 +77,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     plantnetApiKey: env.PLANTNET_API_KEY?.trim() ?? '',
     plantnetUrl: env.PLANTNET_URL?.trim() || 'https://my-api.plantnet.org/v2/identify/all',
     pipelineRateLimitPerMinute: int(env.PIPELINE_RATE_LIMIT, 30) || 30,
-    pipelineTokenDelayMs: int(env.PIPELINE_TOKEN_DELAY_MS, 30),
+    pipelineTokenDelayMs: int(env.PIPELINE_TOKEN_DELAY_MS, 40),
     weather: {
       geocodeUrl:
         env.WEATHER_GEOCODE_URL?.trim() || 'https://geocoding-api.open-meteo.com/v1/search',

@@ -1,4 +1,121 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { EventStream } from '../pipeline/event_stream.js';
+import { PipelineReply } from '../pipeline/reply_schema.js';
+import { callerKey, clientGone, pipelineServiceFor } from '../pipeline/service.js';
+import type { PipelineContext } from '../pipeline/types.js';
+import { languageOf, readPhotoUpload } from '../pipeline/upload.js';
 import type { RouteDeps } from './route_deps.js';
 
-export const pipelineRoutes: FastifyPluginAsync<RouteDeps> = async (_app, _deps) => {};
+const SpeciesName = Type.String({ minLength: 1, maxLength: 200 });
+
+const ConfirmBody = Type.Object({
+  confirmed_species: SpeciesName,
+  skip_vision: Type.Optional(Type.Boolean()),
+  language: Type.Optional(Type.String({ maxLength: 16 })),
+});
+
+const ContinueBody = Type.Object({
+  plant_species: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  user_answers: Type.Record(Type.String({ maxLength: 500 }), Type.String({ maxLength: 2000 }), {
+    maxProperties: 30,
+  }),
+  language: Type.Optional(Type.String({ maxLength: 16 })),
+});
+
+const HAN = /\p{Script=Han}/u;
+
+/** Continue carries no language: keep the earlier one, else go by the script of the answers. */
+function continueLanguage(body: Static<typeof ContinueBody>, earlier: string | undefined) {
+  if (body.language) return languageOf(body.language);
+  if (earlier) return languageOf(earlier);
+  return Object.values(body.user_answers).some((a) => HAN.test(a)) ? 'zh' : 'en';
+}
+
+const FAILED = 'The diagnosis could not be finished. Please try again.';
+
+export const pipelineRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, deps) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { runner, contexts } = pipelineServiceFor(deps);
+  const rateLimit = { max: deps.config.pipelineRateLimitPerMinute, timeWindow: '1 minute' };
+  const pieceDelayMs = deps.config.pipelineTokenDelayMs;
+  // A context that cannot be stored costs the next confirm its photo findings, not this reply.
+  const saveContext = (request: FastifyRequest, context: PipelineContext) =>
+    contexts
+      .save(callerKey(request), context)
+      .catch((err: unknown) => request.log.warn({ err }, 'pipeline context not saved'));
+
+  app.post('/pipeline/diagnose/stream', { config: { rateLimit } }, async (request, reply) => {
+    // Upload problems answer with their status before any event is sent.
+    const upload = await readPhotoUpload(request);
+    const language = languageOf(upload.fields.language);
+    const stream = EventStream.open(reply);
+    try {
+      const result = await runner.run(
+        { language, photo: upload.photo },
+        {
+          signal: stream.signal,
+          pieceDelayMs,
+          onIdentify: (plant) => stream.send({ type: 'identify', plant }),
+          onToken: (text) => stream.send({ type: 'token', text }),
+        },
+      );
+      if (!result.completed || !stream.isOpen) return stream.close();
+      await saveContext(request, result.context);
+      await stream.finish({ type: 'done', result: result.reply });
+    } catch (err) {
+      if (stream.isOpen) request.log.error({ err }, 'diagnosis stream failed');
+      await stream.finish({ type: 'error', message: FAILED });
+    }
+  });
+
+  app.post(
+    '/pipeline/diagnose',
+    { config: { rateLimit }, schema: { response: { 200: PipelineReply } } },
+    async (request, reply) => {
+      const upload = await readPhotoUpload(request);
+      const result = await runner.run(
+        { language: languageOf(upload.fields.language), photo: upload.photo },
+        { signal: clientGone(reply) },
+      );
+      await saveContext(request, result.context);
+      return result.reply;
+    },
+  );
+
+  app.post(
+    '/pipeline/confirm',
+    { config: { rateLimit }, schema: { body: ConfirmBody, response: { 200: PipelineReply } } },
+    async (request, reply) => {
+      const context = await contexts.load(callerKey(request));
+      const language = languageOf(request.body.language ?? context?.language);
+      // No photo is kept, so "skip_vision" has nothing to skip: the stored findings are reused.
+      const result = await runner.run(
+        { language, context, confirmedSpecies: request.body.confirmed_species },
+        { signal: clientGone(reply) },
+      );
+      await saveContext(request, result.context);
+      return result.reply;
+    },
+  );
+
+  app.post(
+    '/pipeline/continue',
+    { config: { rateLimit }, schema: { body: ContinueBody, response: { 200: PipelineReply } } },
+    async (request, reply) => {
+      const context = await contexts.load(callerKey(request));
+      const result = await runner.run(
+        {
+          language: continueLanguage(request.body, context?.language),
+          context,
+          speciesHint: request.body.plant_species ?? null,
+          answers: request.body.user_answers,
+        },
+        { signal: clientGone(reply) },
+      );
+      await saveContext(request, result.context);
+      return result.reply;
+    },
+  );
+};

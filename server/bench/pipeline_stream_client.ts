@@ -1,0 +1,141 @@
+// The load side of the stream benchmark, in a process of its own so that reading 1,000 streams
+// does not eat into the server's event loop. Started by pipeline_stream.bench.ts over IPC.
+import { readFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+
+export interface ClientTask {
+  port: number;
+  photoPath: string;
+  /** Streams opened one after another (latency on an idle server). */
+  sequential: number;
+  /** Streams opened all at once. */
+  concurrent: number;
+  deadlineMs: number;
+}
+
+export interface StreamRun {
+  ok: boolean;
+  /** From the last upload byte handed to the socket to the first event's bytes. */
+  firstEventMs: number;
+}
+
+export interface ClientReport {
+  sequential: StreamRun[];
+  concurrent: StreamRun[];
+  peakOpen: number;
+  seconds: number;
+}
+
+function multipartBody(photo: Buffer): { body: Buffer; type: string } {
+  const boundary = 'benchboundary7d1f';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="plant_photo.jpg"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    photo,
+    Buffer.from(
+      `\r\n--${boundary}\r\nContent-Disposition: form-data; name="language"\r\n\r\nen\r\n--${boundary}--\r\n`,
+    ),
+  ]);
+  return { body, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+function openStream(
+  task: ClientTask,
+  agent: Agent,
+  upload: { body: Buffer; type: string },
+  onOpen: () => void,
+  onClose: () => void,
+): Promise<StreamRun> {
+  return new Promise((resolve) => {
+    let uploaded = NaN;
+    let firstEventMs = NaN;
+    let opened = false;
+    let tail = '';
+    let settled = false;
+    const finish = (ok: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      if (opened) onClose();
+      resolve({ ok, firstEventMs });
+    };
+    const req = request(
+      {
+        port: task.port,
+        host: '127.0.0.1',
+        method: 'POST',
+        path: '/api/v1/pipeline/diagnose/stream',
+        agent,
+        headers: { 'content-type': upload.type, 'content-length': upload.body.length },
+      },
+      (res) => {
+        if (res.statusCode !== 200) {
+          res.resume();
+          return finish(false);
+        }
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          if (!opened && chunk.includes('data:')) {
+            firstEventMs = performance.now() - uploaded;
+            opened = true;
+            onOpen();
+          }
+          // Only the tail is needed to see the last event.
+          tail = (tail + chunk).slice(-4096);
+        });
+        res.on('end', () => finish(tail.includes('"type":"done"')));
+        res.on('error', () => finish(false));
+      },
+    );
+    const deadline = setTimeout(() => {
+      req.destroy();
+      finish(false);
+    }, task.deadlineMs);
+    req.on('error', () => finish(false));
+    req.end(upload.body, () => {
+      uploaded = performance.now();
+    });
+  });
+}
+
+export async function runClient(task: ClientTask): Promise<ClientReport> {
+  const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
+  const upload = multipartBody(readFileSync(task.photoPath));
+  const idle = () => undefined;
+  try {
+    const sequential: StreamRun[] = [];
+    for (let i = 0; i < task.sequential; i++)
+      sequential.push(await openStream(task, agent, upload, idle, idle));
+
+    let open = 0;
+    let peakOpen = 0;
+    const started = performance.now();
+    const concurrent = await Promise.all(
+      Array.from({ length: task.concurrent }, () =>
+        openStream(
+          task,
+          agent,
+          upload,
+          () => {
+            open++;
+            peakOpen = Math.max(peakOpen, open);
+          },
+          () => {
+            open--;
+          },
+        ),
+      ),
+    );
+    return { sequential, concurrent, peakOpen, seconds: (performance.now() - started) / 1000 };
+  } finally {
+    agent.destroy();
+  }
+}
+
+process.on('message', (task: ClientTask) => {
+  void runClient(task).then((report) => {
+    process.send?.(report, () => process.exit(0));
+  });
+});

@@ -1,0 +1,120 @@
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
+
+/** One event of the diagnosis stream; the app reads the "type" of each. */
+export type PipelineEvent =
+  | { type: 'identify'; plant: Record<string, unknown> }
+  | { type: 'token'; text: string }
+  | { type: 'done'; result: Record<string, unknown> }
+  | { type: 'error'; message: string };
+
+/** Idle streams get a comment line now and then so proxies keep the connection open. */
+const KEEPALIVE_MS = 15_000;
+
+/** One event as it goes on the wire: a single "data:" line of JSON and a blank line. */
+export function frameEvent(event: PipelineEvent): string {
+  // JSON.stringify escapes line feeds inside strings, so the event never spans two lines.
+  return `data: ${JSON.stringify(event)}\n\n`;
+}
+
+/**
+ * A server-sent event stream on a hijacked reply. It stops writing once the client has gone
+ * (`signal` then aborts, so the pipeline can stop its work) and after the last event.
+ */
+export class EventStream {
+  private readonly _controller = new AbortController();
+  private readonly _raw: ServerResponse;
+  private _ended = false;
+  private _keepalive: NodeJS.Timeout | null = null;
+
+  private constructor(raw: ServerResponse) {
+    this._raw = raw;
+    raw.on('close', () => this._closed());
+    raw.on('error', () => this._closed());
+  }
+
+  /**
+   * Takes the reply over from Fastify and sends the headers. Headers already set on the reply
+   * (CORS, rate-limit) are carried over, since Fastify no longer writes them after hijack.
+   */
+  static open(reply: FastifyReply): EventStream {
+    const headers: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined && name !== 'content-length') headers[name] = value;
+    }
+    reply.hijack();
+    const raw = reply.raw;
+    const stream = new EventStream(raw);
+    raw.writeHead(200, {
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    raw.flushHeaders();
+    stream._keepalive = setInterval(() => {
+      if (!stream._ended) raw.write(': keep-alive\n\n');
+    }, KEEPALIVE_MS);
+    stream._keepalive.unref();
+    return stream;
+  }
+
+  /** Aborts when the client disconnects (or the stream has ended). */
+  get signal(): AbortSignal {
+    return this._controller.signal;
+  }
+
+  get isOpen(): boolean {
+    return !this._ended && !this._raw.destroyed;
+  }
+
+  /** Writes one event; waits while the client's socket is full. False when nobody listens. */
+  async send(event: PipelineEvent): Promise<boolean> {
+    if (!this.isOpen) return false;
+    const flushed = this._raw.write(frameEvent(event));
+    if (!flushed && this.isOpen) await this._drain();
+    return this.isOpen;
+  }
+
+  /** Sends the final event and closes the response; nothing is written after it. */
+  async finish(event: Extract<PipelineEvent, { type: 'done' | 'error' }>): Promise<void> {
+    if (!this.isOpen) return;
+    this._stopKeepalive();
+    this._ended = true;
+    await new Promise<void>((resolve) => this._raw.end(frameEvent(event), () => resolve()));
+    this._controller.abort();
+  }
+
+  /** Ends the response without a final event (the client is usually gone already). */
+  close(): void {
+    if (!this._ended) {
+      this._ended = true;
+      if (!this._raw.destroyed) this._raw.end();
+    }
+    this._closed();
+  }
+
+  private _drain(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this._raw.off('drain', done);
+        this._raw.off('close', done);
+        resolve();
+      };
+      this._raw.on('drain', done);
+      this._raw.on('close', done);
+    });
+  }
+
+  private _stopKeepalive() {
+    if (this._keepalive) clearInterval(this._keepalive);
+    this._keepalive = null;
+  }
+
+  private _closed() {
+    this._stopKeepalive();
+    this._ended = true;
+    this._controller.abort();
+  }
+}

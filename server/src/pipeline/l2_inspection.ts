@@ -1,0 +1,256 @@
+import type { FindingId } from '../knowledge/types.js';
+import { photoStats, type ColourShares } from '../photos/colour_stats.js';
+import type { LoadedPhoto } from '../photos/photo_input.js';
+import {
+  REGIONS,
+  type CellInspection,
+  type InspectionResult,
+  type ProblemKind,
+  type RetakeReason,
+} from './types.js';
+import type { VisionAnswer } from './vision.js';
+
+// Stage 2: what the pixels show. Colour shares of the plant (healthy green, yellow, brown,
+// dark, pale) overall and per cell of a 3 × 3 grid become findings, markers and a severity.
+
+/** Share of the plant a colour must reach before it counts as a finding, not as noise. */
+export const FINDING_MIN_SHARE: Record<ProblemKind, number> = {
+  yellow: 0.04,
+  brown: 0.04,
+  dark: 0.015,
+  pale: 0.06,
+};
+
+const FINDING_OF: Record<ProblemKind, FindingId> = {
+  yellow: 'yellowing',
+  brown: 'browning',
+  dark: 'dark_spots',
+  pale: 'pale_patches',
+};
+
+const PROBLEMS: ProblemKind[] = ['yellow', 'brown', 'dark', 'pale'];
+
+/** Retake thresholds: a photo outside these cannot be read reliably. */
+const MIN_BRIGHTNESS = 0.12;
+const MAX_BRIGHTNESS = 0.94;
+const MIN_SHARPNESS = 0.1;
+const MIN_PLANT_SHARE = 0.06;
+const MIN_PIXELS = 160 * 160;
+/** Below this share of plant pixels a cell is background and gets no marker. */
+const CELL_MIN_PLANT = 0.05;
+/** A cell's problem share from which it gets a marker. */
+const CELL_MARKER_SHARE = 0.12;
+
+function round3(x: number): number {
+  return Math.round(x * 1000) / 1000;
+}
+
+function roundShares(s: ColourShares): ColourShares {
+  return {
+    plant: round3(s.plant),
+    healthyGreen: round3(s.healthyGreen),
+    yellow: round3(s.yellow),
+    brown: round3(s.brown),
+    dark: round3(s.dark),
+    pale: round3(s.pale),
+  };
+}
+
+function retakeReasonsOf(
+  photo: LoadedPhoto,
+  brightness: number,
+  sharpness: number,
+  plant: number,
+): RetakeReason[] {
+  const reasons: RetakeReason[] = [];
+  if (photo.width * photo.height < MIN_PIXELS) reasons.push('too_small');
+  if (brightness < MIN_BRIGHTNESS) reasons.push('too_dark');
+  else if (brightness > MAX_BRIGHTNESS) reasons.push('too_bright');
+  // A dark or washed-out photo has no edges either; blur is only worth naming on its own.
+  if (reasons.length === 0 && sharpness < MIN_SHARPNESS) reasons.push('blurred');
+  if (plant < MIN_PLANT_SHARE && !reasons.includes('too_dark') && !reasons.includes('too_bright')) {
+    reasons.push('little_plant');
+  }
+  return reasons;
+}
+
+/**
+ * Drooping leaves hang below where healthy ones stand: little plant in the top third, much in
+ * the bottom third, together with discoloured tissue. A cue only, never enough on its own to
+ * name a condition.
+ */
+function wiltingCue(cells: CellInspection[], overall: ColourShares): number {
+  const row = (r: number) =>
+    (cells[r * 3].plant + cells[r * 3 + 1].plant + cells[r * 3 + 2].plant) / 3;
+  const top = row(0);
+  const bottom = row(2);
+  const discoloured = overall.yellow + overall.brown;
+  if (overall.plant < 0.15 || bottom < 0.3 || top > bottom * 0.2 || discoloured < 0.15) return 0;
+  return round3(Math.min(1, discoloured) * 0.5);
+}
+
+/** Reads the photo. The vision model's findings, when given, are added to the pixels' own. */
+export function inspectPhoto(
+  photo: LoadedPhoto,
+  vision: VisionAnswer | null = null,
+): InspectionResult {
+  const stats = photoStats(photo);
+  const overall = roundShares(stats.overall);
+  const cells: CellInspection[] = stats.grid.map((cell, i) => ({
+    region: REGIONS[i],
+    ...roundShares(cell),
+  }));
+  const brightness = round3(stats.brightness);
+  const sharpness = round3(stats.sharpness);
+  const retakeReasons = retakeReasonsOf(photo, brightness, sharpness, overall.plant);
+
+  const findings: Partial<Record<FindingId, number>> = {};
+  // Too dark, too bright or too few pixels, and the colours say nothing reliable about the leaves.
+  const coloursReadable = !retakeReasons.some(
+    (r) => r === 'too_dark' || r === 'too_bright' || r === 'too_small',
+  );
+  if (coloursReadable && overall.plant > 0) {
+    for (const kind of PROBLEMS) {
+      if (overall[kind] >= FINDING_MIN_SHARE[kind]) findings[FINDING_OF[kind]] = overall[kind];
+    }
+    const wilting = wiltingCue(cells, overall);
+    if (wilting > 0) findings.wilting = wilting;
+  }
+  if (vision) {
+    for (const id of vision.findings) {
+      // The model says "seen" without a share; give it a typical one unless the pixels measured it.
+      findings[id] = Math.max(findings[id] ?? 0, 0.15);
+    }
+  }
+
+  return {
+    completed: true,
+    findings,
+    overall,
+    cells,
+    brightness,
+    sharpness,
+    retakeReasons,
+    vision:
+      vision && (vision.findings.length > 0 || vision.notes.length > 0)
+        ? { findings: vision.findings, notes: vision.notes }
+        : null,
+  };
+}
+
+/** Share of the plant that shows a problem, in whole percent. */
+export function affectedPercentage(inspection: InspectionResult): number {
+  let share = 0;
+  for (const kind of PROBLEMS) {
+    if (inspection.findings[FINDING_OF[kind]] !== undefined) share += inspection.overall[kind];
+  }
+  return Math.round(Math.min(1, share) * 100);
+}
+
+export type VisualSeverity = 'none' | 'mild' | 'moderate' | 'severe' | 'critical';
+
+/** How bad it looks; dead (brown, dark) tissue weighs more than discoloured tissue. */
+export function visualSeverity(inspection: InspectionResult): VisualSeverity {
+  const f = inspection.findings;
+  const dead = (f.browning ?? 0) + (f.dark_spots ?? 0) * 1.5;
+  const discoloured = (f.yellowing ?? 0) + (f.pale_patches ?? 0) * 0.8;
+  const visionOnly = Object.keys(f).filter(
+    (id) => !['browning', 'dark_spots', 'yellowing', 'pale_patches', 'wilting'].includes(id),
+  ).length;
+  const load = dead * 1.3 + discoloured + (f.wilting ?? 0) + visionOnly * 0.08;
+  if (load < 0.04) return 'none';
+  if (load < 0.15) return 'mild';
+  if (load < 0.35) return 'moderate';
+  if (load < 0.6) return 'severe';
+  return 'critical';
+}
+
+export interface MarkerSpot {
+  region: CellInspection['region'];
+  kind: ProblemKind | 'healthy';
+  /** Share of the cell's plant showing it. */
+  share: number;
+  type: 'healthy' | 'warning' | 'danger';
+}
+
+/** Where the markers go: each troubled cell once (its worst problem), and the healthiest cell. */
+export function markerSpots(inspection: InspectionResult, limit = 4): MarkerSpot[] {
+  // Markers on a photo that cannot be read would point at artefacts.
+  const unreadable: RetakeReason[] = ['too_dark', 'too_bright', 'too_small'];
+  if (inspection.retakeReasons.some((r) => unreadable.includes(r))) return [];
+  const spots: MarkerSpot[] = [];
+  for (const cell of inspection.cells) {
+    if (cell.plant < CELL_MIN_PLANT) continue;
+    let worst: ProblemKind | null = null;
+    let worstWeighted = 0;
+    for (const kind of PROBLEMS) {
+      // Dark spots are small but telling; weigh them up against broad discolouration.
+      const weighted = cell[kind] * (kind === 'dark' ? 2 : 1);
+      if (weighted >= CELL_MARKER_SHARE && weighted > worstWeighted) {
+        worst = kind;
+        worstWeighted = weighted;
+      }
+    }
+    const worstShare = worst ? cell[worst] : 0;
+    if (!worst) continue;
+    const deadTissue = cell.brown + cell.dark;
+    const type =
+      worst === 'dark' || (worst === 'brown' && deadTissue >= 0.25) ? 'danger' : 'warning';
+    spots.push({ region: cell.region, kind: worst, share: round3(worstShare), type });
+  }
+  spots.sort((a, b) => (a.type === b.type ? b.share - a.share : a.type === 'danger' ? -1 : 1));
+  const chosen = spots.slice(0, limit);
+  const healthiest = inspection.cells
+    .filter(
+      (c) => c.plant >= 0.2 && c.healthyGreen >= 0.85 && !chosen.some((s) => s.region === c.region),
+    )
+    .sort((a, b) => b.healthyGreen * b.plant - a.healthyGreen * a.plant)[0];
+  if (healthiest) {
+    chosen.push({
+      region: healthiest.region,
+      kind: 'healthy',
+      share: healthiest.healthyGreen,
+      type: 'healthy',
+    });
+  }
+  return chosen;
+}
+
+/** The regions where a problem is concentrated, worst first. */
+export function regionsOf(
+  inspection: InspectionResult,
+  kind: ProblemKind,
+): CellInspection['region'][] {
+  const overallShare = inspection.overall[kind];
+  return inspection.cells
+    .filter(
+      (c) =>
+        c.plant >= CELL_MIN_PLANT &&
+        c[kind] >= Math.max(CELL_MARKER_SHARE / (kind === 'dark' ? 2 : 1), overallShare * 1.5),
+    )
+    .sort((a, b) => b[kind] - a[kind])
+    .map((c) => c.region);
+}
+
+export const PROBLEM_KINDS = PROBLEMS;
+export const FINDING_FOR_PROBLEM = FINDING_OF;
+
+/** The four checks of the inspection: true only when the photo shows that sign is absent. */
+export function inspectionChecks(inspection: InspectionResult): {
+  noYellowLeaves: boolean;
+  noBrownSpots: boolean;
+  noVisiblePests: boolean;
+  noWilting: boolean;
+} {
+  const readable = inspection.retakeReasons.length === 0;
+  const f = inspection.findings;
+  const pestSigns: FindingId[] = ['webbing', 'white_cotton', 'bumps', 'holes', 'pale_patches'];
+  const topRow =
+    (inspection.cells[0].plant + inspection.cells[1].plant + inspection.cells[2].plant) / 3;
+  return {
+    noYellowLeaves: readable && f.yellowing === undefined,
+    noBrownSpots: readable && f.browning === undefined && f.dark_spots === undefined,
+    noVisiblePests: readable && pestSigns.every((id) => f[id] === undefined),
+    noWilting: readable && f.wilting === undefined && f.leaf_drop === undefined && topRow >= 0.1,
+  };
+}

@@ -1,0 +1,273 @@
+import { KnowledgeBase } from '../knowledge/knowledge_base.js';
+import type {
+  AnswerFacts,
+  FindingId,
+  KnowledgeQuestion,
+  PlantEntry,
+  PlantMatchKind,
+  ScoredCondition,
+} from '../knowledge/types.js';
+import { visualSeverity, type VisualSeverity } from './l2_inspection.js';
+import type { InspectionResult, SpeciesResult } from './types.js';
+
+// Stage 4: the care knowledge base weighs the photo findings, the answers and the species'
+// known weaknesses, and says what is most likely wrong, how badly, and what to ask next.
+
+/**
+ * condition: a condition is likely enough to name. early_signs: the photo shows problems but no
+ * condition stands out yet. healthy: a readable photo without problems. answers_clear: no photo
+ * problem known and nothing wrong in the answers. inconclusive: the photo cannot be read.
+ * no_evidence: neither photo nor answers.
+ */
+export type AssessmentKind =
+  'condition' | 'early_signs' | 'healthy' | 'answers_clear' | 'inconclusive' | 'no_evidence';
+export type DiagnosisConfidence = 'high' | 'medium' | 'low';
+
+export interface KnowledgeAssessment {
+  kind: AssessmentKind;
+  /** Every condition, most likely first. */
+  ranked: ScoredCondition[];
+  /** The named condition (kind "condition"). */
+  top: ScoredCondition | null;
+  /** The leading suspect when signs are seen but nothing is likely yet (kind "early_signs"). */
+  lead: ScoredCondition | null;
+  /** Other conditions likely enough to mention. */
+  alternatives: ScoredCondition[];
+  severity: VisualSeverity;
+  confidence: DiagnosisConfidence;
+  /** The catalogue entry of the species, when the species is known to it. */
+  plant: PlantEntry | null;
+  /** Questions whose answer would change the diagnosis, most telling first. */
+  questions: KnowledgeQuestion[];
+  /** The findings the assessment weighed. */
+  findings: Partial<Record<FindingId, number>>;
+}
+
+const MAX_QUESTIONS = 3;
+const MAX_ALTERNATIVES = 2;
+/** From this probability a condition is worth mentioning as a suspect of early signs. */
+const EARLY_SUSPECT = 0.1;
+
+export interface SpeciesMatch {
+  plant: PlantEntry;
+  kind: PlantMatchKind;
+}
+
+/** The catalogue plant behind a species result, trying its Latin name first. */
+export function matchSpecies(
+  species: SpeciesResult,
+  kb = KnowledgeBase.instance,
+): SpeciesMatch | null {
+  if (!species.completed) return null;
+  const names = [species.scientificName, species.name, ...species.commonNames].filter(
+    (n): n is string => typeof n === 'string' && n.trim() !== '',
+  );
+  let loose: SpeciesMatch | null = null;
+  for (const name of names) {
+    const match = kb.matchPlant(name);
+    if (!match) continue;
+    if (match.kind === 'name' || match.kind === 'latin') return match;
+    loose ??= match;
+  }
+  return loose;
+}
+
+/** The findings that may be trusted: none when the photo's colours cannot be read. */
+export function usableFindings(
+  inspection: InspectionResult | null,
+): Partial<Record<FindingId, number>> {
+  return inspection?.completed ? inspection.findings : {};
+}
+
+function topOf(ranked: ScoredCondition[]): ScoredCondition | null {
+  const first = ranked[0];
+  return first && first.likely ? first : null;
+}
+
+function hasFacts(facts: AnswerFacts): boolean {
+  return Object.values(facts).some((v) => v !== undefined);
+}
+
+const SEVERITY_ORDER: VisualSeverity[] = ['none', 'mild', 'moderate', 'severe', 'critical'];
+const atLeast = (a: VisualSeverity, b: VisualSeverity) =>
+  SEVERITY_ORDER.indexOf(a) >= SEVERITY_ORDER.indexOf(b) ? a : b;
+
+function conditionSeverity(
+  top: ScoredCondition,
+  inspection: InspectionResult | null,
+  facts: AnswerFacts,
+): VisualSeverity {
+  const seen =
+    inspection && Object.keys(inspection.findings).length > 0 ? visualSeverity(inspection) : 'none';
+  const inherent = top.condition.severity;
+  let severity: VisualSeverity;
+  if (seen !== 'none') {
+    severity = seen;
+  } else {
+    // Only the answers speak: a severe condition counts as severe once the evidence is strong.
+    severity = inherent === 'severe' && top.probability < 0.8 ? 'moderate' : inherent;
+  }
+  if (inherent === 'severe' && facts.roots === 'mushy') severity = atLeast(severity, 'severe');
+  return severity === 'none' ? 'mild' : severity;
+}
+
+function diagnosisConfidence(
+  top: ScoredCondition,
+  ranked: ScoredCondition[],
+  inspection: InspectionResult | null,
+): DiagnosisConfidence {
+  const runnerUp = ranked.find((r) => r !== top)?.probability ?? 0;
+  const margin = top.probability - runnerUp;
+  let confidence: DiagnosisConfidence =
+    top.probability >= 0.75 && margin >= 0.2
+      ? 'high'
+      : top.probability >= 0.5 && margin >= 0.1
+        ? 'medium'
+        : 'low';
+  if (confidence === 'high' && inspection && inspection.retakeReasons.length > 0)
+    confidence = 'medium';
+  return confidence;
+}
+
+/** What the diagnosis would be with these facts: a condition id, or null for none. */
+function outcome(
+  kb: KnowledgeBase,
+  findings: Partial<Record<FindingId, number>>,
+  facts: AnswerFacts,
+  plant: PlantEntry | null,
+): string | null {
+  return (
+    topOf(kb.scoreConditions({ findings, answers: facts, species: plant ?? undefined }))?.condition
+      .id ?? null
+  );
+}
+
+/** Whether a question is already settled by the facts we have. */
+function settled(question: KnowledgeQuestion, facts: AnswerFacts): boolean {
+  return question.options.some((o) =>
+    Object.keys(o.facts).some((k) => facts[k as keyof AnswerFacts] !== undefined),
+  );
+}
+
+/**
+ * Questions worth asking: those of the leading candidates for which some answer would change
+ * which condition is named (or whether one is named at all).
+ */
+function telling(
+  kb: KnowledgeBase,
+  ranked: ScoredCondition[],
+  findings: Partial<Record<FindingId, number>>,
+  facts: AnswerFacts,
+  plant: PlantEntry | null,
+  answered: ReadonlySet<string>,
+): KnowledgeQuestion[] {
+  const current = outcome(kb, findings, facts, plant);
+  const seen = new Set<string>();
+  const scored: Array<{ question: KnowledgeQuestion; changes: number; order: number }> = [];
+  for (const candidate of ranked.slice(0, 4)) {
+    for (const question of candidate.condition.questions) {
+      if (seen.has(question.id) || answered.has(question.id) || settled(question, facts)) continue;
+      seen.add(question.id);
+      let changes = 0;
+      for (const option of question.options) {
+        if (Object.keys(option.facts).length === 0) continue;
+        if (outcome(kb, findings, { ...facts, ...option.facts }, plant) !== current) changes++;
+      }
+      if (changes > 0) scored.push({ question, changes, order: scored.length });
+    }
+  }
+  return scored
+    .sort((a, b) => b.changes - a.changes || a.order - b.order)
+    .slice(0, MAX_QUESTIONS)
+    .map((s) => s.question);
+}
+
+export interface AssessInput {
+  inspection: InspectionResult | null;
+  facts: AnswerFacts;
+  /** Symptoms the owner described, added to what the photo shows. */
+  reported?: Partial<Record<FindingId, number>>;
+  answeredQuestionIds: string[];
+  plant: PlantEntry | null;
+}
+
+export function assess(input: AssessInput, kb = KnowledgeBase.instance): KnowledgeAssessment {
+  const { inspection, facts, plant } = input;
+  const findings = { ...usableFindings(inspection) };
+  for (const [id, share] of Object.entries(input.reported ?? {}) as [FindingId, number][]) {
+    findings[id] = Math.max(findings[id] ?? 0, share);
+  }
+  const ranked = kb.scoreConditions({ findings, answers: facts, species: plant ?? undefined });
+  const top = topOf(ranked);
+  const questions = telling(kb, ranked, findings, facts, plant, new Set(input.answeredQuestionIds));
+
+  if (top) {
+    const alternatives = ranked
+      .slice(1)
+      .filter((r) => r.likely)
+      .slice(0, MAX_ALTERNATIVES);
+    return {
+      kind: 'condition',
+      ranked,
+      top,
+      lead: top,
+      alternatives,
+      severity: conditionSeverity(top, inspection, facts),
+      confidence: diagnosisConfidence(top, ranked, inspection),
+      plant,
+      questions,
+      findings,
+    };
+  }
+
+  const seen = Object.keys(findings).length > 0;
+  if (seen) {
+    // Something shows on the photo, but no condition explains it well enough to be named.
+    const [lead, ...rest] = ranked;
+    return {
+      kind: 'early_signs',
+      ranked,
+      top: null,
+      lead: lead ?? null,
+      alternatives: rest.filter((r) => r.probability >= EARLY_SUSPECT).slice(0, MAX_ALTERNATIVES),
+      severity: inspection ? atLeast(visualSeverity(inspection), 'mild') : 'mild',
+      confidence: 'low',
+      plant,
+      questions,
+      findings,
+    };
+  }
+
+  let kind: AssessmentKind;
+  if (inspection) {
+    // Healthy is a claim about the photo: it needs a photo that can be read.
+    kind =
+      inspection.retakeReasons.length === 0
+        ? 'healthy'
+        : hasFacts(facts)
+          ? 'answers_clear'
+          : 'inconclusive';
+  } else {
+    kind = hasFacts(facts) ? 'answers_clear' : 'no_evidence';
+  }
+  const confidence: DiagnosisConfidence =
+    kind === 'healthy'
+      ? questions.length === 0
+        ? 'high'
+        : 'medium'
+      : kind === 'answers_clear'
+        ? 'medium'
+        : 'low';
+  return {
+    kind,
+    ranked,
+    top: null,
+    lead: null,
+    alternatives: [],
+    severity: 'none',
+    confidence,
+    plant,
+    questions,
+    findings,
+  };
+}

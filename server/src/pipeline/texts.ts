@@ -1,0 +1,210 @@
+import type { AnswerFactKey, AnswerFactValue, Bilingual, Language } from '../knowledge/types.js';
+import type { ProblemKind, Region, RetakeReason } from './types.js';
+
+// The pipeline's own words, in both interface languages. Condition and care texts come from
+// the knowledge base; these are the sentences that tie them to this photo and these answers.
+
+export const pick = (text: Bilingual, language: Language): string => text[language];
+
+export function percent(share: number): number {
+  return Math.round(share * 100);
+}
+
+const REGION_NAMES: Record<Region, Bilingual> = {
+  'top-left': { en: 'top left', zh: '左上' },
+  top: { en: 'top', zh: '上方' },
+  'top-right': { en: 'top right', zh: '右上' },
+  left: { en: 'left', zh: '左侧' },
+  center: { en: 'centre', zh: '中间' },
+  right: { en: 'right', zh: '右侧' },
+  'bottom-left': { en: 'bottom left', zh: '左下' },
+  bottom: { en: 'bottom', zh: '下方' },
+  'bottom-right': { en: 'bottom right', zh: '右下' },
+};
+
+export function regionList(regions: Region[], language: Language): string {
+  const names = regions.slice(0, 3).map((r) => REGION_NAMES[r][language]);
+  if (language === 'zh') return names.join('、');
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/** Short marker labels: they sit in a small bubble on the photo. */
+export const MARKER_LABELS: Record<ProblemKind | 'healthy', Bilingual> = {
+  yellow: { en: 'Yellowing', zh: '发黄' },
+  brown: { en: 'Brown patches', zh: '褐斑' },
+  dark: { en: 'Dark spots', zh: '深色斑点' },
+  pale: { en: 'Pale patches', zh: '褪色斑块' },
+  healthy: { en: 'Healthy growth', zh: '健康叶片' },
+};
+
+/** What a problem colour means on a leaf, for the list of things seen. */
+export const PROBLEM_NAMES: Record<ProblemKind, Bilingual> = {
+  yellow: { en: 'Yellowing', zh: '叶片发黄' },
+  brown: { en: 'Brown, dead patches', zh: '褐色坏死斑块' },
+  dark: { en: 'Dark spots', zh: '深色斑点' },
+  pale: { en: 'Pale or whitish patches', zh: '褪色或发白的斑块' },
+};
+
+export function detectedProblem(
+  kind: ProblemKind,
+  share: number,
+  regions: Region[],
+  language: Language,
+): string {
+  const name = PROBLEM_NAMES[kind][language];
+  const where = regionList(regions, language);
+  const pct = Math.max(1, percent(share));
+  if (language === 'zh') {
+    return where ? `${name}：约占植株的${pct}%，集中在${where}` : `${name}：约占植株的${pct}%`;
+  }
+  return where
+    ? `${name} on about ${pct}% of the plant, mostly at the ${where}`
+    : `${name} on about ${pct}% of the plant`;
+}
+
+export const RETAKE_ADVICE: Record<RetakeReason, Bilingual> = {
+  too_dark: {
+    en: 'The photo is very dark, so leaf colours cannot be judged reliably. Take another in daylight.',
+    zh: '照片太暗，无法可靠地判断叶片颜色。请在光线充足处重拍一张。',
+  },
+  too_bright: {
+    en: 'The photo is washed out by strong light, so leaf colours cannot be judged reliably. Take another out of direct glare.',
+    zh: '照片曝光过度，无法可靠地判断叶片颜色。请避开强光重拍一张。',
+  },
+  blurred: {
+    en: 'The photo is blurred, so small spots may be missed. Hold the phone steady and tap to focus on the leaves.',
+    zh: '照片有些模糊，细小的斑点可能会被漏掉。请拿稳手机，点按叶片对焦后再拍。',
+  },
+  little_plant: {
+    en: 'Little of the plant is in the picture. Move closer so the leaves fill most of the frame.',
+    zh: '画面中植物占比太小。请靠近一些，让叶片占满大部分画面。',
+  },
+  too_small: {
+    en: 'The photo has very few pixels, so details are lost. Send a larger photo.',
+    zh: '照片分辨率太低，细节会丢失。请发送一张更大的照片。',
+  },
+};
+
+/** The same, as a short line in the list of things seen. */
+export const RETAKE_SHORT: Record<RetakeReason, Bilingual> = {
+  too_dark: { en: 'Photo very dark: leaf colours hard to judge', zh: '照片很暗：难以判断叶片颜色' },
+  too_bright: {
+    en: 'Photo washed out: leaf colours hard to judge',
+    zh: '照片过曝：难以判断叶片颜色',
+  },
+  blurred: { en: 'Photo blurred: small spots may be missed', zh: '照片模糊：可能漏掉细小斑点' },
+  little_plant: { en: 'Little of the plant in the picture', zh: '画面中植物太少' },
+  too_small: { en: 'Photo resolution very low', zh: '照片分辨率很低' },
+};
+
+/** What an answer fact says, phrased as the reason it counts ("you water often"). */
+const FACT_PHRASES: Partial<Record<AnswerFactKey, Partial<Record<string, Bilingual>>>> = {
+  watering: {
+    frequent: { en: 'you water more often than it needs', zh: '浇水比它需要的更频繁' },
+    normal: { en: 'you water when the soil has dried', zh: '土干了才浇水' },
+    rare: { en: 'it often goes a long time without water', zh: '经常很久不浇水' },
+  },
+  soilMoisture: {
+    wet: { en: 'the soil is wet a few centimetres down', zh: '几厘米深处的土是湿的' },
+    moist: { en: 'the soil is slightly moist', zh: '土壤微湿' },
+    dry: { en: 'the soil is dry', zh: '土壤是干的' },
+  },
+  drainage: {
+    good: { en: 'the pot drains freely', zh: '花盆排水顺畅' },
+    poor: { en: 'water does not drain away well', zh: '花盆排水不畅' },
+  },
+  light: {
+    low: { en: 'it stands in dim light', zh: '它所在的位置光线昏暗' },
+    medium: { en: 'it gets bright, indirect light', zh: '它能得到明亮的散射光' },
+    high: { en: 'it gets hours of direct sun', zh: '它每天受数小时阳光直射' },
+  },
+  humidity: {
+    low: { en: 'the air around it is dry', zh: '周围空气干燥' },
+    normal: { en: 'the air around it is ordinary room air', zh: '周围是普通室内空气' },
+    high: { en: 'the air around it is humid', zh: '周围空气潮湿' },
+  },
+  temperature: {
+    cold: { en: 'it has been cold recently', zh: '它最近受过冷' },
+    normal: { en: 'it stays at room temperature', zh: '它处在正常室温下' },
+    hot: { en: 'it stands in a hot spot', zh: '它所在的位置很热' },
+  },
+  fertiliser: {
+    frequent: { en: 'it is fertilised often', zh: '施肥频繁' },
+    normal: { en: 'it is fertilised about monthly', zh: '大约每月施肥一次' },
+    rare: { en: 'it has not been fertilised for a long time', zh: '很久没有施肥' },
+  },
+  soilCrust: {
+    true: { en: 'there is a crust on the soil', zh: '土表有一层结皮' },
+    false: { en: 'there is no crust on the soil', zh: '土表没有结皮' },
+  },
+  leavesWet: {
+    true: { en: 'the leaves often stay wet', zh: '叶片经常长时间潮湿' },
+    false: { en: 'the leaves stay dry', zh: '叶片保持干燥' },
+  },
+  airflow: {
+    poor: { en: 'the air around it hardly moves', zh: '周围空气不流通' },
+    good: { en: 'it has space and fresh air', zh: '周围通风良好' },
+  },
+  roots: {
+    healthy: { en: 'the roots look healthy', zh: '根系看起来健康' },
+    mushy: { en: 'the roots are soft and dark', zh: '根系发软发黑' },
+    crowded: { en: 'the roots fill the pot', zh: '根系已经长满花盆' },
+  },
+  recentlyRepotted: {
+    true: { en: 'it was repotted recently', zh: '它最近换过盆' },
+    false: { en: 'it has not been repotted recently', zh: '最近没有换盆' },
+  },
+  recentlyMoved: {
+    true: { en: 'it was moved or bought recently', zh: '它最近被挪动过或刚买回来' },
+    false: { en: 'it has not been moved recently', zh: '最近没有挪动过' },
+  },
+  pestsSeen: {
+    true: { en: 'you have seen pests on it', zh: '你在它身上发现了虫子' },
+    false: { en: 'you found no pests on it', zh: '你没有发现虫子' },
+  },
+  pestKind: {
+    mites: { en: 'you saw tiny mites or webbing', zh: '你看到了细小的螨虫或蛛网' },
+    mealybugs: { en: 'you saw white, cottony clumps', zh: '你看到了白色棉絮状的虫团' },
+    scale: { en: 'you saw bumps that scrape off', zh: '你看到了可以刮掉的鼓包' },
+    gnats: { en: 'you saw small flies around the soil', zh: '你看到土表周围有小飞虫' },
+    thrips: {
+      en: 'you saw slender insects and silvery streaks',
+      zh: '你看到了细长的小虫和银色条纹',
+    },
+    aphids: { en: 'you saw clusters of small soft insects', zh: '你看到了成群的小软虫' },
+    other: { en: 'you saw insects on it', zh: '你看到了虫子' },
+  },
+};
+
+export function factPhrase(
+  fact: AnswerFactKey,
+  value: AnswerFactValue,
+  language: Language,
+): string | null {
+  const phrase = FACT_PHRASES[fact]?.[String(value)];
+  return phrase ? phrase[language] : null;
+}
+
+export const WORDS = {
+  unknownPlant: { en: 'Unknown plant', zh: '未知植物' },
+  yourPlant: { en: 'your plant', zh: '你的植物' },
+  healthy: {
+    en: 'Healthy — no disease signs',
+    zh: '健康，未见病害迹象 (Healthy — no disease signs)',
+  },
+  noEvidence: {
+    en: 'No symptoms reported yet',
+    zh: '尚未发现症状 (No symptoms reported yet)',
+  },
+  answersClear: {
+    en: 'Normal care — no problems found in your answers',
+    zh: '照料正常，回答中未发现问题 (Normal care — no problems found)',
+  },
+  inconclusive: {
+    en: 'Inconclusive — please retake the photo',
+    zh: '无法判断，请重新拍照 (Inconclusive — please retake the photo)',
+  },
+  mild: { en: 'mild', zh: '轻度' },
+  severe: { en: 'severe', zh: '重度' },
+} satisfies Record<string, Bilingual>;
