@@ -1,4 +1,5 @@
 import type { AnswerFacts, FindingId, Language } from '../knowledge/types.js';
+import type { ColourShares } from '../photos/colour_stats.js';
 
 export type { Language };
 
@@ -43,15 +44,8 @@ export interface SpeciesResult {
 export type ProblemKind = 'yellow' | 'brown' | 'dark' | 'pale';
 
 /** What one cell of the 3 × 3 grid shows. */
-export interface CellInspection {
+export interface CellInspection extends ColourShares {
   region: Region;
-  /** Share of the cell's pixels that are plant. */
-  plant: number;
-  healthyGreen: number;
-  yellow: number;
-  brown: number;
-  dark: number;
-  pale: number;
 }
 
 export type RetakeReason = 'too_dark' | 'too_bright' | 'blurred' | 'little_plant' | 'too_small';
@@ -61,14 +55,7 @@ export interface InspectionResult {
   completed: boolean;
   /** Share (0..1) of the plant showing each finding. */
   findings: Partial<Record<FindingId, number>>;
-  overall: {
-    plant: number;
-    healthyGreen: number;
-    yellow: number;
-    brown: number;
-    dark: number;
-    pale: number;
-  };
+  overall: ColourShares;
   cells: CellInspection[];
   brightness: number;
   sharpness: number;
