@@ -168,9 +168,57 @@ export function wateringIntervalDays(answer: string): number | null {
   return null;
 }
 
+const GAP_UNIT_DAYS: Record<string, number> = { day: 1, week: 7, month: 30, ...ZH_UNIT_DAYS };
+const GAP_WORDS: Record<string, number> = {
+  'a couple of': 2,
+  'a few': 3,
+  few: 3,
+  several: 3,
+  几: 3,
+  好几: 3,
+  半: 0.5,
+};
+const GAP_NUM = `(${NUM.slice(1, -1)}|a couple of|a few|few|several)`;
+const GAP_UNIT = '(day|week|month)s?';
+const GAP_ABOUT = '(?:over |about |almost |nearly |around |more than |at least )?';
+const NOT_WATERED =
+  "(?:haven't|have not|hasn't|has not|hadn't|didn't|not)\\b[^.;,]{0,12}?\\bwater(?:ed)?|no water|without water";
+const ZH_GAP_NUM = '(\\d+|一|两|二|三|四|五|六|七|十|半|好?几)';
+/** Each pattern captures the count, then the unit. */
+const GAP_PATTERNS = [
+  // "I haven't watered it in a month", "it hasn't had water for three weeks".
+  new RegExp(
+    `\\b(?:${NOT_WATERED})\\b[^.;,]{0,15}?\\b(?:in|for) ${GAP_ABOUT}${GAP_NUM} ${GAP_UNIT}`,
+  ),
+  // "I last watered it about three weeks ago".
+  new RegExp(`\\bwater(?:ed)?\\b[^.;,]{0,15}?${GAP_ABOUT}${GAP_NUM} ${GAP_UNIT} ago`),
+  // "It's been a month since I watered it".
+  new RegExp(`${GAP_NUM} ${GAP_UNIT} since [^.;,]{0,20}?water`),
+  // "一个月没浇水了", "两周都没浇", "好几个星期没浇".
+  new RegExp(`${ZH_GAP_NUM}个?${ZH_UNIT}(?:多|左右)?了?(?:都|也|还)?(?:没有|没|未)(?:再|给它)?浇`),
+  // "上次浇水是一个月前".
+  new RegExp(`上次浇水?[^，。,.]{0,4}?${ZH_GAP_NUM}多?个?${ZH_UNIT}多?以?前`),
+];
+
+/** Days since the last watering named in the answer ("haven't watered in a month"), or null. */
+export function wateringGapDays(answer: string): number | null {
+  for (const pattern of GAP_PATTERNS) {
+    const m = pattern.exec(answer);
+    if (!m) continue;
+    const n = GAP_WORDS[m[1]] ?? numberOf(m[1]);
+    return n ? n * GAP_UNIT_DAYS[m[2]] : null;
+  }
+  return null;
+}
+
+const NOT_WATERED_LONG = new RegExp(
+  `\\b(?:${NOT_WATERED})\\b[^.;,]{0,15}?\\b(?:in|for) (?:ages|a long time|a while|weeks|months)`,
+);
+
 function wateringFromWords(answer: string): AnswerFacts['watering'] | undefined {
+  if (NOT_WATERED_LONG.test(answer)) return 'rare';
   if (
-    /rarely|hardly|seldom|forg[eo]t|almost never|not (very )?often|not much|neglect|很少|偶尔|忘|不常|几乎不/.test(
+    /rarely|hardly|seldom|forg[eo]t|almost never|not (very )?often|not much|neglect|很少|偶尔|忘|不常|几乎不|(很|好)久没有?再?浇|很长时间没有?浇/.test(
       answer,
     )
   ) {
@@ -198,10 +246,13 @@ function expectedInterval(species: PlantEntry | undefined): { min: number; max: 
   return species?.care.watering.intervalDays ?? { min: 5, max: 10 };
 }
 
+/** Waterings this much further apart than the species' longest interval count as rare. */
+const RARE_FACTOR = 1.75;
+
 function classifyInterval(days: number, species: PlantEntry | undefined): AnswerFacts['watering'] {
   const { min, max } = expectedInterval(species);
   if (days < Math.max(1.5, min * 0.6)) return 'frequent';
-  if (days > max * 1.75) return 'rare';
+  if (days > max * RARE_FACTOR) return 'rare';
   return 'normal';
 }
 
@@ -239,8 +290,17 @@ function factsFromText(
 
   // Watering frequency.
   if (topic === 'watering' || /water|浇/.test(answer)) {
-    const days = wateringIntervalDays(answer);
-    const watering = days !== null ? classifyInterval(days, species) : wateringFromWords(answer);
+    // A long gap since the last watering tells of neglect; a short one says nothing.
+    const gap = wateringGapDays(answer);
+    const days = gap === null ? wateringIntervalDays(answer) : null;
+    const watering =
+      gap !== null
+        ? gap > expectedInterval(species).max * RARE_FACTOR
+          ? 'rare'
+          : undefined
+        : days !== null
+          ? classifyInterval(days, species)
+          : wateringFromWords(answer);
     if (watering) facts.watering = watering;
   }
 

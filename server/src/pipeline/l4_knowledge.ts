@@ -15,12 +15,19 @@ import type { InspectionResult, SpeciesResult } from './types.js';
 
 /**
  * condition: a condition is likely enough to name. early_signs: the photo shows problems but no
- * condition stands out yet. healthy: a readable photo without problems. answers_clear: no photo
- * problem known and nothing wrong in the answers. inconclusive: the photo cannot be read.
+ * condition stands out yet. healthy: a readable photo without problems. answers_risk: no photo
+ * problem known, but the answers describe care that leads to a condition. answers_clear: no
+ * photo problem known and nothing wrong in the answers. inconclusive: the photo cannot be read.
  * no_evidence: neither photo nor answers.
  */
 export type AssessmentKind =
-  'condition' | 'early_signs' | 'healthy' | 'answers_clear' | 'inconclusive' | 'no_evidence';
+  | 'condition'
+  | 'early_signs'
+  | 'healthy'
+  | 'answers_risk'
+  | 'answers_clear'
+  | 'inconclusive'
+  | 'no_evidence';
 export type DiagnosisConfidence = 'high' | 'medium' | 'low';
 
 export interface KnowledgeAssessment {
@@ -29,7 +36,10 @@ export interface KnowledgeAssessment {
   ranked: ScoredCondition[];
   /** The named condition (kind "condition"). */
   top: ScoredCondition | null;
-  /** The leading suspect when signs are seen but nothing is likely yet (kind "early_signs"). */
+  /**
+   * The leading suspect when signs are seen but nothing is likely yet (kind "early_signs"), or
+   * the condition the answers put at risk (kind "answers_risk").
+   */
   lead: ScoredCondition | null;
   /** Other conditions likely enough to mention. */
   alternatives: ScoredCondition[];
@@ -47,6 +57,13 @@ const MAX_QUESTIONS = 3;
 const MAX_ALTERNATIVES = 2;
 /** From this probability a condition is worth mentioning as a suspect of early signs. */
 const EARLY_SUSPECT = 0.1;
+/**
+ * With nothing seen, one telling answer (watering a monstera daily) rarely reaches the naming
+ * threshold on its own, yet it is a real risk: from this probability, when the answers
+ * themselves moved the score by at least RISK_EVIDENCE, the condition is named as a risk.
+ */
+const RISK_PROBABILITY = 0.15;
+const RISK_EVIDENCE = 1.2;
 
 export interface SpeciesMatch {
   plant: PlantEntry;
@@ -124,9 +141,50 @@ function diagnosisConfidence(
       : top.probability >= 0.5 && margin >= 0.1
         ? 'medium'
         : 'low';
-  if (confidence === 'high' && inspection && inspection.retakeReasons.length > 0)
-    confidence = 'medium';
+  // Without a readable photo the owner's words are all there is: never "high".
+  const photoRead = inspection?.completed === true && inspection.retakeReasons.length === 0;
+  if (confidence === 'high' && !photoRead) confidence = 'medium';
   return confidence;
+}
+
+/**
+ * How far the answers moved a condition's score. Dry soil does not count: every watering cycle
+ * ends with it, so on its own it is no sign of neglect.
+ */
+function answerEvidence(scored: ScoredCondition): number {
+  return scored.reasons.reduce(
+    (sum, r) =>
+      r.kind === 'answer' && !(r.fact === 'soilMoisture' && r.value === 'dry')
+        ? sum + r.contribution
+        : sum,
+    0,
+  );
+}
+
+/** Answers that report what the owner saw or felt, rather than how the plant is kept. */
+const OBSERVED: ReadonlySet<keyof AnswerFacts> = new Set<keyof AnswerFacts>([
+  'soilMoisture',
+  'soilCrust',
+  'roots',
+  'pestsSeen',
+  'pestKind',
+]);
+
+/**
+ * The condition the answers alone put at risk: the named one when only care habits and the
+ * plant's spot speak for it, else one the answers clearly point to below the naming threshold.
+ */
+function answersRisk(top: ScoredCondition | null, ranked: ScoredCondition[]) {
+  if (top) {
+    const observed = top.reasons.some(
+      (r) => r.kind === 'answer' && r.contribution > 0 && OBSERVED.has(r.fact),
+    );
+    return observed ? null : top;
+  }
+  return (
+    ranked.find((r) => r.probability >= RISK_PROBABILITY && answerEvidence(r) >= RISK_EVIDENCE) ??
+    null
+  );
 }
 
 /** What the diagnosis would be with these facts: a condition id, or null for none. */
@@ -149,9 +207,26 @@ function settled(question: KnowledgeQuestion, facts: AnswerFacts): boolean {
   );
 }
 
+/** From this rise in log-odds, an answer would go a long way to confirm a condition. */
+const CONFIRMING_LIFT = 1;
+
+/** The largest rise in the condition's score that some answer to the question would bring. */
+function lift(question: KnowledgeQuestion, condition: ScoredCondition['condition']): number {
+  let best = 0;
+  for (const option of question.options) {
+    let rise = 0;
+    for (const effect of condition.answerEffects) {
+      if (option.facts[effect.fact] === effect.value) rise += effect.weight;
+    }
+    best = Math.max(best, rise);
+  }
+  return best;
+}
+
 /**
  * Questions worth asking: those of the leading candidates for which some answer would change
- * which condition is named (or whether one is named at all).
+ * which condition is named (or whether one is named at all). With `confirming`, the questions
+ * whose answer would go furthest to confirm that condition come first.
  */
 function telling(
   kb: KnowledgeBase,
@@ -160,11 +235,18 @@ function telling(
   facts: AnswerFacts,
   plant: PlantEntry | null,
   answered: ReadonlySet<string>,
+  confirming: ScoredCondition | null = null,
 ): KnowledgeQuestion[] {
   const current = outcome(kb, findings, facts, plant);
   const seen = new Set<string>();
-  const scored: Array<{ question: KnowledgeQuestion; changes: number; order: number }> = [];
-  for (const candidate of ranked.slice(0, 4)) {
+  const scored: Array<{
+    question: KnowledgeQuestion;
+    confirms: number;
+    changes: number;
+    order: number;
+  }> = [];
+  const candidates = confirming ? [confirming, ...ranked.slice(0, 4)] : ranked.slice(0, 4);
+  for (const candidate of candidates) {
     for (const question of candidate.condition.questions) {
       if (seen.has(question.id) || answered.has(question.id) || settled(question, facts)) continue;
       seen.add(question.id);
@@ -173,11 +255,14 @@ function telling(
         if (Object.keys(option.facts).length === 0) continue;
         if (outcome(kb, findings, { ...facts, ...option.facts }, plant) !== current) changes++;
       }
-      if (changes > 0) scored.push({ question, changes, order: scored.length });
+      const rise = confirming ? lift(question, confirming.condition) : 0;
+      const confirms = rise >= CONFIRMING_LIFT ? rise : 0;
+      if (changes > 0 || confirms > 0)
+        scored.push({ question, confirms, changes, order: scored.length });
     }
   }
   return scored
-    .sort((a, b) => b.changes - a.changes || a.order - b.order)
+    .sort((a, b) => b.confirms - a.confirms || b.changes - a.changes || a.order - b.order)
     .slice(0, MAX_QUESTIONS)
     .map((s) => s.question);
 }
@@ -199,8 +284,30 @@ export function assess(input: AssessInput, kb = KnowledgeBase.instance): Knowled
   }
   const ranked = kb.scoreConditions({ findings, answers: facts, species: plant ?? undefined });
   const top = topOf(ranked);
-  const questions = telling(kb, ranked, findings, facts, plant, new Set(input.answeredQuestionIds));
+  const answered = new Set(input.answeredQuestionIds);
 
+  // With nothing seen and no readable photo, only the answers speak: care that leads to a
+  // condition is a risk worth naming, though nothing confirms the condition itself yet.
+  const photoRead = inspection !== null && inspection.retakeReasons.length === 0;
+  const seen = Object.keys(findings).length > 0;
+  const risk = !photoRead && !seen ? answersRisk(top, ranked) : null;
+  if (risk) {
+    return {
+      kind: 'answers_risk',
+      ranked,
+      top: null,
+      lead: risk,
+      alternatives: [],
+      severity: 'mild',
+      // "medium" when the answers alone would name it, or the plant is known to be prone to it.
+      confidence: risk.likely || risk.reasons.some((r) => r.kind === 'species') ? 'medium' : 'low',
+      plant,
+      questions: telling(kb, ranked, findings, facts, plant, answered, risk),
+      findings,
+    };
+  }
+
+  const questions = telling(kb, ranked, findings, facts, plant, answered);
   if (top) {
     const alternatives = ranked
       .slice(1)
@@ -220,7 +327,6 @@ export function assess(input: AssessInput, kb = KnowledgeBase.instance): Knowled
     };
   }
 
-  const seen = Object.keys(findings).length > 0;
   if (seen) {
     // Something shows on the photo, but no condition explains it well enough to be named.
     const [lead, ...rest] = ranked;

@@ -163,6 +163,21 @@ export function composeDiagnosisText(input: WriterInput, kb = KnowledgeBase.inst
         : ` Possible causes: ${joinList(suspects, language)}.`;
     }
     paragraphs.push(line);
+  } else if (assessment.kind === 'answers_risk') {
+    const why = assessment
+      .lead!.reasons.filter((r) => r.kind === 'answer' && r.contribution > 0)
+      .slice(0, 3)
+      .map((r) => reasonPhrase(r, input, kb))
+      .filter((p): p is string => p !== null);
+    let line = zh
+      ? `诊断：${input.diagnosis}。目前还没有确认出现症状，但你的回答指向这个风险`
+      : `Diagnosis: ${input.diagnosis}. Nothing confirms a problem yet, but your answers point to this risk`;
+    if (why.length > 0)
+      line += zh ? `：${joinList(why, language)}` : `: ${joinList(why, language)}`;
+    line += zh
+      ? '。拍一张照片或回答下面的问题，就能确认问题是否已经开始。'
+      : '. A photo, or your answers to the questions below, will show whether it has started.';
+    paragraphs.push(line);
   } else if (assessment.kind === 'healthy') {
     paragraphs.push(
       zh ? '诊断：健康，没有发现病害迹象。' : 'Diagnosis: healthy, with no signs of disease.',
@@ -274,7 +289,14 @@ function promptFacts(input: WriterInput): string {
     owner_answers: input.answers,
     diagnosis: input.diagnosis,
     diagnosis_confidence: input.assessment.confidence,
-    why: input.assessment.top?.reasons
+    diagnosis_basis:
+      input.assessment.kind === 'answers_risk'
+        ? "a risk from the owner's answers alone, not a confirmed condition"
+        : undefined,
+    why: (input.assessment.kind === 'answers_risk'
+      ? input.assessment.lead
+      : input.assessment.top
+    )?.reasons
       .filter((r) => r.contribution > 0)
       .slice(0, 4)
       .map((r) =>

@@ -1,6 +1,7 @@
 import type {
   AnswerFacts,
   Bilingual,
+  ConditionEntry,
   FindingId,
   Language,
   PlantEntry,
@@ -239,6 +240,11 @@ const EARLY_STAGE_NAMES: Record<
   },
 };
 
+function stageName(condition: ConditionEntry, facts: AnswerFacts, severe: boolean): Bilingual {
+  const early = EARLY_STAGE_NAMES[condition.id];
+  return early && !severe && !early.until(facts) ? early.name : condition.name;
+}
+
 /** Names for signs seen before any condition stands out; "early" keeps the score in its band. */
 const EARLY_SIGN_NAMES: Partial<Record<FindingId, Bilingual>> = {
   yellowing: { en: 'Early yellowing', zh: '早期叶片发黄 (Early yellowing)' },
@@ -292,13 +298,18 @@ export function diagnosisName(
       return pick(WORDS.noEvidence, language);
     case 'early_signs':
       return pick(EARLY_SIGN_NAMES[mainFinding(assessment)] ?? EARLY_SIGNS_GENERIC, language);
+    case 'answers_risk': {
+      // Named as the condition, so the score words still apply, and "early" marks it a warning.
+      const name = stageName(assessment.lead!.condition, facts, false);
+      if (language === 'en') return `${name.en} risk (${WORDS.riskWarning.en})`;
+      const { core, english } = splitZh(name.zh, name.en);
+      return `${core}风险（${WORDS.riskWarning.zh}）(${english} risk, early warning)`;
+    }
     case 'condition':
       break;
   }
-  const condition = assessment.top!.condition;
-  const early = EARLY_STAGE_NAMES[condition.id];
   const severe = assessment.severity === 'severe' || assessment.severity === 'critical';
-  const name = early && !severe && !early.until(facts) ? early.name : condition.name;
+  const name = stageName(assessment.top!.condition, facts, severe);
   const qualifier = assessment.severity === 'mild' ? WORDS.mild : severe ? WORDS.severe : null;
   if (language === 'en') return qualifier ? `${name.en} (${qualifier.en})` : name.en;
   const { core, english } = splitZh(name.zh, name.en);
@@ -404,6 +415,14 @@ const TEXTS = {
     en: 'A photo is all it takes for a full check.',
     zh: '只需一张照片，就能做完整检查。',
   },
+  riskPrognosis: {
+    en: 'Good: nothing confirms any damage yet, and changing the care now usually prevents it.',
+    zh: '良好：目前还没有确认出现损害，现在调整照料通常就能避免。',
+  },
+  confirmWithPhoto: {
+    en: 'Take a photo of the plant so its leaves can be checked for the first signs.',
+    zh: '给植物拍一张照片，检查叶片是否已经出现早期症状。',
+  },
   clearerPhoto: {
     en: 'A clearer photo is all it takes for a full check.',
     zh: '只需一张更清晰的照片，就能做完整检查。',
@@ -473,6 +492,24 @@ export function treatmentPlan(
     };
   }
 
+  if (assessment.kind === 'answers_risk') {
+    // The condition's own plan corrects the care; a photo or the answers below confirm it.
+    const c = assessment.lead!.condition;
+    const confirm = [t(TEXTS.confirmWithPhoto)];
+    if (assessment.questions.length > 0) confirm.push(t(TEXTS.answerBelow));
+    return {
+      immediate_actions: uniq([...list(c.plan.immediate_actions), ...confirm]),
+      day_3: list(c.plan.day_3),
+      day_7: list(c.plan.day_7),
+      week_2: list(c.plan.week_2),
+      long_term_care: uniq([...list(c.plan.long_term_care), ...careLines(plant, language, false)]),
+      long_term: list(c.prevention),
+      warning_signs: list(c.warningSigns),
+      prognosis: t(TEXTS.riskPrognosis),
+      encouragement: t(c.encouragement),
+    };
+  }
+
   const care = careLines(plant, language, true);
   const longTermCare = care.length > 0 ? care : list(GENERAL_CARE);
   if (assessment.kind === 'early_signs') {
@@ -536,6 +573,9 @@ export function causes(assessment: KnowledgeAssessment, language: Language): str
             : `Possibly ${shortName(condition.name)}: ${condition.causes[0].en}`,
         ),
     );
+  }
+  if (assessment.kind === 'answers_risk') {
+    return uniq(assessment.lead!.condition.causes.slice(0, 3).map((c) => pick(c, language)));
   }
   if (assessment.kind !== 'condition') return [];
   const top = assessment.top!.condition;

@@ -205,6 +205,7 @@ export const WORDS = {
     en: 'Inconclusive — please retake the photo',
     zh: '无法判断，请重新拍照 (Inconclusive — please retake the photo)',
   },
+  riskWarning: { en: 'early warning from your answers', zh: '根据你的回答提前预警' },
   mild: { en: 'mild', zh: '轻度' },
   severe: { en: 'severe', zh: '重度' },
 } satisfies Record<string, Bilingual>;

@@ -29,8 +29,10 @@ const HAN = /\p{Script=Han}/u;
 /** Continue carries no language: keep the earlier one, else go by the script of the answers. */
 function continueLanguage(body: Static<typeof ContinueBody>, earlier: string | undefined) {
   if (body.language) return languageOf(body.language);
-  if (earlier) return languageOf(earlier);
-  return Object.values(body.user_answers).some((a) => HAN.test(a)) ? 'zh' : 'en';
+  // Answers typed in Chinese are the surest sign of the reader's language; the stored one may
+  // come from a call that carried none.
+  if (Object.values(body.user_answers).some((a) => HAN.test(a))) return 'zh';
+  return earlier ? languageOf(earlier) : 'en';
 }
 
 const FAILED = 'The diagnosis could not be finished. Please try again.';

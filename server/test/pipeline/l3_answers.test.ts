@@ -37,6 +37,13 @@ describe('reading answers', () => {
     [q('watering_frequency', 'zh'), '每天都浇', { watering: 'frequent' }],
     [q('watering_frequency'), 'about once a month', { watering: 'rare' }],
     [q('watering_frequency'), 'when the top of the soil is dry', { watering: 'normal' }],
+    // How long it has gone without water: a long gap tells of neglect, a short one of nothing.
+    [q('watering_frequency'), "I haven't watered it in a month", { watering: 'rare' }],
+    ['Anything else?', "it's been two months since I watered it", { watering: 'rare' }],
+    [q('watering_frequency', 'zh'), '一个月没浇水了', { watering: 'rare' }],
+    [q('watering_frequency', 'zh'), '上次浇水是两个月前', { watering: 'rare' }],
+    [q('watering_frequency', 'zh'), '好久没浇了', { watering: 'rare' }],
+    [q('watering_frequency'), 'I watered it two days ago', {}],
     [q('recent_repot'), 'Yes', { recentlyRepotted: true }],
     [q('recent_repot', 'zh'), '没有', { recentlyRepotted: false }],
     [q('recent_move'), 'yes, I bought it last week', { recentlyMoved: true }],
@@ -66,6 +73,11 @@ describe('reading answers', () => {
     // A jade plant wants water every two to three weeks; weekly is too much for it.
     expect(facts(question, 'once a week', 'Jade Plant').watering).toBe('frequent');
     expect(facts(question, 'once a week', 'Boston Fern').watering).toBe('normal');
+    // Three weeks without water is neglect for a fern, routine for a snake plant.
+    expect(facts(question, "haven't watered for three weeks", 'Boston Fern').watering).toBe('rare');
+    expect(
+      facts(question, "haven't watered for three weeks", 'Snake Plant').watering,
+    ).toBeUndefined();
   });
 
   it('marks the questions it could read as answered and picks up described symptoms', () => {

@@ -339,6 +339,19 @@ describe('pipeline JSON endpoints', () => {
     expect(zh.causes[0]).toMatch(/\p{Script=Han}/u);
   });
 
+  it('answers typed in Chinese get a Chinese reply even after an English diagnosis', async () => {
+    await diagnose(await photos.yellowTopLeft(), '10.0.0.6', 'en');
+    const reply = (
+      await post(
+        '/api/v1/pipeline/continue',
+        { user_answers: { 'How often do you water this plant?': '每天浇水' } },
+        '10.0.0.6',
+      )
+    ).json();
+    expect(reply.language).toBe('zh');
+    expect(reply.causes[0]).toMatch(/\p{Script=Han}/u);
+  });
+
   it('keeps the answers for a later confirm of the same caller', async () => {
     await diagnose(await photos.yellowTopLeft(), '10.0.0.5');
     await post(
