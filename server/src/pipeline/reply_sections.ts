@@ -476,16 +476,21 @@ export function treatmentPlan(
   const list = (items: readonly Bilingual[]) => items.map(t);
   const plant = assessment.plant;
 
+  // A condition's plan by phase, with the species' own care added to the long-term steps.
+  const phases = (c: ConditionEntry) => ({
+    immediate_actions: list(c.plan.immediate_actions),
+    day_3: list(c.plan.day_3),
+    day_7: list(c.plan.day_7),
+    week_2: list(c.plan.week_2),
+    long_term_care: uniq([...list(c.plan.long_term_care), ...careLines(plant, language, false)]),
+    long_term: list(c.prevention),
+    warning_signs: list(c.warningSigns),
+  });
+
   if (assessment.kind === 'condition') {
     const c = assessment.top!.condition;
     return {
-      immediate_actions: list(c.plan.immediate_actions),
-      day_3: list(c.plan.day_3),
-      day_7: list(c.plan.day_7),
-      week_2: list(c.plan.week_2),
-      long_term_care: uniq([...list(c.plan.long_term_care), ...careLines(plant, language, false)]),
-      long_term: list(c.prevention),
-      warning_signs: list(c.warningSigns),
+      ...phases(c),
       prognosis: t(c.prognosis),
       encouragement: t(c.encouragement),
       success_rate: round2(c.successRate / 100),
@@ -497,14 +502,10 @@ export function treatmentPlan(
     const c = assessment.lead!.condition;
     const confirm = [t(TEXTS.confirmWithPhoto)];
     if (assessment.questions.length > 0) confirm.push(t(TEXTS.answerBelow));
+    const plan = phases(c);
     return {
-      immediate_actions: uniq([...list(c.plan.immediate_actions), ...confirm]),
-      day_3: list(c.plan.day_3),
-      day_7: list(c.plan.day_7),
-      week_2: list(c.plan.week_2),
-      long_term_care: uniq([...list(c.plan.long_term_care), ...careLines(plant, language, false)]),
-      long_term: list(c.prevention),
-      warning_signs: list(c.warningSigns),
+      ...plan,
+      immediate_actions: uniq([...plan.immediate_actions, ...confirm]),
       prognosis: t(TEXTS.riskPrognosis),
       encouragement: t(c.encouragement),
     };

@@ -23,6 +23,13 @@ export const MIN_PLANT_SHARE = 0.03;
 export const MIN_CELL_PLANT_SHARE = 0.05;
 /** Score points per cell (or percentage points overall) that count as a change. */
 export const CHANGE_THRESHOLD = 10;
+
+/** The whole plant changes more slowly than one region, so half the region threshold counts. */
+function compareVerdict(before: number, after: number): 'better' | 'worse' | 'same' {
+  if (after - before >= CHANGE_THRESHOLD / 2) return 'better';
+  if (before - after >= CHANGE_THRESHOLD / 2) return 'worse';
+  return 'same';
+}
 export const SHARE_CHANGE_THRESHOLD = 0.05;
 /** Photo quality below which the reading is called uncertain. */
 export const DARK_PHOTO_BRIGHTNESS = 0.18;
@@ -129,12 +136,11 @@ const TEXT = {
       return `Worse than before: ${list}.`;
     },
     noChange: 'No clear change since the earlier photo.',
-    compareVerdict: (before: number, after: number) =>
-      after - before >= CHANGE_THRESHOLD / 2
-        ? 'The plant looks better than in the earlier photo.'
-        : before - after >= CHANGE_THRESHOLD / 2
-          ? 'The plant looks worse than in the earlier photo; check the care plan again.'
-          : 'The plant looks about the same as in the earlier photo.',
+    compareVerdict: {
+      better: 'The plant looks better than in the earlier photo.',
+      worse: 'The plant looks worse than in the earlier photo; check the care plan again.',
+      same: 'The plant looks about the same as in the earlier photo.',
+    },
   },
   zh: {
     makeUp: (s: ColourShares) => {
@@ -192,12 +198,11 @@ const TEXT = {
       return `比之前变差：${list}。`;
     },
     noChange: '与之前的照片相比没有明显变化。',
-    compareVerdict: (before: number, after: number) =>
-      after - before >= CHANGE_THRESHOLD / 2
-        ? '植物看起来比之前的照片更好。'
-        : before - after >= CHANGE_THRESHOLD / 2
-          ? '植物看起来比之前的照片更差，请重新检查养护计划。'
-          : '植物看起来与之前的照片差不多。',
+    compareVerdict: {
+      better: '植物看起来比之前的照片更好。',
+      worse: '植物看起来比之前的照片更差，请重新检查养护计划。',
+      same: '植物看起来与之前的照片差不多。',
+    },
   },
 };
 
@@ -309,7 +314,7 @@ export function comparePhotos(
   return {
     changes_detected: changes,
     comparison_markers: markers,
-    ai_assessment: t.compareVerdict(beforeScore, afterScore),
+    ai_assessment: t.compareVerdict[compareVerdict(beforeScore, afterScore)],
     before_score: beforeScore,
     after_score: afterScore,
   };
