@@ -527,15 +527,19 @@ export function treatmentPlan(
       encouragement: t(EARLY_SIGNS_PLAN.encouragement),
     };
   }
+  // Nothing to treat: first steps only, then the species' everyday care.
+  const generalPlan = (immediate: string[]) => ({
+    immediate_actions: immediate,
+    day_3: [],
+    day_7: [],
+    week_2: [],
+    long_term_care: longTermCare,
+    long_term: list(GENERAL_PREVENTION),
+    warning_signs: list(GENERAL_WARNING_SIGNS),
+  });
   if (assessment.kind === 'healthy' || assessment.kind === 'answers_clear') {
     return {
-      immediate_actions: [t(TEXTS.keepGoing)],
-      day_3: [],
-      day_7: [],
-      week_2: [],
-      long_term_care: longTermCare,
-      long_term: list(GENERAL_PREVENTION),
-      warning_signs: list(GENERAL_WARNING_SIGNS),
+      ...generalPlan([t(TEXTS.keepGoing)]),
       prognosis: t(assessment.kind === 'healthy' ? TEXTS.healthyPrognosis : TEXTS.answersPrognosis),
       encouragement: t(TEXTS.healthyEncouragement),
     };
@@ -548,13 +552,7 @@ export function treatmentPlan(
   first.push(t(TEXTS.closeLook));
   if (assessment.questions.length > 0) first.push(t(TEXTS.answerBelow));
   return {
-    immediate_actions: first,
-    day_3: [],
-    day_7: [],
-    week_2: [],
-    long_term_care: longTermCare,
-    long_term: list(GENERAL_PREVENTION),
-    warning_signs: list(GENERAL_WARNING_SIGNS),
+    ...generalPlan(first),
     encouragement: t(assessment.kind === 'inconclusive' ? TEXTS.clearerPhoto : TEXTS.anyPhoto),
   };
 }
