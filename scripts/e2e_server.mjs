@@ -16,7 +16,7 @@ const child = spawn(
     env: {
       ...process.env,
       DATA_DIR: dataDir,
-      STATIC_DIR: path.join(root, 'app', 'dist'),
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? path.join(root, 'app', 'dist'),
       HOST: '127.0.0.1',
       PORT: process.env.PORT ?? '8199',
       LOG_LEVEL: 'warn',

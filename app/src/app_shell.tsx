@@ -1,18 +1,29 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import LocalFlorist from '@mui/icons-material/LocalFlorist';
 import LocalFloristOutlined from '@mui/icons-material/LocalFloristOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { useAppState, useGardenProvider } from './app_scope';
+import { useAppState, useGardenProvider, useLocaleProvider } from './app_scope';
 import { useMounted, type MountedFlag } from './foundation/use_mounted';
 import { useL10n, type L10nKey } from './l10n/app_localizations';
+import { restoreInitialRoute, useNavigator } from './navigation';
+
+// Each tab is its own chunk, so the first paint needs only the shell.
+const HomeScreen = lazy(() =>
+  import('./screens/home_screen').then((m) => ({ default: m.HomeScreen })),
+);
+const GardenScreen = lazy(() =>
+  import('./screens/garden_screen').then((m) => ({ default: m.GardenScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import('./screens/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
 
 /** What the shell needs to ask for a newer version and prompt for it. */
 export interface UpdateCheck<Info = unknown> {
@@ -32,6 +43,8 @@ interface StartDeps {
   gardenProvider: { loadGarden(): Promise<void> };
   updateCheck: UpdateCheck;
   mounted: MountedFlag;
+  /** Reopens the page a reload left (its data is found once the app state has loaded). */
+  restoreRoute?: () => Promise<void>;
 }
 
 /**
@@ -43,6 +56,7 @@ export async function _initializeApp({
   gardenProvider,
   updateCheck,
   mounted,
+  restoreRoute,
 }: StartDeps): Promise<void> {
   try {
     await appState.initialize();
@@ -50,6 +64,7 @@ export async function _initializeApp({
     return; // Not shown to the user; the rest of the start is skipped.
   }
   if (!mounted.current) return;
+  if (restoreRoute) void restoreRoute().catch(() => undefined);
   // The garden reports its own failures.
   gardenProvider.loadGarden().catch(() => undefined);
   if (!mounted.current) return;
@@ -60,18 +75,6 @@ export async function _checkForUpdate(updateCheck: UpdateCheck, mounted: Mounted
   const info = await updateCheck.checkServer().catch(() => null);
   if (!mounted.current || info === null || info === undefined) return;
   await updateCheck.showIfNeeded(info);
-}
-
-/** Stands in for a tab's screen until the screen itself exists. */
-function TabPlaceholder({ title }: { title: L10nKey }) {
-  const l10n = useL10n();
-  return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="h5" component="h1">
-        {l10n.get(title)}
-      </Typography>
-    </Box>
-  );
 }
 
 interface Tab {
@@ -88,21 +91,21 @@ const tabs: readonly Tab[] = [
     label: 'homeTitle',
     icon: <HomeOutlined />,
     selectedIcon: <Home />,
-    screen: () => <TabPlaceholder title="homeTitle" />,
+    screen: () => <HomeScreen />,
   },
   {
     id: 'garden',
     label: 'gardenTitle',
     icon: <LocalFloristOutlined />,
     selectedIcon: <LocalFlorist />,
-    screen: () => <TabPlaceholder title="gardenTitle" />,
+    screen: () => <GardenScreen />,
   },
   {
     id: 'profile',
     label: 'profileAccount',
     icon: <PersonOutlined />,
     selectedIcon: <Person />,
-    screen: () => <TabPlaceholder title="profileAccount" />,
+    screen: () => <ProfileScreen />,
   },
 ];
 
@@ -120,6 +123,8 @@ export function AppShell({ updateCheck = noUpdateCheck }: AppShellProps) {
   const l10n = useL10n();
   const appState = useAppState({ listen: false });
   const gardenProvider = useGardenProvider({ listen: false });
+  const localeProvider = useLocaleProvider({ listen: false });
+  const navigator = useNavigator();
   const mounted = useMounted();
   const [currentIndex, setCurrentIndex] = useState(0);
   const started = useRef(false);
@@ -127,8 +132,10 @@ export function AppShell({ updateCheck = noUpdateCheck }: AppShellProps) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _initializeApp({ appState, gardenProvider, updateCheck, mounted });
-  }, [appState, gardenProvider, updateCheck, mounted]);
+    const restoreRoute = () =>
+      restoreInitialRoute(navigator, { appState, gardenProvider, localeProvider });
+    void _initializeApp({ appState, gardenProvider, updateCheck, mounted, restoreRoute });
+  }, [appState, gardenProvider, localeProvider, navigator, updateCheck, mounted]);
 
   return (
     <Box
@@ -156,7 +163,7 @@ export function AppShell({ updateCheck = noUpdateCheck }: AppShellProps) {
                 visibility: selected ? 'visible' : 'hidden',
               }}
             >
-              {tab.screen()}
+              <Suspense fallback={null}>{tab.screen()}</Suspense>
             </Box>
           );
         })}

@@ -4,15 +4,13 @@ import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
-import { zhCN as materialZhCN } from '@mui/material/locale';
+import { ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { zhCN as pickersZhCN } from '@mui/x-date-pickers/locales';
 import 'dayjs/locale/zh-cn';
 import { AppScopeProvider, createAppState, createGardenProvider, type AppScope } from './app_scope';
 import { AppShell } from './app_shell';
-import { ThornquillTheme } from './config/theme';
+import { themeFor } from './config/localized_theme';
 import { useNotifier } from './foundation/use_notifier';
 import {
   AppLocalizationsContext,
@@ -21,16 +19,10 @@ import {
   type AppLocalizations,
 } from './l10n/app_localizations';
 import { LocaleProvider } from './l10n/locale_provider';
-import { NavigatorHost } from './navigation';
+import { Navigator, NavigatorHost } from './navigation';
+import { DialogHost } from './widgets/dialog_host';
 
 const defaultDelegate = new _AppLocalizationsDelegate();
-
-/** The theme with the standard control texts (MUI, date pickers) of the language. */
-function themeFor(languageCode: string): Theme {
-  if (languageCode === 'zh')
-    return createTheme(ThornquillTheme.lightTheme, materialZhCN, pickersZhCN);
-  return ThornquillTheme.lightTheme;
-}
 
 const fullHeight = {
   'html, body, #root': { height: '100%' },
@@ -64,6 +56,7 @@ export function ThornquillApp({ delegate = defaultDelegate }: ThornquillAppProps
     appState: createAppState(),
     gardenProvider: createGardenProvider(),
   }));
+  const [navigator] = useState(() => new Navigator());
   const localeProvider = useNotifier(scope.localeProvider);
   const locale = resolveLocale(localeProvider.locale);
   const rebuild = localeProvider.version;
@@ -112,7 +105,9 @@ export function ThornquillApp({ delegate = defaultDelegate }: ThornquillAppProps
         >
           <AppLocalizationsContext.Provider value={table}>
             <AppScopeProvider scope={scope}>
-              <NavigatorHost root={<AppShell />} />
+              <DialogHost navigator={navigator}>
+                <NavigatorHost navigator={navigator} root={<AppShell />} />
+              </DialogHost>
             </AppScopeProvider>
           </AppLocalizationsContext.Provider>
         </LocalizationProvider>

@@ -8,6 +8,10 @@ export interface Page {
   key?: string;
   /** Shown as the page container's `data-page`, for tests and debugging. */
   name?: string;
+  /** The named route and its parameters, when the page was opened through the router. */
+  route?: { readonly name: string; readonly params: unknown };
+  /** The web address of the page ("/result/abc"); the root's is "/". */
+  path?: string;
 }
 
 export interface PageEntry {
@@ -23,11 +27,14 @@ interface Entry extends PageEntry {
 /** The part of `window` the navigator needs to follow the browser's history. */
 export interface HistoryHost {
   history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  /** Where the page was loaded; a reload asks the router to reopen that page. */
+  location?: Pick<Location, 'pathname'>;
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
 
 const DEPTH = 'thornquillDepth';
+const ROOT_PATH = '/';
 
 function depthOf(state: unknown): number {
   if (typeof state === 'object' && state !== null) {
@@ -58,6 +65,8 @@ export class Navigator extends ChangeNotifier {
   private _historyDepth = 0;
   // A history traversal we started and whose popstate has not arrived yet.
   private _traversing = false;
+  private _initialPath: string | null = null;
+  private _initialPathRead = false;
 
   get pages(): readonly PageEntry[] {
     return this._entries;
@@ -70,6 +79,21 @@ export class Navigator extends ChangeNotifier {
 
   get canPop(): boolean {
     return this._entries.length > 0;
+  }
+
+  /** The named route of the top page, or null at the root or for an unnamed page. */
+  get top(): { readonly name: string; readonly params: unknown } | null {
+    return this._entries.at(-1)?.page.route ?? null;
+  }
+
+  /**
+   * The address the app was loaded at when it was not the root's (a reload of a pushed page),
+   * until `takeInitialPath` hands it to the router.
+   */
+  takeInitialPath(): string | null {
+    const path = this._initialPath;
+    this._initialPath = null;
+    return path;
   }
 
   push<T = unknown>(page: Page | ReactElement): Promise<T | undefined> {
@@ -132,8 +156,18 @@ export class Navigator extends ChangeNotifier {
   /** Follows the browser's history from now on; returns the detach. */
   attachHistory(host: HistoryHost): () => void {
     this._host = host;
+    const loadedAt = host.location?.pathname;
+    if (!this._initialPathRead && loadedAt !== undefined) {
+      // Read once: a second attach (React's strict mode) sees the root address set below.
+      this._initialPathRead = true;
+      if (loadedAt !== ROOT_PATH && this._entries.length === 0) this._initialPath = loadedAt;
+    }
     // A reload starts a fresh stack, whatever depth the current entry had.
-    host.history.replaceState({ ...(host.history.state as object | null), [DEPTH]: 0 }, '');
+    host.history.replaceState(
+      { ...(host.history.state as object | null), [DEPTH]: 0 },
+      '',
+      loadedAt === undefined ? undefined : ROOT_PATH,
+    );
     this._historyDepth = 0;
     this._traversing = false;
     this._syncHistory();
@@ -191,11 +225,25 @@ export class Navigator extends ChangeNotifier {
     const depth = this._entries.length;
     while (this._historyDepth < depth) {
       this._historyDepth++;
-      host.history.pushState({ [DEPTH]: this._historyDepth }, '');
+      host.history.pushState({ [DEPTH]: this._historyDepth }, '', this._pathAt(this._historyDepth));
     }
     if (this._historyDepth > depth) {
       this._traversing = true;
       host.history.go(depth - this._historyDepth);
+      return;
     }
+    // A replaced top page keeps its history entry but shows its own address.
+    if (host.location !== undefined && host.location.pathname !== this._pathAt(depth)) {
+      host.history.replaceState(host.history.state, '', this._pathAt(depth));
+    }
+  }
+
+  /** The address of the page at `depth` (0 is the root), falling back to the nearest below. */
+  private _pathAt(depth: number): string {
+    for (let i = depth - 1; i >= 0; i--) {
+      const path = this._entries[i]?.page.path;
+      if (path !== undefined) return path;
+    }
+    return ROOT_PATH;
   }
 }

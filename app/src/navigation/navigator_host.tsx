@@ -9,9 +9,9 @@ import {
 } from 'react';
 import { useNotifier } from '../foundation/use_notifier';
 import { addBackButtonListener, minimizeApp } from '../platform/app_lifecycle';
-import { Navigator } from './navigator';
+import { Navigator, type HistoryHost } from './navigator';
 
-const NavigatorContext = createContext<Navigator | null>(null);
+export const NavigatorContext = createContext<Navigator | null>(null);
 
 /** The page stack of the screen being rendered. */
 export function useNavigator(): Navigator {
@@ -51,6 +51,8 @@ interface NavigatorHostProps {
   root: ReactNode;
   /** A navigator made by the caller; one is made here when absent. */
   navigator?: Navigator;
+  /** Whose history the stack follows: the window by default, none in component tests. */
+  history?: HistoryHost | null;
 }
 
 /**
@@ -58,14 +60,15 @@ interface NavigatorHostProps {
  * visible. Follows the browser's history and the Android back button; at the root the back
  * button sends the app to the background.
  */
-export function NavigatorHost({ root, navigator: given }: NavigatorHostProps) {
+export function NavigatorHost({ root, navigator: given, history }: NavigatorHostProps) {
   const [own] = useState(() => new Navigator());
   const navigator = useNotifier(given ?? own);
 
   useEffect(() => {
-    if (typeof window === 'undefined') return;
-    return navigator.attachHistory(window);
-  }, [navigator]);
+    const host = history === undefined && typeof window !== 'undefined' ? window : history;
+    if (host === null || host === undefined) return;
+    return navigator.attachHistory(host);
+  }, [navigator, history]);
 
   useEffect(
     () =>

@@ -1,18 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
-import { ErrorDialog } from './error_dialog';
+import { renderScreen } from '../testing/render_screen';
+import { useDialogs, type Dialogs } from './dialog_host';
 
-async function settled(promise: Promise<void>): Promise<boolean> {
+async function withDialogs(): Promise<Dialogs> {
+  let dialogs: Dialogs | null = null;
+  function Probe() {
+    dialogs = useDialogs();
+    return null;
+  }
+  await renderScreen(<Probe />);
+  return dialogs!;
+}
+
+async function settled(promise: Promise<unknown>): Promise<boolean> {
   let done = false;
   void promise.then(() => (done = true));
-  await new Promise((r) => setTimeout(r, 50));
+  await Promise.resolve();
   return done;
 }
 
-describe('ErrorDialog.show', () => {
+describe('showError', () => {
   it('shows title, message and OK, and settles once OK closes it', async () => {
-    const shown = ErrorDialog.show('Upload failed', 'The photo could not be sent.');
+    const dialogs = await withDialogs();
+    const shown = dialogs.showError('Upload failed', 'The photo could not be sent.');
     const dialog = page.getByRole('dialog', { name: 'Upload failed' });
     await expect.element(dialog).toBeVisible();
     await expect.element(dialog).toHaveAccessibleDescription('The photo could not be sent.');
@@ -21,8 +33,6 @@ describe('ErrorDialog.show', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await shown;
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    // Its private root is gone too.
-    expect(document.body.querySelectorAll('.MuiDialog-root')).toHaveLength(0);
   });
 
   it.each([
@@ -35,7 +45,8 @@ describe('ErrorDialog.show', () => {
     ],
     ['the Escape key', () => userEvent.keyboard('{Escape}')],
   ])('closes on %s', async (_name, dismiss) => {
-    const shown = ErrorDialog.show('Error', 'Something went wrong.');
+    const dialogs = await withDialogs();
+    const shown = dialogs.showError('Error', 'Something went wrong.');
     await expect.element(page.getByRole('dialog')).toBeVisible();
     await dismiss();
     await shown;
@@ -43,8 +54,9 @@ describe('ErrorDialog.show', () => {
   });
 
   it('keeps a long message inside a 360-pixel screen', async () => {
+    const dialogs = await withDialogs();
     const word = 'x'.repeat(200);
-    const shown = ErrorDialog.show('Error', `${word} ${word}`);
+    const shown = dialogs.showError('Error', `${word} ${word}`);
     const dialog = page.getByRole('dialog');
     await expect.element(dialog).toBeVisible();
     const box = dialog.element().getBoundingClientRect();

@@ -1,0 +1,119 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { AppScope } from '../app_scope';
+import type { DiagnosisResult } from '../models/diagnosis_result';
+import { ApiService } from '../services/api_service';
+import { StorageService } from '../services/storage_service';
+import type { RouteName, RouteParams } from './route_params';
+
+/** How one named page is loaded, addressed and found again after a reload. */
+export interface RouteDefinition<N extends RouteName> {
+  load: () => Promise<ComponentType<RouteParams[N]>>;
+  /** The page's web address. */
+  path: (params: RouteParams[N]) => string;
+  /** Matches a loaded address; the captured groups go to `restore`. */
+  pattern: RegExp;
+  /** The parameters to reopen the page with after a reload, or null when its data is gone. */
+  restore: (captured: readonly string[], scope: AppScope) => Promise<RouteParams[N] | null>;
+}
+
+type RouteTable = { [N in RouteName]: RouteDefinition<N> };
+
+const none = async () => ({}) as Record<string, never>;
+const gone = async () => null;
+const segment = (value: string) => encodeURIComponent(value);
+
+/** A diagnosis shown earlier: the recent list, the stored one, else the first history pages. */
+async function findDiagnosis(id: string, scope: AppScope): Promise<DiagnosisResult | null> {
+  const inMemory = scope.appState.recentDiagnoses.find((d) => d.id === id);
+  if (inMemory) return inMemory;
+  const stored = StorageService.instance.getRecentDiagnoses().find((d) => d.id === id);
+  if (stored) return stored;
+  try {
+    const page = await ApiService.instance.getDiagnosisHistory(100);
+    return page.diagnoses.find((d) => d.id === id) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export const routes: RouteTable = {
+  camera: {
+    load: () => import('../screens/camera_screen').then((m) => m.CameraScreen),
+    path: () => '/camera',
+    pattern: /^\/camera$/,
+    restore: none,
+  },
+  streaming: {
+    load: () =>
+      import('../screens/streaming_diagnosis_screen').then((m) => m.StreamingDiagnosisScreen),
+    path: () => '/diagnosing',
+    pattern: /^\/diagnosing$/,
+    // The photo lived only in memory.
+    restore: gone,
+  },
+  result: {
+    load: () => import('../screens/result_screen').then((m) => m.ResultScreen),
+    path: ({ result }) => `/result/${segment(result.id)}`,
+    pattern: /^\/result\/([^/]+)$/,
+    restore: async ([id], scope) => {
+      const result = await findDiagnosis(decodeURIComponent(id), scope);
+      return result ? { result } : null;
+    },
+  },
+  plantDetail: {
+    load: () => import('../screens/plant_detail_screen').then((m) => m.PlantDetailScreen),
+    path: ({ plantId }) => `/garden/${segment(plantId)}`,
+    pattern: /^\/garden\/([^/]+)$/,
+    restore: gone,
+  },
+  recovery: {
+    load: () => import('../screens/recovery_screen').then((m) => m.RecoveryScreen),
+    path: ({ plantId }) => `/recovery/${segment(plantId)}`,
+    pattern: /^\/recovery\/([^/]+)$/,
+    restore: gone,
+  },
+  history: {
+    load: () => import('../screens/history_screen').then((m) => m.HistoryScreen),
+    path: () => '/history',
+    pattern: /^\/history$/,
+    restore: none,
+  },
+  toxicity: {
+    load: () => import('../screens/toxicity_screen').then((m) => m.ToxicityScreen),
+    path: () => '/pet-safety',
+    pattern: /^\/pet-safety$/,
+    restore: none,
+  },
+  settings: {
+    load: () => import('../screens/settings_screen').then((m) => m.SettingsScreen),
+    path: () => '/settings',
+    pattern: /^\/settings$/,
+    restore: none,
+  },
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- one map for every route's props
+const components = new Map<RouteName, LazyExoticComponent<ComponentType<any>>>();
+
+/** The code-split component of a route, made once so React keeps its loaded module. */
+export function routeComponent<N extends RouteName>(
+  name: N,
+): LazyExoticComponent<ComponentType<RouteParams[N]>> {
+  const component = components.get(name);
+  if (component === undefined) {
+    const definition = routes[name] as RouteDefinition<N>;
+    const made = lazy(async () => ({ default: await definition.load() }));
+    components.set(name, made);
+    return made;
+  }
+  return component;
+}
+
+/** The route an address belongs to, with its captured parts. */
+export function matchRoute(path: string): { name: RouteName; captured: string[] } | null {
+  for (const name of Object.keys(routes) as RouteName[]) {
+    const found = routes[name].pattern.exec(path);
+    if (found) return { name, captured: found.slice(1) };
+  }
+  return null;
+}
