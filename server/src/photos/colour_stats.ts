@@ -66,11 +66,22 @@ const PALE = 4;
 /** Candidates decided by their surroundings. */
 const DARK_CANDIDATE = 5;
 const PALE_CANDIDATE = 6;
+
+/** What one pixel's colour alone says; dark and whitish pixels are decided by their surroundings. */
+export const PixelClass = {
+  background: BACKGROUND,
+  green: GREEN,
+  yellow: YELLOW,
+  brown: BROWN,
+  pale: PALE,
+  dark: DARK_CANDIDATE,
+  whitish: PALE_CANDIDATE,
+} as const;
 /** Candidates that turned out to lie on the plant. */
 const DARK_ON_PLANT = 7;
 const PALE_ON_PLANT = 8;
 
-function classify(r: number, g: number, b: number): number {
+export function classifyPixel(r: number, g: number, b: number): number {
   const max = Math.max(r, g, b);
   const min = Math.min(r, g, b);
   const v = max / 255;
@@ -212,7 +223,7 @@ export function photoStats(photo: LoadedPhoto): PhotoStats {
     const r = rgb[i];
     const g = rgb[i + 1];
     const b = rgb[i + 2];
-    cls[p] = classify(r, g, b);
+    cls[p] = classifyPixel(r, g, b);
     const y = 0.299 * r + 0.587 * g + 0.114 * b;
     luma[p] = y;
     lumaSum += y;
@@ -238,7 +249,7 @@ export function photoStats(photo: LoadedPhoto): PhotoStats {
   };
 }
 
-function sharpnessOf(luma: Float32Array, width: number, height: number): number {
+export function sharpnessOf(luma: Float32Array, width: number, height: number): number {
   if (width < 3 || height < 3) return 0;
   let sum = 0;
   let sumSq = 0;

@@ -1,5 +1,6 @@
 import type { FindingId } from '../knowledge/types.js';
-import { photoStats, type ColourShares } from '../photos/colour_stats.js';
+import type { ColourShares } from '../photos/colour_stats.js';
+import { leafTissueStats } from '../photos/leaf_tissue.js';
 import type { LoadedPhoto } from '../photos/photo_input.js';
 import {
   REGIONS,
@@ -10,8 +11,9 @@ import {
 } from './types.js';
 import type { VisionAnswer } from './vision.js';
 
-// Stage 2: what the pixels show. Colour shares of the plant (healthy green, yellow, brown,
-// dark, pale) overall and per cell of a 3 × 3 grid become findings, markers and a severity.
+// Stage 2: what the pixels show. The leaves are found first (flowers, water drops, pots, wood
+// and soil set aside); the colour shares of the leaf tissue (healthy green, yellow, brown, dark,
+// pale) overall and per cell of a 3 × 3 grid become findings, markers and a severity.
 
 /** Share of the plant a colour must reach before it counts as a finding, not as noise. */
 export const FINDING_MIN_SHARE: Record<ProblemKind, number> = {
@@ -29,6 +31,10 @@ const FINDING_OF: Record<ProblemKind, FindingId> = {
 };
 
 const PROBLEMS: ProblemKind[] = ['yellow', 'brown', 'dark', 'pale'];
+
+/** Several distinct spots are a finding even when together they cover little of the leaves. */
+const MIN_SPOTS = 4;
+const SPOTS_MIN_SHARE = 0.003;
 
 /** Retake thresholds: a photo outside these cannot be read reliably. */
 const MIN_BRIGHTNESS = 0.12;
@@ -94,7 +100,7 @@ export function inspectPhoto(
   photo: LoadedPhoto,
   vision: VisionAnswer | null = null,
 ): InspectionResult {
-  const stats = photoStats(photo);
+  const stats = leafTissueStats(photo);
   const overall = roundShares(stats.overall);
   const cells: CellInspection[] = stats.grid.map((cell, i) => ({
     region: REGIONS[i],
@@ -106,12 +112,16 @@ export function inspectPhoto(
 
   const findings: Partial<Record<FindingId, number>> = {};
   // Too dark, too bright or too few pixels, and the colours say nothing reliable about the leaves.
+  // With too little leaf tissue there is no plant to judge: its colours are anything's colours.
   const coloursReadable = !retakeReasons.some(
-    (r) => r === 'too_dark' || r === 'too_bright' || r === 'too_small',
+    (r) => r === 'too_dark' || r === 'too_bright' || r === 'too_small' || r === 'little_plant',
   );
   if (coloursReadable && overall.plant > 0) {
     for (const kind of PROBLEMS) {
       if (overall[kind] >= FINDING_MIN_SHARE[kind]) findings[FINDING_OF[kind]] = overall[kind];
+    }
+    if (stats.spots >= MIN_SPOTS && overall.dark >= SPOTS_MIN_SHARE) {
+      findings.dark_spots = overall.dark;
     }
     const wilting = wiltingCue(cells, overall);
     if (wilting > 0) findings.wilting = wilting;
@@ -149,20 +159,55 @@ export function affectedPercentage(inspection: InspectionResult): number {
 
 export type VisualSeverity = 'none' | 'mild' | 'moderate' | 'severe' | 'critical';
 
-/** How bad it looks; dead (brown, dark) tissue weighs more than discoloured tissue. */
+/** Below these shares of the leaf tissue, damage is at most mild, moderate or severe. */
+const MILD_BELOW_SHARE = 0.1;
+const MODERATE_BELOW_SHARE = 0.25;
+const SEVERE_BELOW_SHARE = 0.5;
+
+const SEVERITIES: VisualSeverity[] = ['none', 'mild', 'moderate', 'severe', 'critical'];
+
+/** The most a share of affected leaf tissue can be called. */
+function severityCap(share: number): VisualSeverity {
+  if (share < MILD_BELOW_SHARE) return 'mild';
+  if (share < MODERATE_BELOW_SHARE) return 'moderate';
+  if (share < SEVERE_BELOW_SHARE) return 'severe';
+  return 'critical';
+}
+
+/**
+ * How bad it looks; dead (brown, dark) tissue weighs more than discoloured tissue. A finding on
+ * a small share of the leaves is mild at most, whatever its kind: "severe" and "critical" need
+ * much of the plant affected. Findings a vision model added count as a typical share.
+ */
 export function visualSeverity(inspection: InspectionResult): VisualSeverity {
+  const load = severityLoad(inspection);
+  let level: VisualSeverity;
+  // Whatever was found is at least mild, even a few small spots.
+  if (load < 0.04) level = Object.keys(inspection.findings).length > 0 ? 'mild' : 'none';
+  else if (load < 0.15) level = 'mild';
+  else if (load < 0.35) level = 'moderate';
+  else if (load < 0.6) level = 'severe';
+  else level = 'critical';
+  const cap = severityCap(affectedShare(inspection));
+  return SEVERITIES.indexOf(level) > SEVERITIES.indexOf(cap) ? cap : level;
+}
+
+/** Share of the leaf tissue the findings cover, vision findings at their typical share. */
+export function affectedShare(inspection: InspectionResult): number {
+  let share = affectedPercentage(inspection) / 100;
+  const seenByModel = inspection.vision?.findings ?? [];
+  for (const id of seenByModel) share = Math.max(share, inspection.findings[id] ?? 0);
+  return Math.min(1, share);
+}
+
+function severityLoad(inspection: InspectionResult): number {
   const f = inspection.findings;
   const dead = (f.browning ?? 0) + (f.dark_spots ?? 0) * 1.5;
   const discoloured = (f.yellowing ?? 0) + (f.pale_patches ?? 0) * 0.8;
   const visionOnly = Object.keys(f).filter(
     (id) => !['browning', 'dark_spots', 'yellowing', 'pale_patches', 'wilting'].includes(id),
   ).length;
-  const load = dead * 1.3 + discoloured + (f.wilting ?? 0) + visionOnly * 0.08;
-  if (load < 0.04) return 'none';
-  if (load < 0.15) return 'mild';
-  if (load < 0.35) return 'moderate';
-  if (load < 0.6) return 'severe';
-  return 'critical';
+  return dead * 1.3 + discoloured + (f.wilting ?? 0) + visionOnly * 0.08;
 }
 
 export interface MarkerSpot {
@@ -186,7 +231,9 @@ export function markerSpots(inspection: InspectionResult, limit = 4): MarkerSpot
     for (const kind of PROBLEMS) {
       // Dark spots are small but telling; weigh them up against broad discolouration.
       const weighted = cell[kind] * (kind === 'dark' ? 2 : 1);
-      if (weighted >= CELL_MARKER_SHARE && weighted > worstWeighted) {
+      const marked =
+        weighted >= CELL_MARKER_SHARE || (kind === 'dark' && spotsGatherIn(inspection, cell));
+      if (marked && weighted > worstWeighted) {
         worst = kind;
         worstWeighted = weighted;
       }
@@ -216,6 +263,13 @@ export function markerSpots(inspection: InspectionResult, limit = 4): MarkerSpot
   return chosen;
 }
 
+/** Whether the photo's dark spots gather in this cell: few spots cover little, yet say where. */
+function spotsGatherIn(inspection: InspectionResult, cell: CellInspection): boolean {
+  if (inspection.findings.dark_spots === undefined) return false;
+  return cell.dark >= Math.max(SPOTS_MIN_SHARE, inspection.overall.dark * SPOTS_GATHER_FACTOR);
+}
+const SPOTS_GATHER_FACTOR = 2.5;
+
 /** The regions where a problem is concentrated, worst first. */
 export function regionsOf(
   inspection: InspectionResult,
@@ -226,7 +280,8 @@ export function regionsOf(
     .filter(
       (c) =>
         c.plant >= CELL_MIN_PLANT &&
-        c[kind] >= Math.max(CELL_MARKER_SHARE / (kind === 'dark' ? 2 : 1), overallShare * 1.5),
+        ((kind === 'dark' && spotsGatherIn(inspection, c)) ||
+          c[kind] >= Math.max(CELL_MARKER_SHARE / (kind === 'dark' ? 2 : 1), overallShare * 1.5)),
     )
     .sort((a, b) => b[kind] - a[kind])
     .map((c) => c.region);

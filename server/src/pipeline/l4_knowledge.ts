@@ -101,6 +101,45 @@ function topOf(ranked: ScoredCondition[]): ScoredCondition | null {
   return first && first.likely ? first : null;
 }
 
+/**
+ * Whether more than the photo's colours speaks for a condition: an answer, a symptom the owner
+ * described, or a sign a vision model saw. Colour alone fits many conditions (yellow leaves
+ * come from over- and underwatering, low light, hunger...), so it never names one by itself.
+ */
+function corroborated(scored: ScoredCondition, beyondColour: ReadonlySet<FindingId>): boolean {
+  return scored.reasons.some(
+    (r) =>
+      r.contribution > 0 &&
+      ((r.kind === 'answer' && !(r.fact === 'soilMoisture' && r.value === 'dry')) ||
+        (r.kind === 'finding' && beyondColour.has(r.finding))),
+  );
+}
+
+/** The condition to name: the likely leader, once something beyond colour speaks for it. */
+function namedOf(
+  ranked: ScoredCondition[],
+  beyondColour: ReadonlySet<FindingId>,
+): ScoredCondition | null {
+  const top = topOf(ranked);
+  return top && corroborated(top, beyondColour) ? top : null;
+}
+
+/**
+ * How well the findings fit a condition, 0..1: the share of the affected tissue showing signs the
+ * condition is known for. Brown wood or yellow petals fit nothing well; rot fits yellowing.
+ */
+function patternFit(top: ScoredCondition, findings: Partial<Record<FindingId, number>>): number {
+  let total = 0;
+  let fitting = 0;
+  for (const [id, share] of Object.entries(findings) as [FindingId, number][]) {
+    total += share;
+    fitting += share * Math.min(1, Math.max(0, top.condition.signs[id] ?? 0) / 0.5);
+  }
+  return total > 0 ? fitting / total : 0;
+}
+/** Below this fit the findings may show severe damage, but not a severe case of this condition. */
+const SEVERE_MIN_FIT = 0.6;
+
 function hasFacts(facts: AnswerFacts): boolean {
   return Object.values(facts).some((v) => v !== undefined);
 }
@@ -114,8 +153,16 @@ function conditionSeverity(
   inspection: InspectionResult | null,
   facts: AnswerFacts,
 ): VisualSeverity {
-  const seen =
+  let seen =
     inspection && Object.keys(inspection.findings).length > 0 ? visualSeverity(inspection) : 'none';
+  // "Severe" is a claim about this condition: the damage must look like it.
+  if (
+    inspection &&
+    SEVERITY_ORDER.indexOf(seen) > SEVERITY_ORDER.indexOf('moderate') &&
+    patternFit(top, inspection.findings) < SEVERE_MIN_FIT
+  ) {
+    seen = 'moderate';
+  }
   const inherent = top.condition.severity;
   let severity: VisualSeverity;
   if (seen !== 'none') {
@@ -193,11 +240,10 @@ function outcome(
   findings: Partial<Record<FindingId, number>>,
   facts: AnswerFacts,
   plant: PlantEntry | null,
+  beyondColour: ReadonlySet<FindingId>,
 ): string | null {
-  return (
-    topOf(kb.scoreConditions({ findings, answers: facts, species: plant ?? undefined }))?.condition
-      .id ?? null
-  );
+  const ranked = kb.scoreConditions({ findings, answers: facts, species: plant ?? undefined });
+  return namedOf(ranked, beyondColour)?.condition.id ?? null;
 }
 
 /** Whether a question is already settled by the facts we have. */
@@ -235,9 +281,10 @@ function telling(
   facts: AnswerFacts,
   plant: PlantEntry | null,
   answered: ReadonlySet<string>,
+  beyondColour: ReadonlySet<FindingId>,
   confirming: ScoredCondition | null = null,
 ): KnowledgeQuestion[] {
-  const current = outcome(kb, findings, facts, plant);
+  const current = outcome(kb, findings, facts, plant, beyondColour);
   const seen = new Set<string>();
   const scored: Array<{
     question: KnowledgeQuestion;
@@ -253,7 +300,8 @@ function telling(
       let changes = 0;
       for (const option of question.options) {
         if (Object.keys(option.facts).length === 0) continue;
-        if (outcome(kb, findings, { ...facts, ...option.facts }, plant) !== current) changes++;
+        const next = outcome(kb, findings, { ...facts, ...option.facts }, plant, beyondColour);
+        if (next !== current) changes++;
       }
       const rise = confirming ? lift(question, confirming.condition) : 0;
       const confirms = rise >= CONFIRMING_LIFT ? rise : 0;
@@ -283,7 +331,11 @@ export function assess(input: AssessInput, kb = KnowledgeBase.instance): Knowled
     findings[id] = Math.max(findings[id] ?? 0, share);
   }
   const ranked = kb.scoreConditions({ findings, answers: facts, species: plant ?? undefined });
-  const top = topOf(ranked);
+  const beyondColour = new Set<FindingId>([
+    ...(inspection?.vision?.findings ?? []),
+    ...(Object.keys(input.reported ?? {}) as FindingId[]),
+  ]);
+  const top = namedOf(ranked, beyondColour);
   const answered = new Set(input.answeredQuestionIds);
 
   // With nothing seen and no readable photo, only the answers speak: care that leads to a
@@ -302,13 +354,13 @@ export function assess(input: AssessInput, kb = KnowledgeBase.instance): Knowled
       // "medium" when the answers alone would name it, or the plant is known to be prone to it.
       confidence: risk.likely || risk.reasons.some((r) => r.kind === 'species') ? 'medium' : 'low',
       plant,
-      questions: telling(kb, ranked, findings, facts, plant, answered, risk),
+      questions: telling(kb, ranked, findings, facts, plant, answered, beyondColour, risk),
       findings,
     };
   }
 
-  const questions = telling(kb, ranked, findings, facts, plant, answered);
   if (top) {
+    const questions = telling(kb, ranked, findings, facts, plant, answered, beyondColour);
     const alternatives = ranked
       .slice(1)
       .filter((r) => r.likely)
@@ -328,8 +380,19 @@ export function assess(input: AssessInput, kb = KnowledgeBase.instance): Knowled
   }
 
   if (seen) {
-    // Something shows on the photo, but no condition explains it well enough to be named.
+    // Something shows on the photo, but nothing names a condition yet: say what was seen and
+    // ask first what would confirm the leading suspect.
     const [lead, ...rest] = ranked;
+    const questions = telling(
+      kb,
+      ranked,
+      findings,
+      facts,
+      plant,
+      answered,
+      beyondColour,
+      lead && lead.probability >= EARLY_SUSPECT ? lead : null,
+    );
     return {
       kind: 'early_signs',
       ranked,
@@ -344,6 +407,7 @@ export function assess(input: AssessInput, kb = KnowledgeBase.instance): Knowled
     };
   }
 
+  const questions = telling(kb, ranked, findings, facts, plant, answered, beyondColour);
   let kind: AssessmentKind;
   if (inspection) {
     // Healthy is a claim about the photo: it needs a photo that can be read.

@@ -227,8 +227,9 @@ export function visualSection(
 }
 
 /**
- * Early overwatering has not rotted the roots yet; naming root rot before it is there would
- * frighten the owner and push the health score to its lowest band.
+ * Root rot sits under the soil: the photo cannot show it, however yellow the leaves. It is named
+ * once the owner has seen the roots; until then the condition is called by its cause, which
+ * keeps a false alarm from sending someone to unpot a healthy plant.
  */
 const EARLY_STAGE_NAMES: Record<
   string,
@@ -240,9 +241,9 @@ const EARLY_STAGE_NAMES: Record<
   },
 };
 
-function stageName(condition: ConditionEntry, facts: AnswerFacts, severe: boolean): Bilingual {
+function stageName(condition: ConditionEntry, facts: AnswerFacts): Bilingual {
   const early = EARLY_STAGE_NAMES[condition.id];
-  return early && !severe && !early.until(facts) ? early.name : condition.name;
+  return early && !early.until(facts) ? early.name : condition.name;
 }
 
 /** Names for signs seen before any condition stands out; "early" keeps the score in its band. */
@@ -252,6 +253,14 @@ const EARLY_SIGN_NAMES: Partial<Record<FindingId, Bilingual>> = {
   dark_spots: { en: 'Early dark spots', zh: '早期深色斑点 (Early dark spots)' },
   pale_patches: { en: 'Early pale patches', zh: '早期褪色斑块 (Early pale patches)' },
   wilting: { en: 'Early wilting', zh: '早期萎蔫 (Early wilting)' },
+};
+/** The same signs once they cover much of the plant: no longer early, still not a verdict. */
+const SIGN_NAMES: Partial<Record<FindingId, Bilingual>> = {
+  yellowing: { en: 'Yellowing leaves', zh: '叶片发黄 (Yellowing leaves)' },
+  browning: { en: 'Browning leaves', zh: '叶片褐化 (Browning leaves)' },
+  dark_spots: { en: 'Dark leaf spots', zh: '叶片深色斑点 (Dark leaf spots)' },
+  pale_patches: { en: 'Pale leaf patches', zh: '叶片褪色斑块 (Pale leaf patches)' },
+  wilting: { en: 'Wilting leaves', zh: '叶片萎蔫 (Wilting leaves)' },
 };
 const EARLY_SIGNS_GENERIC: Bilingual = {
   en: 'Early signs of stress',
@@ -296,11 +305,20 @@ export function diagnosisName(
       return pick(WORDS.inconclusive, language);
     case 'no_evidence':
       return pick(WORDS.noEvidence, language);
-    case 'early_signs':
-      return pick(EARLY_SIGN_NAMES[mainFinding(assessment)] ?? EARLY_SIGNS_GENERIC, language);
+    case 'early_signs': {
+      const main = mainFinding(assessment);
+      if (assessment.severity === 'none' || assessment.severity === 'mild') {
+        return pick(EARLY_SIGN_NAMES[main] ?? EARLY_SIGNS_GENERIC, language);
+      }
+      const name = SIGN_NAMES[main] ?? EARLY_SIGNS_GENERIC;
+      if (assessment.severity === 'moderate') return pick(name, language);
+      if (language === 'en') return `${name.en} (${WORDS.severe.en})`;
+      const { core, english } = splitZh(name.zh, name.en);
+      return `${core}（${WORDS.severe.zh}）(${english}, ${WORDS.severe.en})`;
+    }
     case 'answers_risk': {
       // Named as the condition, so the score words still apply, and "early" marks it a warning.
-      const name = stageName(assessment.lead!.condition, facts, false);
+      const name = stageName(assessment.lead!.condition, facts);
       if (language === 'en') return `${name.en} risk (${WORDS.riskWarning.en})`;
       const { core, english } = splitZh(name.zh, name.en);
       return `${core}风险（${WORDS.riskWarning.zh}）(${english} risk, early warning)`;
@@ -309,7 +327,7 @@ export function diagnosisName(
       break;
   }
   const severe = assessment.severity === 'severe' || assessment.severity === 'critical';
-  const name = stageName(assessment.top!.condition, facts, severe);
+  const name = stageName(assessment.top!.condition, facts);
   const qualifier = assessment.severity === 'mild' ? WORDS.mild : severe ? WORDS.severe : null;
   if (language === 'en') return qualifier ? `${name.en} (${qualifier.en})` : name.en;
   const { core, english } = splitZh(name.zh, name.en);
