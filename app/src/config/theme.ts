@@ -25,6 +25,17 @@ export const ThornquillArgb = {
   healthy: 0xff43a047,
   warning: 0xfff9a825,
   critical: 0xffe53935,
+  /** Day-7 phase of the care plan. */
+  planBlue: 0xff2196f3,
+  /** "Watch" findings on the photo, symptom dots, the diagnosis shield. */
+  watchAmber: 0xffff8f00,
+  /** Developer traces and severe findings (Material deep orange 500). */
+  deepOrange: 0xffff5722,
+  /** Very light grey behind evidence and trace boxes. */
+  lightSurface: 0xfff5f5f5,
+  /** Text in the warning and critical colours: darker shades that stay readable on tints. */
+  warningText: 0xff7a5c00,
+  criticalText: 0xffc62828,
 } as const;
 
 /** The same colours as CSS strings, for components and `sx` props. */
@@ -37,6 +48,12 @@ export const ThornquillColors = {
   textSecondary: cssColor(ThornquillArgb.textSecondary),
   divider: cssColor(ThornquillArgb.divider),
   errorRed: cssColor(ThornquillArgb.errorRed),
+  planBlue: cssColor(ThornquillArgb.planBlue),
+  watchAmber: cssColor(ThornquillArgb.watchAmber),
+  deepOrange: cssColor(ThornquillArgb.deepOrange),
+  lightSurface: cssColor(ThornquillArgb.lightSurface),
+  warningText: cssColor(ThornquillArgb.warningText),
+  criticalText: cssColor(ThornquillArgb.criticalText),
   white: '#FFFFFF',
   /** Muted grey for large placeholder icons. */
   mutedIcon: '#BDBDBD',
