@@ -3,6 +3,9 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// The component tests' backend; a port of this run's own, so parallel runs don't meet.
+process.env.THORNQUILL_TEST_BACKEND_PORT ??= String(20000 + (process.pid % 20000));
+const testBackend = `http://127.0.0.1:${process.env.THORNQUILL_TEST_BACKEND_PORT}`;
 
 export default defineConfig({
   plugins: [react()],
@@ -21,6 +24,9 @@ export default defineConfig({
       {
         extends: true,
         optimizeDeps: {
+          // Crawl every component test up front, so deep imports (@mui/material/Box) are
+          // pre-bundled before the first test instead of reloading the page mid-run.
+          entries: ['src/**/*.browser.test.tsx'],
           include: [
             'react',
             'react-dom',
@@ -32,10 +38,13 @@ export default defineConfig({
             '@emotion/styled',
             '@material/material-color-utilities',
             'vitest-browser-react',
+            '@dnd-kit/core',
           ],
         },
+        server: { proxy: { '/api': { target: testBackend, changeOrigin: false } } },
         test: {
           name: 'browser',
+          globalSetup: ['./src/testing/browser_backend_setup.ts'],
           include: ['src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -12,7 +12,10 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { useAppState, useGardenProvider, useLocaleProvider } from './app_scope';
 import { useMounted, type MountedFlag } from './foundation/use_mounted';
 import { useL10n, type L10nKey } from './l10n/app_localizations';
+import type { UpdateInfo } from './models/update_info';
 import { restoreInitialRoute, useNavigator } from './navigation';
+import { UpdateService } from './services/update_service';
+import { useDialogs, type Dialogs } from './widgets/dialog_host';
 
 // Each tab is its own chunk, so the first paint needs only the shell.
 const HomeScreen = lazy(() =>
@@ -33,10 +36,16 @@ export interface UpdateCheck<Info = unknown> {
   showIfNeeded(info: Info): Promise<unknown>;
 }
 
-const noUpdateCheck: UpdateCheck = {
-  checkServer: async () => null,
-  showIfNeeded: async () => false,
-};
+/** The backend's version check, with the prompts loaded only when there is one to show. */
+function appUpdateCheck(dialogs: Dialogs, mounted: MountedFlag): UpdateCheck<UpdateInfo> {
+  return {
+    checkServer: () => UpdateService.instance.checkServer(),
+    showIfNeeded: async (info) => {
+      const { UpdateDialog } = await import('./widgets/update_dialog');
+      return UpdateDialog.showIfNeeded(dialogs, info, mounted);
+    },
+  };
+}
 
 interface StartDeps {
   appState: { initialize(): Promise<void> };
@@ -119,13 +128,18 @@ const noTransition = {
   '& .MuiBottomNavigationAction-label': { transition: 'none' },
 } as const;
 
-export function AppShell({ updateCheck = noUpdateCheck }: AppShellProps) {
+export function AppShell({ updateCheck: given }: AppShellProps) {
   const l10n = useL10n();
   const appState = useAppState({ listen: false });
   const gardenProvider = useGardenProvider({ listen: false });
   const localeProvider = useLocaleProvider({ listen: false });
   const navigator = useNavigator();
   const mounted = useMounted();
+  const dialogs = useDialogs();
+  const updateCheck = useMemo(
+    () => given ?? (appUpdateCheck(dialogs, mounted) as UpdateCheck),
+    [given, dialogs, mounted],
+  );
   const [currentIndex, setCurrentIndex] = useState(0);
   const started = useRef(false);
 

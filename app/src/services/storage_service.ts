@@ -1,19 +1,37 @@
 import { DiagnosisResult } from '../models/diagnosis_result';
+import { GardenPlant } from '../models/garden_plant';
+import {
+  readRecoveryTracking,
+  writeRecoveryTracking,
+  type RecoveryTracking,
+} from '../models/recovery_tracking';
 import { SerialQueue } from '../foundation/serial_queue';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { getSecureStorage, type SecureStorage } from '../platform/secure_storage';
 
 const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
+/** The guest's own anonymous session at the backend; a credential like the two above. */
+const GUEST_TOKEN = 'guest_token';
 const USER_ID = 'user_id';
 const USER_EMAIL = 'user_email';
 const USER_DISPLAY_NAME = 'user_display_name';
 const GUEST_MODE = 'guest_mode';
 const DEVELOPER_MODE = 'developer_mode';
 const PHOTO_TIPS_SEEN_COUNT = 'photo_tips_seen_count';
+const WEATHER_PLACE = 'weather_place';
+/** The weather card's place until the user chooses one. */
+export const DEFAULT_WEATHER_PLACE = '10001';
 const RECENT_DIAGNOSES = 'recent_diagnoses';
+const GARDEN_PLANTS = 'garden_plants';
+/** Where a stored garden that could not be read in full is kept before it is replaced. */
+export const GARDEN_BACKUP_KEY = 'garden_plants_backup';
+const GARDEN_RECOVERY_TRACKING = 'garden_recovery_tracking';
 
 const MAX_RECENT_DIAGNOSES = 20;
+
+/** The profile's on/off preferences; each is off until the person turns it on. */
+export type SwitchSetting = 'notifications' | 'pet_alerts' | 'watering_reminders';
 
 /** Where the service keeps its data; the platform's stores unless a test passes its own. */
 export interface StorageBackends {
@@ -47,8 +65,12 @@ export class StorageService {
   private _opening: Promise<void> | null = null;
   private _accessToken = '';
   private _refreshToken = '';
+  private _guestToken = '';
   // Token writes reach protected storage in the order they were made.
   private readonly _tokenWrites = new SerialQueue();
+  // A damaged garden's copy must be safe before a save may replace the original.
+  private _gardenBackup: Promise<void> | null = null;
+  private _gardenBackupError: Error | null = null;
 
   constructor(backends: StorageBackends = {}) {
     this._openPreferences = backends.openPreferences ?? openPreferences;
@@ -76,10 +98,12 @@ export class StorageService {
   private async _open(): Promise<void> {
     const prefs = await this._openPreferences();
     this._prefs = prefs;
-    const [access, refresh] = await this._tokenWrites.run(async () => [
+    const [access, refresh, guest] = await this._tokenWrites.run(async () => [
       await this._loadToken(prefs, ACCESS_TOKEN),
       await this._loadToken(prefs, REFRESH_TOKEN),
+      await this._loadToken(prefs, GUEST_TOKEN),
     ]);
+    this._guestToken = guest;
     this._accessToken = access;
     this._refreshToken = refresh;
     this._initialized = true;
@@ -105,15 +129,19 @@ export class StorageService {
     return value ?? '';
   }
 
-  /** Empties the whole store and both tokens; reads give their defaults at once. */
+  /** Empties the whole store and the tokens; reads give their defaults at once. */
   async clearAll(): Promise<void> {
     const prefs = this._store();
     this._accessToken = '';
     this._refreshToken = '';
+    this._guestToken = '';
+    this._gardenBackup = null;
+    this._gardenBackupError = null;
     const prefsCleared = prefs.clear();
     const tokensCleared = this._tokenWrites.run(async () => {
       await this._secure.remove(ACCESS_TOKEN);
       await this._secure.remove(REFRESH_TOKEN);
+      await this._secure.remove(GUEST_TOKEN);
     });
     try {
       await Promise.all([prefsCleared, tokensCleared]);
@@ -147,6 +175,12 @@ export class StorageService {
     return this._accessToken;
   }
 
+  /** The guest session token; "" when none is held. */
+  get guestToken(): string {
+    this._store();
+    return this._guestToken;
+  }
+
   get refreshToken(): string {
     this._store();
     return this._refreshToken;
@@ -172,6 +206,10 @@ export class StorageService {
     return this._store().getBool(GUEST_MODE) ?? true;
   }
 
+  switchSetting(name: SwitchSetting): boolean {
+    return this._store().getBool(`setting_${name}`) ?? false;
+  }
+
   get photoTipsSeenCount(): number {
     return this._store().getInt(PHOTO_TIPS_SEEN_COUNT) ?? 0;
   }
@@ -182,6 +220,15 @@ export class StorageService {
     this._store();
     this._accessToken = token;
     return this._tokenWrites.run(() => this._secure.set(ACCESS_TOKEN, token));
+  }
+
+  /** Keeps a guest session token; "" removes it. */
+  setGuestToken(token: string): Promise<void> {
+    this._store();
+    this._guestToken = token;
+    return this._tokenWrites.run(() =>
+      token === '' ? this._secure.remove(GUEST_TOKEN) : this._secure.set(GUEST_TOKEN, token),
+    );
   }
 
   setRefreshToken(token: string): Promise<void> {
@@ -206,12 +253,25 @@ export class StorageService {
     return this._store().setBool(GUEST_MODE, isGuest);
   }
 
+  setSwitchSetting(name: SwitchSetting, on: boolean): Promise<void> {
+    return this._store().setBool(`setting_${name}`, on);
+  }
+
   setDeveloperMode(on: boolean): Promise<void> {
     return this._store().setBool(DEVELOPER_MODE, on);
   }
 
   setPhotoTipsSeenCount(count: number): Promise<void> {
     return this._store().setInt(PHOTO_TIPS_SEEN_COUNT, count);
+  }
+
+  /** The postal code or city of the weather card. */
+  get weatherPlace(): string {
+    return this._store().getString(WEATHER_PLACE) ?? DEFAULT_WEATHER_PLACE;
+  }
+
+  setWeatherPlace(place: string): Promise<void> {
+    return this._store().setString(WEATHER_PLACE, place);
   }
 
   // ---- Recent diagnoses ----
@@ -249,5 +309,92 @@ export class StorageService {
       RECENT_DIAGNOSES,
       JSON.stringify(list.map((entry) => entry.toJson())),
     );
+  }
+
+  // ---- Garden ----
+
+  /**
+   * The stored garden, in garden order. Never fails: a plant that cannot be read is
+   * skipped, and a value that cannot be read at all gives an empty garden. In both cases
+   * the stored text is first copied under the backup key, so the next save cannot lose it.
+   */
+  getGardenPlants(): GardenPlant[] {
+    const text = this._store().getString(GARDEN_PLANTS);
+    if (text === undefined) return [];
+    let items: unknown;
+    try {
+      items = JSON.parse(text);
+    } catch {
+      this._backUpGarden(text);
+      return [];
+    }
+    if (!Array.isArray(items)) {
+      this._backUpGarden(text);
+      return [];
+    }
+    const plants: GardenPlant[] = [];
+    let skipped = false;
+    for (const item of items) {
+      try {
+        plants.push(GardenPlant.fromJson(item));
+      } catch {
+        skipped = true;
+      }
+    }
+    if (skipped) this._backUpGarden(text);
+    return plants;
+  }
+
+  /**
+   * Replaces the stored garden with `plants` in one write; reads see it at once. While a
+   * damaged original's copy is still on its way the write waits for it, and when that copy
+   * could not be stored the write fails, so the original stays.
+   */
+  saveGardenPlants(plants: readonly GardenPlant[]): Promise<void> {
+    const text = JSON.stringify(plants.map((plant) => plant.toJson()));
+    const prefs = this._store();
+    if (this._gardenBackupError !== null) return Promise.reject(this._gardenBackupError);
+    if (this._gardenBackup !== null) {
+      return this._gardenBackup.then(() => this.saveGardenPlants(plants));
+    }
+    return prefs.setString(GARDEN_PLANTS, text);
+  }
+
+  /** The recovery tracker's checkpoint ticks and switch, by plant id; unreadable parts are left out. */
+  getRecoveryTracking(): Map<string, RecoveryTracking> {
+    return readRecoveryTracking(this._store().getString(GARDEN_RECOVERY_TRACKING));
+  }
+
+  saveRecoveryTracking(tracking: ReadonlyMap<string, RecoveryTracking>): Promise<void> {
+    return this._store().setString(GARDEN_RECOVERY_TRACKING, writeRecoveryTracking(tracking));
+  }
+
+  /** Removes every stored plant with this id and stores the rest. */
+  deleteGardenPlant(id: string): Promise<void> {
+    return this.saveGardenPlants(this.getGardenPlants().filter((plant) => plant.id !== id));
+  }
+
+  /**
+   * Keeps `text` under the backup key; a different earlier backup is left alone and this
+   * one goes under a key of its own, named by the time.
+   */
+  private _backUpGarden(text: string): void {
+    const prefs = this._store();
+    const held = prefs.getString(GARDEN_BACKUP_KEY);
+    if (held === text) return;
+    for (const key of prefs.keys) {
+      if (key.startsWith(`${GARDEN_BACKUP_KEY}_`) && prefs.getString(key) === text) return;
+    }
+    const key = held === undefined ? GARDEN_BACKUP_KEY : `${GARDEN_BACKUP_KEY}_${Date.now()}`;
+    const written: Promise<void> = prefs.setString(key, text).then(
+      () => {
+        if (this._gardenBackup === written) this._gardenBackup = null;
+      },
+      (error: unknown) => {
+        this._gardenBackupError = error instanceof Error ? error : new Error(String(error));
+        if (this._gardenBackup === written) this._gardenBackup = null;
+      },
+    );
+    this._gardenBackup = written;
   }
 }

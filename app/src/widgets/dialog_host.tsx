@@ -10,6 +10,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -26,6 +27,8 @@ export interface DialogOptions {
   maxWidth?: 'xs' | 'sm' | 'md';
   /** A sheet's accessible name (a dialog takes its name from its DialogTitle). */
   label?: string;
+  /** Covers the whole screen (a dialog only). */
+  fullScreen?: boolean;
 }
 
 export interface SnackBarOptions {
@@ -33,6 +36,10 @@ export interface SnackBarOptions {
   onAction?: () => void;
   /** Default 4000 ms. */
   durationMs?: number;
+  /** A small progress ring before the message. */
+  busy?: boolean;
+  /** The bar's colour (a theme colour or token); the default dark grey otherwise. */
+  background?: string;
 }
 
 /** Opens dialogs, bottom sheets and snack bars inside the app's tree. */
@@ -61,6 +68,7 @@ interface Overlay {
   open: boolean;
   dismissible: boolean;
   maxWidth: DialogOptions['maxWidth'];
+  fullScreen: boolean;
   render: (close: Close<unknown>) => ReactNode;
   settle: (result: unknown) => void;
 }
@@ -124,6 +132,7 @@ export function DialogHost({ navigator, children }: DialogHostProps) {
           open: true,
           dismissible: options.dismissible ?? true,
           maxWidth: options.maxWidth ?? 'xs',
+          fullScreen: options.fullScreen ?? false,
           label: options.label,
           error: options.error,
           render: render as (close: Close<unknown>) => ReactNode,
@@ -187,6 +196,7 @@ export function DialogHost({ navigator, children }: DialogHostProps) {
               open={overlay.open}
               onClose={dismiss}
               fullWidth
+              fullScreen={overlay.fullScreen}
               maxWidth={overlay.maxWidth}
               slotProps={{ transition: { onExited: exited } }}
             >
@@ -232,7 +242,19 @@ export function DialogHost({ navigator, children }: DialogHostProps) {
       <Snackbar
         key={snackBar?.id}
         open={snackOpen}
-        message={snackBar?.message}
+        message={
+          snackBar?.busy ? (
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
+              <CircularProgress size={16} color="inherit" aria-hidden />
+              {snackBar.message}
+            </Box>
+          ) : (
+            snackBar?.message
+          )
+        }
+        slotProps={{
+          content: snackBar?.background ? { sx: { bgcolor: snackBar.background } } : undefined,
+        }}
         autoHideDuration={snackBar?.durationMs ?? 4000}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setSnackOpen(false);
