@@ -70,13 +70,10 @@ describe('ProfileScreen', () => {
     await expect.element(reminders).toBeChecked();
     expect(StorageService.instance.switchSetting('watering_reminders')).toBe(true);
 
+    await screen.unmount();
     await renderScreen(<ProfileScreen />, { keepStorage: true });
-    await expect
-      .element(page.getByRole('switch', { name: 'Watering Reminders' }).last())
-      .toBeChecked();
-    await expect
-      .element(page.getByRole('switch', { name: 'Notifications' }).last())
-      .not.toBeChecked();
+    await expect.element(page.getByRole('switch', { name: 'Watering Reminders' })).toBeChecked();
+    await expect.element(page.getByRole('switch', { name: 'Notifications' })).not.toBeChecked();
   });
 
   it('switches the language with its own switch', async () => {
