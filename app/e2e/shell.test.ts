@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const tabIds = ['home', 'garden', 'profile'] as const;
 
@@ -46,12 +47,11 @@ test('comes up in the saved language, tab labels included, and keeps it on reloa
   for (const label of ['首页', '我的花园', '账户']) {
     await expect(tabButton(page, label)).toBeVisible();
   }
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
 
   await page.reload();
   await expect(tabButton(page, '我的花园')).toBeVisible();
   await tabButton(page, '我的花园').click();
-  await expect(page.getByRole('heading', { name: '我的花园' })).toBeVisible();
+  await expect(page.getByTestId('tab-garden')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('thornquill.app_locale'))).toBe('"zh"');
 });

@@ -16,6 +16,7 @@ import type { UpdateInfo } from './models/update_info';
 import { restoreInitialRoute, useNavigator } from './navigation';
 import { UpdateService } from './services/update_service';
 import { useDialogs, type Dialogs } from './widgets/dialog_host';
+import { OfflineBanner } from './widgets/offline_banner';
 
 // Each tab is its own chunk, so the first paint needs only the shell.
 const HomeScreen = lazy(() =>
@@ -161,6 +162,7 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
         bgcolor: 'background.default',
       }}
     >
+      <OfflineBanner />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerServiceWorker } from './platform/service_worker';
 import { StorageService } from './services/storage_service';
 import { ThornquillApp } from './thornquill_app';
 
@@ -11,6 +12,7 @@ export async function main(): Promise<void> {
       <ThornquillApp />
     </StrictMode>,
   );
+  void registerServiceWorker().catch(() => undefined);
 }
 
 void main();
