@@ -21,6 +21,9 @@ const child = spawn(
       PORT: process.env.PORT ?? '8199',
       LOG_LEVEL: 'warn',
       PIPELINE_RATE_LIMIT: '1000',
+      // Every test is a new guest on the same address.
+      RECOVERY_RATE_LIMIT: '1000',
+      GUEST_SESSION_RATE_LIMIT: '1000',
       // Weather stays local: nothing answers here, so the card hides itself.
       WEATHER_GEOCODE_URL: 'http://127.0.0.1:9/geocode',
       WEATHER_FORECAST_URL: 'http://127.0.0.1:9/forecast',

@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -23,6 +25,18 @@ import { Navigator, NavigatorHost } from './navigation';
 import { DialogHost } from './widgets/dialog_host';
 
 const defaultDelegate = new _AppLocalizationsDelegate();
+
+/**
+ * The style engine's cache, with the nonce the backend put in the page for this response, so
+ * the style elements it inserts pass the page's Content-Security-Policy.
+ */
+const styleCache = createCache({
+  key: 'css',
+  nonce:
+    (typeof document === 'undefined'
+      ? undefined
+      : document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.nonce) || undefined,
+});
 
 const fullHeight = {
   'html, body, #root': { height: '100%' },
@@ -91,27 +105,29 @@ export function ThornquillApp({ delegate = defaultDelegate }: ThornquillAppProps
   }, [languageCode]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={fullHeight} />
-      {table === null ? (
-        failed ? (
-          <LoadFailure />
-        ) : null
-      ) : (
-        <LocalizationProvider
-          dateAdapter={AdapterDayjs}
-          adapterLocale={languageCode === 'zh' ? 'zh-cn' : 'en'}
-        >
-          <AppLocalizationsContext.Provider value={table}>
-            <AppScopeProvider scope={scope}>
-              <DialogHost navigator={navigator}>
-                <NavigatorHost navigator={navigator} root={<AppShell />} />
-              </DialogHost>
-            </AppScopeProvider>
-          </AppLocalizationsContext.Provider>
-        </LocalizationProvider>
-      )}
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles styles={fullHeight} />
+        {table === null ? (
+          failed ? (
+            <LoadFailure />
+          ) : null
+        ) : (
+          <LocalizationProvider
+            dateAdapter={AdapterDayjs}
+            adapterLocale={languageCode === 'zh' ? 'zh-cn' : 'en'}
+          >
+            <AppLocalizationsContext.Provider value={table}>
+              <AppScopeProvider scope={scope}>
+                <DialogHost navigator={navigator}>
+                  <NavigatorHost navigator={navigator} root={<AppShell />} />
+                </DialogHost>
+              </AppScopeProvider>
+            </AppLocalizationsContext.Provider>
+          </LocalizationProvider>
+        )}
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

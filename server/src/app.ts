@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -9,19 +10,24 @@ import { createIdentityResolver } from './auth/resolve_identity.js';
 import type { Config } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { SERVICE_UNAVAILABLE } from './routes/http_error.js';
+import { sendAppPage } from './routes/app_page.js';
 import { authRoutes } from './routes/auth.js';
 import { diagnosesRoutes } from './routes/diagnoses.js';
 import { healthRoutes } from './routes/health.js';
 import { identifyRoutes } from './routes/identify.js';
+import { useDepthCheckedJsonParser } from './routes/json_body.js';
 import { pipelineRoutes } from './routes/pipeline.js';
+import { plantsRoutes } from './routes/plants.js';
 import { recoveryRoutes } from './routes/recovery.js';
 import type { RouteDeps } from './routes/route_deps.js';
+import { typeBoxValidatorCompiler } from './routes/schema_validation.js';
 import { versionRoutes } from './routes/version.js';
 import { weatherRoutes } from './routes/weather.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-/** JSON bodies: recovery photos arrive as data URLs inside JSON, so leave room for them. */
-export const MAX_JSON_BODY_BYTES = 15 * 1024 * 1024;
+/** JSON bodies of routes that set no limit of their own; the larger ones each say theirs. */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 export interface BuildOptions {
   config: Config;
@@ -37,6 +43,43 @@ function allowedOrigin(origin: string | undefined, host: string | undefined, con
   return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
 }
 
+/** A hop count trusts that many proxies in front, counted from our own socket. */
+function trustedProxies(
+  config: Config,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const trust = config.trustProxy;
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust;
+}
+
+function headersTimeout(config: Config): number {
+  // Node refuses a headers deadline beyond the request deadline.
+  const request = config.requestTimeoutMs;
+  return request > 0 ? Math.min(config.headersTimeoutMs, request) : config.headersTimeoutMs;
+}
+
+/**
+ * The app's policy: its own scripts and styles only (helmet adds each response's nonces, the
+ * style one for the style elements the app inserts at run time), photos shown from bytes,
+ * requests to itself and the configured API origins, no framing.
+ */
+function cspDirectives(config: Config) {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    'img-src': ["'self'", 'blob:', 'data:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...config.cspConnectOrigins],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const app = Fastify({
@@ -46,15 +89,51 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           redact: ['req.headers.authorization', 'req.headers.cookie'],
         }
       : false,
-    bodyLimit: MAX_JSON_BODY_BYTES,
-    trustProxy: process.env.TRUST_PROXY === '1',
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: trustedProxies(config),
+    // Slow senders are cut off: headers and the whole request each have a deadline.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: headersTimeout(config),
+      // Node checks the deadlines on this beat; its 30 s default would stretch short ones.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, headersTimeout(config) / 4)),
+    },
   });
+  // One validator everywhere: TypeBox's, without type coercion, answering 422 with a "detail".
+  app.setValidatorCompiler(typeBoxValidatorCompiler);
+  useDepthCheckedJsonParser(app);
 
   const db = options.db ?? openDatabase(config.databaseUrl, config.dataDir);
   if (!options.db) app.addHook('onClose', () => db.close());
   await migrateToLatest(db.kysely);
   const deps: RouteDeps = { config, db };
+
+  await app.register(helmet, {
+    enableCSPNonces: true,
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
+    // Sent below, and only where the connection really is HTTPS.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
+  });
+
+  // A data folder removed under the running service: refuse writes rather than lose them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') {
+      return;
+    }
+    const problem = db.storageProblem();
+    if (problem) {
+      request.log.error(problem);
+      return reply.code(503).send({ detail: SERVICE_UNAVAILABLE });
+    }
+  });
 
   await app.register(cors, {
     delegator: (request, callback) => {
@@ -109,6 +188,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(versionRoutes, deps);
       await api.register(recoveryRoutes, deps);
       await api.register(weatherRoutes, deps);
+      await api.register(plantsRoutes, deps);
       await api.register(pipelineRoutes, deps);
       await api.register(identifyRoutes, deps);
     },
@@ -120,7 +200,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(fastifyStatic, {
       root: config.staticDir,
       wildcard: true,
-      index: 'index.html',
+      // The page itself goes out with its nonce, below.
+      index: false,
+      allowedPath: (pathName) => pathName !== '/index.html' && !pathName.endsWith('/'),
     });
   }
   app.setNotFoundHandler((request, reply) => {
@@ -129,7 +211,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.code(404).send({ detail: `No such endpoint: ${request.method} ${url}` });
     }
     if (hasStatic && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return sendAppPage(reply, config.staticDir);
     }
     return reply.code(404).send({ detail: 'Not found.' });
   });

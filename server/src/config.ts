@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,30 @@ export interface Config {
   weather: { geocodeUrl: string; forecastUrl: string };
   version: { latest: string; minimum: string; downloadUrl: string; releaseNotes: string };
   logLevel: string;
+  /**
+   * Proxies whose X-Forwarded-For entries are believed: a hop count or a list of proxy
+   * addresses (CIDR ranges allowed); false believes none.
+   */
+  trustProxy: false | number | string[];
+  /** Whole request (headers and body) must arrive within this; 0 turns it off. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Diagnoses one account may save per minute. */
+  historySavesPerMinute: number;
+  /** Bytes of saved diagnoses one account may hold. */
+  historyQuotaBytes: number;
+  /** Recovery assessments (progress, compare, reminders) per caller and minute, per endpoint. */
+  recoveryRateLimitPerMinute: number;
+  /** Guest sessions one address may start per minute. */
+  guestSessionsPerMinute: number;
+  /** Origins besides its own that the served app may connect to (its CSP connect-src). */
+  cspConnectOrigins: string[];
+}
+
+/** A setting or the data folder is unusable; the message says which and why, in one line. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,7 +55,9 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`Expected a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0) {
+    throw new ConfigError(`Expected a whole number, got "${value}"`);
+  }
   return n;
 }
 
@@ -42,23 +69,84 @@ function list(value: string | undefined, fallback: string[]): string[] {
     .filter(Boolean);
 }
 
+function reason(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return 'permission denied';
+  if (code === 'ENOTDIR' || code === 'EEXIST') return 'a file is in the way';
+  if (code === 'ENOENT') return 'it does not exist';
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Creates the data folder when missing and checks it can be written; ConfigError otherwise. */
+export function ensureDataDir(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    accessSync(dataDir, constants.W_OK | constants.X_OK);
+  } catch (error) {
+    throw new ConfigError(`The data folder ${dataDir} (DATA_DIR) is not usable: ${reason(error)}.`);
+  }
+}
+
 /** Reads the token key from the data folder, creating a random one on first start. */
 function loadOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, 'jwt_secret');
-  if (existsSync(file)) {
-    const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return stored;
+  try {
+    if (existsSync(file)) {
+      const stored = readFileSync(file, 'utf8').trim();
+      if (stored.length >= 32) return stored;
+    }
+  } catch (error) {
+    throw new ConfigError(`The token key ${file} cannot be read: ${reason(error)}.`);
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensureDataDir(dataDir);
   const secret = randomBytes(48).toString('base64url');
-  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  try {
+    writeFileSync(file, secret + '\n', { mode: 0o600 });
+  } catch (error) {
+    throw new ConfigError(`The token key ${file} cannot be written: ${reason(error)}.`);
+  }
   return secret;
+}
+
+/** An origin as a CSP source: scheme, host and port only, so nothing else reaches the header. */
+function origin(text: string): string {
+  try {
+    const url = new URL(text);
+    if (url.origin !== 'null') return url.origin;
+  } catch {
+    // reported below
+  }
+  throw new ConfigError(
+    `CSP_CONNECT_SRC must list origins such as https://api.example.com, got "${text}"`,
+  );
+}
+
+const CIDR = /^(.+)\/(\d{1,3})$/;
+
+/** TRUST_PROXY: a hop count, or proxy addresses; never "trust whatever the client says". */
+function trustProxy(value: string | undefined): false | number | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = list(text, []);
+  for (const entry of entries) {
+    const match = CIDR.exec(entry);
+    const address = match ? match[1] : entry;
+    const bits = match ? Number(match[2]) : 0;
+    const family = isIP(address);
+    if (family === 0 || bits > (family === 4 ? 32 : 128)) {
+      throw new ConfigError(
+        `TRUST_PROXY must be a hop count (1 for one proxy in front) or proxy addresses, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(serverRoot, 'data'));
   const jwtSecret = env.JWT_SECRET?.trim() || loadOrCreateSecret(dataDir);
-  if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
+  if (jwtSecret.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters');
   return {
     port: int(env.PORT, 8080),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -90,5 +178,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       releaseNotes: env.APP_RELEASE_NOTES?.trim() ?? '',
     },
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    // Long enough for a 10 MB photo at about 35 KB/s, a slow mobile link.
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 300_000),
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 30_000) || 30_000,
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 10_000) || 10_000,
+    historySavesPerMinute: int(env.HISTORY_SAVE_RATE_LIMIT, 30) || 30,
+    historyQuotaBytes: (int(env.HISTORY_QUOTA_MB, 200) || 200) * 1024 * 1024,
+    recoveryRateLimitPerMinute: int(env.RECOVERY_RATE_LIMIT, 20) || 20,
+    guestSessionsPerMinute: int(env.GUEST_SESSION_RATE_LIMIT, 10) || 10,
+    cspConnectOrigins: list(env.CSP_CONNECT_SRC, []).map(origin),
   };
 }

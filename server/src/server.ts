@@ -1,8 +1,22 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 
-const config = loadConfig();
-const app = await buildApp({ config, logger: true });
+/** Start-up failures are settings or the data folder: one line saying which, no stack. */
+function startFailed(error: unknown): never {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`Thornquill cannot start: ${message.split('\n')[0]}`);
+  process.exit(1);
+}
+
+let app: Awaited<ReturnType<typeof buildApp>>;
+let config: ReturnType<typeof loadConfig>;
+try {
+  config = loadConfig();
+  app = await buildApp({ config, logger: true });
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  startFailed(error);
+}
 
 const shutdown = async () => {
   await app.close();
@@ -11,6 +25,5 @@ const shutdown = async () => {
 process.once('SIGINT', () => void shutdown());
 process.once('SIGTERM', () => void shutdown());
 
-await app.listen({ port: config.port, host: config.host });
 const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
 console.log(`\nThornquill is running: open http://${shown}:${config.port}/\n`);

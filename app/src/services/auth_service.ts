@@ -50,6 +50,8 @@ let renewal: Promise<boolean> | null = null;
 // The last refresh token sent. A renewal that failed may still have spent it
 // (the reply can be lost after the backend rotated), so it is never sent again.
 let lastSentRefreshToken: string | null = null;
+// One guest-session request at a time for the whole app, so a burst of first calls starts one.
+let guestSessionRequest: Promise<string> | null = null;
 
 export class AuthService {
   private static _instance: AuthService | undefined;
@@ -105,6 +107,8 @@ export class AuthService {
     if (status !== 201) throw AuthService.failure(json, status, 'Registration failed');
     await this.storage.setAccessToken(requiredString(json, 'access_token'));
     await this.storage.setRefreshToken(requiredString(json, 'refresh_token'));
+    // The account's token takes over from the guest session.
+    await this.storage.setGuestToken('');
     await this.storage.setUserEmail(email);
     await this.storage.setUserDisplayName(displayName);
     await this.storage.setGuestMode(false);
@@ -118,6 +122,7 @@ export class AuthService {
     if (status !== 200) throw AuthService.failure(json, status, 'Login failed');
     await this.storage.setAccessToken(requiredString(json, 'access_token'));
     await this.storage.setRefreshToken(requiredString(json, 'refresh_token'));
+    await this.storage.setGuestToken('');
     await this.storage.setUserEmail(email);
     await this.storage.setGuestMode(false);
     const user = requiredObject(json, 'user');
@@ -161,6 +166,46 @@ export class AuthService {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * The guest's session token: the stored one, else one obtained from the backend once and
+   * kept in protected storage. "" when none could be had; the request then goes without.
+   */
+  guestSession(): Promise<string> {
+    const stored = this.storage.guestToken;
+    if (stored !== '') return Promise.resolve(stored);
+    guestSessionRequest ??= this.startGuestSession().finally(() => {
+      guestSessionRequest = null;
+    });
+    return guestSessionRequest;
+  }
+
+  /**
+   * After the backend refused the guest session `refused`: true when another one is now held,
+   * obtained at most once for that refusal.
+   */
+  async renewGuestSession(refused: string): Promise<boolean> {
+    const stored = this.storage.guestToken;
+    if (stored !== '' && stored !== refused) return true;
+    if (stored === refused) this.storage.setGuestToken('').catch(() => undefined);
+    const next = await this.guestSession();
+    return next !== '' && next !== refused;
+  }
+
+  private async startGuestSession(): Promise<string> {
+    try {
+      const { status, json } = await this.postJson('/api/v1/auth/guest', {});
+      const token = member(json, 'guest_token');
+      if (status !== 201 || typeof token !== 'string' || token === '') return '';
+      // Signed in meanwhile: the account's token is sent instead.
+      if (this.storage.accessToken !== '') return '';
+      // In use at once; a failed write costs a new session after a restart.
+      await this.storage.setGuestToken(token).catch(() => undefined);
+      return token;
+    } catch {
+      return '';
     }
   }
 

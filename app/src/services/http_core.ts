@@ -167,13 +167,21 @@ export interface OpenResponse {
   readonly signal: AbortSignal;
 }
 
-/** Sends a request and waits at most `timeoutMs` for the status and headers; the body has no limit. */
+/**
+ * Sends a request and waits at most `timeoutMs` for the status and headers; the body has no limit.
+ * Aborting `cancel` stops the upload and the body alike (its reason is what then rejects).
+ */
 export async function fetchHeaders(
   url: string,
   init: RequestInit,
   timeoutMs: number,
+  cancel?: AbortSignal,
 ): Promise<OpenResponse> {
   const controller = new AbortController();
+  if (cancel !== undefined) {
+    if (cancel.aborted) controller.abort(cancel.reason);
+    else cancel.addEventListener('abort', () => controller.abort(cancel.reason), { once: true });
+  }
   const request = buildRequest(url, init, controller);
   const response = await withDeadline(
     fetchResponse(request, controller.signal),

@@ -53,6 +53,25 @@ describe('StorageService', () => {
     });
   });
 
+  it('keeps the guest session in protected storage only, across restarts, until clearAll', async () => {
+    const phone = device({ guest_token: 'left-in-plain' });
+    const storage = await phone.start();
+    // A copy found in the plain store moves to protected storage.
+    expect(storage.guestToken).toBe('left-in-plain');
+    expect(phone.backend.entries.has('guest_token')).toBe(false);
+
+    void storage.setGuestToken('g-2');
+    expect(storage.guestToken).toBe('g-2');
+    expect((await phone.start()).guestToken).toBe('g-2');
+    expect(phone.secureStorage.values.get('guest_token')).toBe('g-2');
+
+    await storage.clearJwtTokens();
+    expect(storage.guestToken).toBe('g-2');
+    await storage.clearAll();
+    expect(storage.guestToken).toBe('');
+    expect(phone.secureStorage.values.has('guest_token')).toBe(false);
+  });
+
   it('refuses reads and writes before init()', () => {
     const storage = new StorageService({
       openPreferences: () => PreferencesStore.open(new MemoryPreferencesBackend()),

@@ -27,6 +27,24 @@ export class AttemptLimiter {
     return window.count > this.max ? Math.max(1, Math.ceil((window.resetAt - now) / 1000)) : 0;
   }
 
+  /** The attempts counted for `key` in its current window, without counting one. */
+  count(key: string): number {
+    const window = this.windows.get(key);
+    return window && window.resetAt > this.now() ? window.count : 0;
+  }
+
+  /** Seconds until `key` may try again when it is at its limit, else 0; counts nothing. */
+  waitFor(key: string): number {
+    const window = this.windows.get(key);
+    const now = this.now();
+    if (!window || window.resetAt <= now || window.count < this.max) return 0;
+    return Math.max(1, Math.ceil((window.resetAt - now) / 1000));
+  }
+
+  forget(key: string): void {
+    this.windows.delete(key);
+  }
+
   private makeRoom(now: number): void {
     for (const [key, window] of this.windows) {
       if (window.resetAt <= now) this.windows.delete(key);

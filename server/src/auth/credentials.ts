@@ -3,10 +3,19 @@ export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 128;
 export const EMAIL_MAX_LENGTH = 254;
 
-/** The form every e-mail is stored and looked up in. */
+/** The form every e-mail is stored and looked up in: compatibility forms folded (NFKC). */
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.normalize('NFKC').trim().toLowerCase();
 }
+
+/** Passwords are compared in NFKC, so the same password typed on another keyboard matches. */
+export function normalisePassword(password: string): string {
+  return password.normalize('NFKC');
+}
+
+// Invisible, format, bidirectional-control, private-use, unassigned and separator characters:
+// they let two addresses look the same while being different accounts.
+const INVISIBLE = /[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
 
 // One @, no spaces or control characters, a dotted domain. Deliverability is not our concern;
 // catching typos like "name@host" or "name example.com" is.
@@ -14,10 +23,10 @@ const EMAIL_PATTERN = /^[^\s@\p{Cc}]{1,64}@[^\s@.\p{Cc}]+(\.[^\s@.\p{Cc}]+)+$/u;
 
 /** `email` must already be normalised. */
 export function isValidEmail(email: string): boolean {
-  return email.length <= EMAIL_MAX_LENGTH && EMAIL_PATTERN.test(email);
+  return email.length <= EMAIL_MAX_LENGTH && !INVISIBLE.test(email) && EMAIL_PATTERN.test(email);
 }
 
-/** The complaint to show about a new password, or null when it is acceptable. */
+/** The complaint to show about a new password (already normalised), or null when it is acceptable. */
 export function passwordProblem(password: string): string | null {
   const length = [...password].length;
   if (length < PASSWORD_MIN_LENGTH) {

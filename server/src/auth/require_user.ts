@@ -3,15 +3,39 @@ import { HttpError } from '../routes/http_error.js';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 export const SESSION_INVALID = 'Your sign-in is not valid. Please sign in again.';
+export const GUEST_SESSION_REFUSED = 'Your guest session is no longer valid. Please try again.';
+
+/** The 401 for a token we refused, worded for its kind; null when none was refused. */
+export function refusedTokenError(request: FastifyRequest): HttpError | null {
+  switch (request.identity.rejectedToken) {
+    case 'expired':
+      return new HttpError(401, SESSION_EXPIRED);
+    case 'invalid':
+      return new HttpError(401, SESSION_INVALID);
+    case 'guest':
+      return new HttpError(401, GUEST_SESSION_REFUSED);
+    default:
+      return null;
+  }
+}
 
 /**
  * The signed-in caller's id, or a 401 whose text says what to do: sign in again when a token
  * was refused, else `guestMessage`.
  */
 export function requireUser(request: FastifyRequest, guestMessage: string): string {
-  const { userId, rejectedToken } = request.identity;
+  const { userId } = request.identity;
   if (userId !== null) return userId;
-  if (rejectedToken === 'expired') throw new HttpError(401, SESSION_EXPIRED);
-  if (rejectedToken === 'invalid') throw new HttpError(401, SESSION_INVALID);
-  throw new HttpError(401, guestMessage);
+  throw refusedTokenError(request) ?? new HttpError(401, guestMessage);
+}
+
+/**
+ * Whose per-caller state a request reads and writes: the user's or the guest session's, null
+ * for a caller without a token. A refused token answers 401 rather than making the caller
+ * someone else.
+ */
+export function callerSession(request: FastifyRequest): string | null {
+  const refused = refusedTokenError(request);
+  if (refused) throw refused;
+  return request.identity.sessionKey;
 }

@@ -5,8 +5,9 @@ import { AccessTokens } from './tokens.js';
 const BEARER = /^Bearer[ \t]+([^\s]+)[ \t]*$/i;
 
 /**
- * The caller is the user named by a valid access token in "Authorization: Bearer …", and no
- * one else: "X-User-Id" is never taken on its own word. Anything else is a guest.
+ * The caller is the user named by a valid access token in "Authorization: Bearer …", or the
+ * guest session named by a valid guest token there, and no one else: "X-User-Id" is never
+ * taken on its own word. A caller without a token is a guest without a session.
  */
 export function createIdentityResolver(deps: RouteDeps): IdentityResolver {
   const tokens = new AccessTokens(deps.config.jwtSecret);
@@ -15,8 +16,14 @@ export function createIdentityResolver(deps: RouteDeps): IdentityResolver {
     if (header === undefined || header.trim() === '') return guestIdentity(request);
     const token = BEARER.exec(header)?.[1];
     if (!token) return { ...guestIdentity(request), rejectedToken: 'invalid' };
-    const check = await tokens.verify(token);
-    if (!check.ok) return { ...guestIdentity(request), rejectedToken: check.problem };
-    return { userId: check.userId, key: `user:${check.userId}` };
+    const check = await tokens.verifyBearer(token);
+    if (!check.ok) {
+      return { ...guestIdentity(request), rejectedToken: check.guest ? 'guest' : check.problem };
+    }
+    if (check.kind === 'guest') {
+      return { ...guestIdentity(request), sessionKey: `guest:${check.guestId}` };
+    }
+    const key = `user:${check.userId}`;
+    return { userId: check.userId, key, sessionKey: key };
   };
 }

@@ -11,6 +11,8 @@ export interface UsersTable {
   created_at: number;
   /** Kept with every saved diagnosis so a history page never has to count rows. */
   diagnosis_count: Generated<number>;
+  /** UTF-8 bytes of the saved diagnosis records, for the storage quota. */
+  diagnosis_bytes: Generated<number>;
 }
 
 /** One sign-in: the family of refresh tokens that descend from it by rotation. */

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -15,6 +15,31 @@ export interface Db {
   kysely: Kysely<Database>;
   kind: DbKind;
   close(): Promise<void>;
+  /**
+   * Why writes cannot be kept right now, or null. A SQLite file that was removed (or its
+   * folder) still takes writes through the open handle, into a file no one will see again.
+   */
+  storageProblem(): string | null;
+}
+
+const noProblem = () => null;
+
+/** Holds password hashes: only the service's own user may read it, and its journals. */
+function createPrivately(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  // SQLite gives new journal files the database file's mode; tighten files left from before.
+  for (const name of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      chmodSync(name, 0o600);
+    } catch {
+      // Not there, or not ours to change.
+    }
+  }
+}
+
+function describeOpenFailure(file: string, error: unknown): Error {
+  const why = error instanceof Error ? error.message : String(error);
+  return new Error(`The database file ${file} cannot be opened: ${why}.`);
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -29,19 +54,38 @@ export function openDatabase(databaseUrl: string, dataDir: string): Db {
   if (isPostgresUrl(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, kind: 'postgres', close: () => kysely.destroy() };
+    return { kysely, kind: 'postgres', close: () => kysely.destroy(), storageProblem: noProblem };
   }
   let file = databaseUrl.replace(/^sqlite:(\/\/)?/i, '');
-  if (file === '') {
-    mkdirSync(dataDir, { recursive: true });
-    file = path.join(dataDir, 'thornquill.sqlite');
-  } else if (file !== ':memory:') {
-    mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file === '') file = path.join(dataDir, 'thornquill.sqlite');
+  let sqlite: SQLite.Database;
+  let identity: { dev: number; ino: number } | null = null;
+  try {
+    if (file !== ':memory:') {
+      file = path.resolve(file);
+      mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      createPrivately(file);
+      const { dev, ino } = statSync(file);
+      identity = { dev, ino };
+    }
+    sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+  } catch (error) {
+    throw describeOpenFailure(file, error);
   }
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { kysely, kind: 'sqlite', close: () => kysely.destroy() };
+  const opened = identity;
+  const storageProblem = (): string | null => {
+    if (opened === null) return null;
+    try {
+      const now = statSync(file);
+      if (now.dev === opened.dev && now.ino === opened.ino) return null;
+      return `The database file ${file} was replaced while the service was running.`;
+    } catch {
+      return `The database file ${file} (or its data folder) is gone.`;
+    }
+  };
+  return { kysely, kind: 'sqlite', close: () => kysely.destroy(), storageProblem };
 }

@@ -130,6 +130,11 @@ export class KnowledgeBase {
     return this._index.match(nameOrLatin)?.plant;
   }
 
+  /** Plants whose names or Latin names hold the query, best first; '' lists the catalogue. */
+  searchPlants(query: string, limit: number): PlantEntry[] {
+    return this._index.search(query, limit);
+  }
+
   text(b: Bilingual, lang: Language): string {
     return text(b, lang);
   }

@@ -73,6 +73,10 @@ function typoLimit(length: number): number {
   return length < 9 ? 1 : 2;
 }
 
+function searchableNames(plant: PlantEntry): string[] {
+  return [...plant.names.en, ...plant.names.zh, plant.latinName, ...plant.latinSynonyms];
+}
+
 interface NameKey {
   key: string;
   plant: PlantEntry;
@@ -88,7 +92,10 @@ export class PlantIndex {
   /** Common names without filler words, in catalogue order, for partial and typo matches. */
   private readonly keys: NameKey[] = [];
 
+  private readonly plants: readonly PlantEntry[];
+
   constructor(plants: readonly PlantEntry[]) {
+    this.plants = plants;
     for (const plant of plants) {
       for (const name of [...plant.names.en, ...plant.names.zh]) {
         const key = normaliseName(name);
@@ -157,6 +164,38 @@ export class PlantIndex {
     if (partial) return { plant: partial, kind: 'partial' };
     const typo = this.typo(short);
     return typo ? { plant: typo, kind: 'fuzzy' } : undefined;
+  }
+
+  /**
+   * Plants for a search box, best first: names (either language), Latin names and synonyms
+   * that equal the query, then those that begin with it, then those that contain it, each in
+   * catalogue order. When nothing contains it, the single plant `match` finds (a typo, a
+   * genus, a name inside a longer phrase).
+   */
+  search(query: string, limit: number): PlantEntry[] {
+    const q = normaliseName(query);
+    if (q === '') return this.plants.slice(0, limit);
+    const compact = q.replace(/ /g, '');
+    const ranked: { plant: PlantEntry; rank: number; order: number }[] = [];
+    this.plants.forEach((plant, order) => {
+      let rank = 0;
+      for (const name of searchableNames(plant)) {
+        const key = normaliseName(name);
+        // Chinese names are written without spaces; "龟 背竹" still finds 龟背竹.
+        const text = HAN.test(key) ? key.replace(/ /g, '') : key;
+        const wanted = HAN.test(key) ? compact : q;
+        if (text === wanted) rank = Math.max(rank, 3);
+        else if (text.startsWith(wanted)) rank = Math.max(rank, 2);
+        else if (text.includes(wanted)) rank = Math.max(rank, 1);
+      }
+      if (rank > 0) ranked.push({ plant, rank, order });
+    });
+    if (ranked.length === 0) {
+      const found = this.match(query);
+      return found ? [found.plant] : [];
+    }
+    ranked.sort((a, b) => b.rank - a.rank || a.order - b.order);
+    return ranked.slice(0, limit).map((r) => r.plant);
   }
 
   private partial(short: string): PlantEntry | undefined {

@@ -25,7 +25,9 @@ export class ContextStore {
     private readonly _now: () => number = Date.now,
   ) {}
 
-  async save(callerKey: string, context: PipelineContext): Promise<void> {
+  /** A caller without a session (`callerKey` null) keeps no context. */
+  async save(callerKey: string | null, context: PipelineContext): Promise<void> {
+    if (callerKey === null) return;
     const now = this._now();
     const row = {
       payload: JSON.stringify(context),
@@ -41,7 +43,8 @@ export class ContextStore {
   }
 
   /** The caller's context, or null when there is none or it has expired (it is then removed). */
-  async load(callerKey: string): Promise<PipelineContext | null> {
+  async load(callerKey: string | null): Promise<PipelineContext | null> {
+    if (callerKey === null) return null;
     const row = await this._db
       .selectFrom('pipeline_contexts')
       .select(['payload', 'expires_at'])

@@ -36,6 +36,8 @@ export const PlantSection = Type.Object(
     toxic_to_cats: Type.Optional(Type.Boolean()),
     toxic_to_dogs: Type.Optional(Type.Boolean()),
     toxicity_level: Type.Optional(Type.String()),
+    toxicity_symptoms: Type.Optional(Texts),
+    safe_alternatives: Type.Optional(Texts),
   },
   { additionalProperties: false },
 );

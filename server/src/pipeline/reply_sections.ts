@@ -89,8 +89,20 @@ export function plantSection(
     section.toxic_to_cats = cats.toxic;
     section.toxic_to_dogs = dogs.toxic;
     section.toxicity_level = worstToxicity(cats.level, dogs.level);
+    section.toxicity_symptoms = uniq([...cats.symptoms, ...dogs.symptoms].map((s) => s[language]));
+    section.safe_alternatives =
+      cats.toxic || dogs.toxic ? petSafeNames(KnowledgeBase.instance, language) : [];
   }
   return section;
+}
+
+/** A few catalogue plants that are safe for both cats and dogs, named in the language. */
+function petSafeNames(kb: KnowledgeBase, language: Language, limit = 4): string[] {
+  return kb
+    .plants()
+    .filter((p) => !p.toxicity.cats.toxic && !p.toxicity.dogs.toxic)
+    .slice(0, limit)
+    .map((p) => p.names[language][0] ?? p.latinName);
 }
 
 /** The "plant" object of the "identify" event: always with a name to show. */

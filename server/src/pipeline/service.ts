@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { RouteDeps } from '../routes/route_deps.js';
 import { ContextStore } from './context_store.js';
 import { PipelineRunner, type RunnerOptions } from './runner.js';
@@ -22,12 +22,6 @@ export function pipelineServiceFor(deps: RouteDeps, options?: RunnerOptions): Pi
     services.set(deps, service);
   }
   return service;
-}
-
-/** Whose context a request reads and writes: the signed-in user, else the caller's address. */
-export function callerKey(request: FastifyRequest): string {
-  const identity = request.identity;
-  return identity.userId ? `user:${identity.userId}` : identity.key;
 }
 
 /** Aborts when the client closes the connection before the reply has been sent. */

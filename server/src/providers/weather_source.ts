@@ -33,6 +33,8 @@ export interface WeatherSourceOptions {
 export interface WeatherSource {
   /** `countryCode` narrows the search; five-digit codes without one are taken as US ZIP codes. */
   report(postalCode: string, countryCode?: string): Promise<WeatherReport>;
+  /** The same for a place name ("Berlin", "广州"); the search's best match is taken. */
+  reportForCity(city: string, countryCode?: string): Promise<WeatherReport>;
 }
 
 const DEFAULT_TIMEOUT_MS = 5000;
@@ -73,6 +75,22 @@ export function normalisePostalCode(raw: string, country?: string): NormalisedPo
   }
   if (countryCode === null && /^\d{5}$/.test(text)) countryCode = 'US';
   return { code: text, countryCode };
+}
+
+// Letters of any script, with the spaces, dots, hyphens and apostrophes of names like "St. John's".
+const CITY = /^\p{L}[\p{L}\p{M} .'’-]{0,78}[\p{L}\p{M}.]$|^\p{L}{1,2}$/u;
+
+/** Trimmed, inner white space made single; throws `PostalCodeError` for anything but a name. */
+export function normaliseCity(raw: string, country?: string): NormalisedPostalCode {
+  const name = raw.trim().replace(/\s+/g, ' ');
+  const countryCode = country?.trim().toUpperCase() || null;
+  if (countryCode !== null && !/^[A-Z]{2}$/.test(countryCode)) {
+    throw new PostalCodeError('The country code must be two letters, for example US.');
+  }
+  if (!CITY.test(name)) {
+    throw new PostalCodeError(`"${name.slice(0, 40)}" is not a city name.`);
+  }
+  return { code: name, countryCode };
 }
 
 const WEATHER_CODES: Record<number, string> = {
@@ -207,7 +225,7 @@ interface Place {
   timezone: string | null;
 }
 
-function pickPlace(answer: unknown, code: string): Place {
+function pickPlace(answer: unknown, code: string, byName = false): Place {
   if (!isObject(answer))
     throw new WeatherUnavailableError('The place search gave an unreadable answer.');
   // The service leaves "results" out when nothing matches.
@@ -226,7 +244,13 @@ function pickPlace(answer: unknown, code: string): Place {
     (r) => Array.isArray(r.postcodes) && r.postcodes.some((p) => String(p).toUpperCase() === code),
   );
   const place = exact ?? places[0];
-  if (!place) throw new PostalCodeError(`No place was found for the postal code ${code}.`);
+  if (!place) {
+    throw new PostalCodeError(
+      byName
+        ? `No place was found named ${code}.`
+        : `No place was found for the postal code ${code}.`,
+    );
+  }
   return {
     name: typeof place.name === 'string' ? place.name : code,
     country_code: typeof place.country_code === 'string' ? place.country_code : null,
@@ -267,7 +291,10 @@ export function createWeatherSource(options: WeatherSourceOptions): WeatherSourc
   const cache = new Map<string, { at: number; report: WeatherReport }>();
   const inFlight = new Map<string, Promise<WeatherReport>>();
 
-  async function lookUp({ code, countryCode }: NormalisedPostalCode): Promise<WeatherReport> {
+  async function lookUp(
+    { code, countryCode }: NormalisedPostalCode,
+    byName = false,
+  ): Promise<WeatherReport> {
     const signal = AbortSignal.timeout(timeoutMs);
     const geocode = new URL(options.geocodeUrl);
     geocode.searchParams.set('name', code);
@@ -275,7 +302,7 @@ export function createWeatherSource(options: WeatherSourceOptions): WeatherSourc
     geocode.searchParams.set('language', 'en');
     geocode.searchParams.set('format', 'json');
     if (countryCode) geocode.searchParams.set('countryCode', countryCode);
-    const place = pickPlace(await getJson(geocode, signal), code);
+    const place = pickPlace(await getJson(geocode, signal), code, byName);
 
     const forecast = new URL(options.forecastUrl);
     forecast.searchParams.set('latitude', String(place.latitude));
@@ -305,26 +332,29 @@ export function createWeatherSource(options: WeatherSourceOptions): WeatherSourc
     };
   }
 
-  return {
-    async report(postalCode, country) {
-      const normalised = normalisePostalCode(postalCode, country);
-      const key = `${normalised.countryCode ?? ''}:${normalised.code}`;
-      const hit = cache.get(key);
-      if (hit && now() - hit.at < ttl) return hit.report;
-      if (hit) cache.delete(key);
+  async function cached(normalised: NormalisedPostalCode, byName: boolean) {
+    const name = byName ? `city:${normalised.code.toLowerCase()}` : normalised.code;
+    const key = `${normalised.countryCode ?? ''}:${name}`;
+    const hit = cache.get(key);
+    if (hit && now() - hit.at < ttl) return hit.report;
+    if (hit) cache.delete(key);
 
-      // Callers asking for the same code at once share one lookup.
-      let pending = inFlight.get(key);
-      if (!pending) {
-        pending = lookUp(normalised).finally(() => inFlight.delete(key));
-        inFlight.set(key, pending);
-      }
-      const report = await pending;
-      if (!cache.has(key)) {
-        cache.set(key, { at: now(), report });
-        while (cache.size > maxEntries) cache.delete(cache.keys().next().value!);
-      }
-      return report;
-    },
+    // Callers asking for the same code at once share one lookup.
+    let pending = inFlight.get(key);
+    if (!pending) {
+      pending = lookUp(normalised, byName).finally(() => inFlight.delete(key));
+      inFlight.set(key, pending);
+    }
+    const report = await pending;
+    if (!cache.has(key)) {
+      cache.set(key, { at: now(), report });
+      while (cache.size > maxEntries) cache.delete(cache.keys().next().value!);
+    }
+    return report;
+  }
+
+  return {
+    report: (postalCode, country) => cached(normalisePostalCode(postalCode, country), false),
+    reportForCity: (city, country) => cached(normaliseCity(city, country), true),
   };
 }

@@ -2,8 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptLimiter } from '../auth/attempt_limiter.js';
-import { isValidEmail, normaliseEmail, passwordProblem } from '../auth/credentials.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  isValidEmail,
+  normaliseEmail,
+  normalisePassword,
+  passwordProblem,
+} from '../auth/credentials.js';
+import { LoginThrottle } from '../auth/login_throttle.js';
 import {
   hashPassword,
   prepareDummyHash,
@@ -12,14 +18,14 @@ import {
 } from '../auth/passwords.js';
 import { RefreshGrants } from '../auth/refresh_grants.js';
 import { SESSION_EXPIRED } from '../auth/require_user.js';
-import { ACCESS_TOKEN_TTL_SECONDS, AccessTokens } from '../auth/tokens.js';
+import { ACCESS_TOKEN_TTL_SECONDS, AccessTokens, GUEST_TOKEN_TTL_SECONDS } from '../auth/tokens.js';
 import { RefreshTokensRepo } from '../db/refresh_tokens_repo.js';
 import { DuplicateEmailError, UsersRepo, type UserRecord } from '../db/users_repo.js';
 import { answerUnexpectedWith503, HttpError } from './http_error.js';
 import type { RouteDeps } from './route_deps.js';
 import { typeBoxValidatorCompiler } from './schema_validation.js';
 
-/** Sign-in and registration attempts allowed per address, and per e-mail, each minute. */
+/** Sign-in and registration attempts allowed per address each minute. */
 export const AUTH_ATTEMPTS_PER_MINUTE = 10;
 const TOKEN_CALLS_PER_MINUTE = 60;
 const AUTH_BODY_LIMIT = 16 * 1024;
@@ -66,6 +72,11 @@ const SessionReply = Type.Object({
 });
 type SessionReply = Static<typeof SessionReply>;
 const SignedOutReply = Type.Object({ signed_out: Type.Boolean() });
+const GuestReply = Type.Object({
+  guest_token: Type.String(),
+  token_type: Type.Literal('bearer'),
+  expires_in: Type.Integer(),
+});
 
 const perAddress = (max: number) => ({
   rateLimit: { max, timeWindow: 60_000, keyGenerator: (request: FastifyRequest) => request.ip },
@@ -79,16 +90,16 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (plugin, { config
   const users = new UsersRepo(db.kysely);
   const grants = new RefreshGrants(new RefreshTokensRepo(db.kysely));
   const accessTokens = new AccessTokens(config.jwtSecret);
-  const attemptsPerEmail = new AttemptLimiter(AUTH_ATTEMPTS_PER_MINUTE, 60_000);
+  const throttle = new LoginThrottle();
   await prepareDummyHash();
 
-  function limitPerEmail(reply: FastifyReply, action: string, email: string): void {
-    const wait = attemptsPerEmail.hit(`${action}:${email}`);
+  function refuseWhileThrottled(reply: FastifyReply, email: string, address: string): void {
+    const wait = throttle.waitFor(email, address);
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       throw new HttpError(
         429,
-        `Too many attempts for this e-mail address. Please try again in ${wait} seconds.`,
+        `Too many failed sign-ins for this e-mail address. Please try again in ${wait} seconds.`,
       );
     }
   }
@@ -125,9 +136,9 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (plugin, { config
     },
     async (request, reply) => {
       const email = normalisedEmail(request.body.email);
-      const problem = passwordProblem(request.body.password);
+      const password = normalisePassword(request.body.password);
+      const problem = passwordProblem(password);
       if (problem) throw new HttpError(422, problem);
-      limitPerEmail(reply, 'register', email);
 
       const displayName = request.body.display_name?.trim() || null;
       const user = {
@@ -135,7 +146,7 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (plugin, { config
         email,
         displayName,
         createdAt: Date.now(),
-        passwordHash: await hashPassword(request.body.password),
+        passwordHash: await hashPassword(password),
       };
       try {
         await users.insert(user);
@@ -156,16 +167,26 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (plugin, { config
     },
     async (request, reply) => {
       const email = normalisedEmail(request.body.email);
-      limitPerEmail(reply, 'login', email);
-      const { password } = request.body;
+      refuseWhileThrottled(reply, email, request.ip);
+      const slowdown = throttle.slowdownMs(email);
+      if (slowdown > 0) await sleep(slowdown);
+      const raw = request.body.password;
+      const password = normalisePassword(raw);
       const user = await users.findByEmail(email);
       if (!user) {
         await verifyAgainstDummy(password);
+        throttle.failed(email, request.ip);
         throw new HttpError(401, BAD_CREDENTIALS);
       }
-      if (!(await verifyPassword(user.passwordHash, password))) {
+      // Accounts made before passwords were normalised hold the hash of the text as typed.
+      const matches =
+        (await verifyPassword(user.passwordHash, password)) ||
+        (raw !== password && (await verifyPassword(user.passwordHash, raw)));
+      if (!matches) {
+        throttle.failed(email, request.ip);
         throw new HttpError(401, BAD_CREDENTIALS);
       }
+      throttle.succeeded(email, request.ip);
       return session(user);
     },
   );
@@ -183,6 +204,25 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (plugin, { config
       const user = await users.findById(result.userId);
       if (!user) throw new HttpError(401, SESSION_EXPIRED);
       return session(user, result.refreshToken);
+    },
+  );
+
+  // An anonymous session of the guest's own, so what one guest leaves on the service (photo
+  // findings, reminders) is never another's, even behind one shared address.
+  app.post(
+    '/auth/guest',
+    {
+      bodyLimit: AUTH_BODY_LIMIT,
+      // The app starts one per installation; more from one address is someone minting them.
+      config: perAddress(config.guestSessionsPerMinute),
+      schema: { response: { 201: GuestReply } },
+    },
+    async (_request, reply) => {
+      return reply.code(201).send({
+        guest_token: await accessTokens.signGuest(randomUUID()),
+        token_type: 'bearer',
+        expires_in: GUEST_TOKEN_TTL_SECONDS,
+      });
     },
   );
 

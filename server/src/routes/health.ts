@@ -3,7 +3,12 @@ import { sql } from 'kysely';
 import type { RouteDeps } from './route_deps.js';
 
 export const healthRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
-  app.get('/health', async (_request, reply) => {
+  app.get('/health', async (request, reply) => {
+    const problem = db.storageProblem();
+    if (problem) {
+      request.log.error(problem);
+      return reply.code(503).send({ detail: 'The data folder is not available.' });
+    }
     try {
       await sql`select 1`.execute(db.kysely);
       return { status: 'ok', database: db.kind };

@@ -2,12 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { callerSession } from '../auth/require_user.js';
 import { KnowledgeBase } from '../knowledge/knowledge_base.js';
 import type { Language, PlantEntry } from '../knowledge/types.js';
 import { confidenceLevel, showLowConfidenceWarning } from '../pipeline/l1_species.js';
 import { Nullable, TreatmentPlan, VisualSection } from '../pipeline/reply_schema.js';
 import { speciesDisplay, worstToxicity } from '../pipeline/reply_sections.js';
-import { callerKey, clientGone, pipelineServiceFor } from '../pipeline/service.js';
+import { clientGone, pipelineServiceFor } from '../pipeline/service.js';
 import type { PipelineContext } from '../pipeline/types.js';
 import { languageOf, readPhotoUpload } from '../pipeline/upload.js';
 import type { RouteDeps } from './route_deps.js';
@@ -105,24 +106,25 @@ export const identifyRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, dep
   const { runner, contexts } = pipelineServiceFor(deps);
   const kb = KnowledgeBase.instance;
   const rateLimit = { max: deps.config.pipelineRateLimitPerMinute, timeWindow: '1 minute' };
-  const saveContext = (request: FastifyRequest, context: PipelineContext) =>
+  const saveContext = (request: FastifyRequest, session: string | null, context: PipelineContext) =>
     contexts
-      .save(callerKey(request), context)
+      .save(session, context)
       .catch((err: unknown) => request.log.warn({ err }, 'pipeline context not saved'));
 
   app.post(
     '/identify',
     { config: { rateLimit }, schema: { response: { 200: IdentifyReply } } },
     async (request, reply): Promise<Static<typeof IdentifyReply>> => {
+      const session = callerSession(request);
       const upload = await readPhotoUpload(request);
       // The app sends no language here; keep the one of the caller's diagnosis just before.
-      const earlier = upload.fields.language ? null : await contexts.load(callerKey(request));
+      const earlier = upload.fields.language ? null : await contexts.load(session);
       const language = languageOf(upload.fields.language ?? earlier?.language);
       const { species, match, context } = await runner.identify(
         { language, photo: upload.photo },
         { signal: clientGone(reply) },
       );
-      await saveContext(request, context);
+      await saveContext(request, session, context);
       const shown = speciesDisplay(species, match, language);
       const pets = petFacts(match?.plant ?? null, language, kb);
       return {
@@ -148,9 +150,14 @@ export const identifyRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, dep
 
   app.post(
     '/diagnose',
-    { config: { rateLimit }, schema: { body: DiagnoseBody, response: { 200: DiagnoseReply } } },
+    {
+      bodyLimit: 32 * 1024,
+      config: { rateLimit },
+      schema: { body: DiagnoseBody, response: { 200: DiagnoseReply } },
+    },
     async (request, reply): Promise<Static<typeof DiagnoseReply>> => {
-      const context = await contexts.load(callerKey(request));
+      const session = callerSession(request);
+      const context = await contexts.load(session);
       const language = languageOf(request.body.language ?? context?.language);
       const symptoms = request.body.symptoms_text?.trim() ?? '';
       const result = await runner.run(
@@ -162,7 +169,7 @@ export const identifyRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, dep
         },
         { signal: clientGone(reply) },
       );
-      await saveContext(request, result.context);
+      await saveContext(request, session, result.context);
 
       const r = result.reply;
       const pets = petFacts(runner.plantEntryOf(result.context.species), language, kb);

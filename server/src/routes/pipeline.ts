@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { callerSession } from '../auth/require_user.js';
 import { EventStream } from '../pipeline/event_stream.js';
 import { PipelineReply } from '../pipeline/reply_schema.js';
-import { callerKey, clientGone, pipelineServiceFor } from '../pipeline/service.js';
+import { clientGone, pipelineServiceFor } from '../pipeline/service.js';
 import type { PipelineContext } from '../pipeline/types.js';
 import { languageOf, readPhotoUpload } from '../pipeline/upload.js';
 import type { RouteDeps } from './route_deps.js';
@@ -43,12 +44,13 @@ export const pipelineRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, dep
   const rateLimit = { max: deps.config.pipelineRateLimitPerMinute, timeWindow: '1 minute' };
   const pieceDelayMs = deps.config.pipelineTokenDelayMs;
   // A context that cannot be stored costs the next confirm its photo findings, not this reply.
-  const saveContext = (request: FastifyRequest, context: PipelineContext) =>
+  const saveContext = (request: FastifyRequest, session: string | null, context: PipelineContext) =>
     contexts
-      .save(callerKey(request), context)
+      .save(session, context)
       .catch((err: unknown) => request.log.warn({ err }, 'pipeline context not saved'));
 
   app.post('/pipeline/diagnose/stream', { config: { rateLimit } }, async (request, reply) => {
+    const session = callerSession(request);
     // Upload problems answer with their status before any event is sent.
     const upload = await readPhotoUpload(request);
     const language = languageOf(upload.fields.language);
@@ -64,7 +66,7 @@ export const pipelineRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, dep
         },
       );
       if (!result.completed || !stream.isOpen) return stream.close();
-      await saveContext(request, result.context);
+      await saveContext(request, session, result.context);
       await stream.finish({ type: 'done', result: result.reply });
     } catch (err) {
       if (stream.isOpen) request.log.error({ err }, 'diagnosis stream failed');
@@ -76,37 +78,49 @@ export const pipelineRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, dep
     '/pipeline/diagnose',
     { config: { rateLimit }, schema: { response: { 200: PipelineReply } } },
     async (request, reply) => {
+      const session = callerSession(request);
       const upload = await readPhotoUpload(request);
       const result = await runner.run(
         { language: languageOf(upload.fields.language), photo: upload.photo },
         { signal: clientGone(reply) },
       );
-      await saveContext(request, result.context);
+      await saveContext(request, session, result.context);
       return result.reply;
     },
   );
 
   app.post(
     '/pipeline/confirm',
-    { config: { rateLimit }, schema: { body: ConfirmBody, response: { 200: PipelineReply } } },
+    {
+      bodyLimit: 16 * 1024,
+      config: { rateLimit },
+      schema: { body: ConfirmBody, response: { 200: PipelineReply } },
+    },
     async (request, reply) => {
-      const context = await contexts.load(callerKey(request));
+      const session = callerSession(request);
+      const context = await contexts.load(session);
       const language = languageOf(request.body.language ?? context?.language);
       // No photo is kept, so "skip_vision" has nothing to skip: the stored findings are reused.
       const result = await runner.run(
         { language, context, confirmedSpecies: request.body.confirmed_species },
         { signal: clientGone(reply) },
       );
-      await saveContext(request, result.context);
+      await saveContext(request, session, result.context);
       return result.reply;
     },
   );
 
   app.post(
     '/pipeline/continue',
-    { config: { rateLimit }, schema: { body: ContinueBody, response: { 200: PipelineReply } } },
+    {
+      // Thirty long questions with long answers, in any script.
+      bodyLimit: 256 * 1024,
+      config: { rateLimit },
+      schema: { body: ContinueBody, response: { 200: PipelineReply } },
+    },
     async (request, reply) => {
-      const context = await contexts.load(callerKey(request));
+      const session = callerSession(request);
+      const context = await contexts.load(session);
       const result = await runner.run(
         {
           language: continueLanguage(request.body, context?.language),
@@ -116,7 +130,7 @@ export const pipelineRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, dep
         },
         { signal: clientGone(reply) },
       );
-      await saveContext(request, result.context);
+      await saveContext(request, session, result.context);
       return result.reply;
     },
   );

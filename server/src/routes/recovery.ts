@@ -11,7 +11,15 @@ import {
   resolveLanguage,
   type Language,
 } from '../recovery/assessment.js';
+import { callerSession } from '../auth/require_user.js';
+import { HttpError } from './http_error.js';
 import type { RouteDeps } from './route_deps.js';
+
+/** Two photos as data URLs, each up to the photo limit once decoded. */
+export const RECOVERY_BODY_LIMIT = 15 * 1024 * 1024;
+const REMINDER_BODY_LIMIT = 16 * 1024;
+const NO_SESSION =
+  'Reminders need a guest session or an account. Please restart the app and try again.';
 
 const PlantId = Type.String({ minLength: 1, maxLength: 200 });
 /** A data URL or bare Base64; its size is checked when decoded. */
@@ -151,12 +159,16 @@ function reminderMessage(type: string, date: string, language: Language): string
     : `Reminder set for ${day}.`;
 }
 
-export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { db }) => {
+export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { config, db }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  // Each assessment decodes and measures full-size photos: limited per caller.
+  const rateLimit = { max: config.recoveryRateLimitPerMinute, timeWindow: '1 minute' };
 
   app.post(
     '/plants/:plantId/recover/progress',
     {
+      bodyLimit: RECOVERY_BODY_LIMIT,
+      config: { rateLimit },
       schema: {
         params: Type.Object({ plantId: PlantId }),
         body: ProgressBody,
@@ -164,6 +176,7 @@ export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { d
       },
     },
     async (request, reply) => {
+      callerSession(request);
       const { image_url, before_image_url, language } = request.body;
       const lang = languageOf(request, language);
       let after: PhotoStats;
@@ -184,8 +197,13 @@ export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { d
 
   app.post(
     '/recovery/compare',
-    { schema: { body: CompareBody, response: { 200: CompareReply, 413: Detail, 422: Detail } } },
+    {
+      bodyLimit: RECOVERY_BODY_LIMIT,
+      config: { rateLimit },
+      schema: { body: CompareBody, response: { 200: CompareReply, 413: Detail, 422: Detail } },
+    },
     async (request, reply) => {
+      callerSession(request);
       const { plant_id, before_image_url, after_image_url, language } = request.body;
       const lang = languageOf(request, language);
       let before: PhotoStats;
@@ -208,12 +226,16 @@ export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { d
   app.post(
     '/recovery/schedule-reminder',
     {
+      bodyLimit: REMINDER_BODY_LIMIT,
+      config: { rateLimit },
       schema: {
         body: ReminderBody,
         response: { 200: ReminderReply, 201: ReminderReply, 422: Detail },
       },
     },
     async (request, reply) => {
+      const ownerKey = callerSession(request);
+      if (ownerKey === null) throw new HttpError(401, NO_SESSION);
       const { plant_id, reminder_type, scheduled_date, language } = request.body;
       const lang = languageOf(request, language);
       const day = dayNumber(scheduled_date);
@@ -233,8 +255,7 @@ export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { d
           .send({ detail: 'The reminder date must be within a year from today.' });
       }
 
-      const { userId, key } = request.identity;
-      const ownerKey = userId ? `user:${userId}` : key;
+      const { userId } = request.identity;
       const inserted = await db.kysely
         .insertInto('recovery_reminders')
         .values({

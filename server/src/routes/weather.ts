@@ -10,8 +10,10 @@ import type { RouteDeps } from './route_deps.js';
 
 const Detail = Type.Object({ detail: Type.String() });
 
+// A postal code or, for places people know by name, a city: one of the two.
 const WeatherQuery = Type.Object({
-  zip_code: Type.String({ minLength: 1, maxLength: 20 }),
+  zip_code: Type.Optional(Type.String({ minLength: 1, maxLength: 20 })),
+  city: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
   country_code: Type.Optional(Type.String({ maxLength: 2 })),
 });
 
@@ -49,8 +51,14 @@ export const weatherRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { co
       },
     },
     async (request, reply) => {
+      const { zip_code: zipCode, city, country_code: countryCode } = request.query;
+      if ((zipCode === undefined) === (city === undefined)) {
+        return reply.code(422).send({ detail: 'Give either a postal code or a city.' });
+      }
       try {
-        return await source.report(request.query.zip_code, request.query.country_code);
+        return zipCode !== undefined
+          ? await source.report(zipCode, countryCode)
+          : await source.reportForCity(city!, countryCode);
       } catch (err) {
         if (err instanceof PostalCodeError) return reply.code(422).send({ detail: err.message });
         if (err instanceof WeatherUnavailableError) {

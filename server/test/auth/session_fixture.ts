@@ -46,3 +46,15 @@ export async function register(
 }
 
 export const bearer = (session: Session) => ({ authorization: `Bearer ${session.accessToken}` });
+
+/** A new guest session, as the app starts one: its bearer token. */
+export async function guestToken(app: FastifyInstance): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/guest',
+    remoteAddress: freshAddress(),
+    payload: {},
+  });
+  if (res.statusCode !== 201) throw new Error(`guest answered ${res.statusCode}: ${res.body}`);
+  return res.json<{ guest_token: string }>().guest_token;
+}

@@ -193,6 +193,25 @@ describe.each(backends)('account tables on %s', (name, open) => {
       expect(page).toEqual({ rows: [], total: 0 });
     });
 
+    it('keep a user within the byte quota, counting what is stored', async () => {
+      const user = await newUser(users);
+      const row = (n: number) => ({ id: timeOrderedId(), createdAt: n, record: record(n) });
+      const size = Buffer.byteLength(record(1));
+      expect(await repo().insertWithin(user.id, row(1), size * 2)).toBe('stored');
+      expect(await repo().insertWithin(user.id, row(2), size * 2)).toBe('stored');
+      expect(await repo().insertWithin(user.id, row(3), size * 2)).toBe('over_quota');
+      expect(await repo().insertWithin('no-such-user', row(4), size * 2)).toBe('no_user');
+      const { entries, total } = await repo().pageEntries(user.id, 10, 0);
+      expect(total).toBe(2);
+      const records = await repo().recordsOf(
+        user.id,
+        entries.map((e) => e.id),
+      );
+      expect([...records.values()].sort()).toEqual([record(1), record(2)]);
+      // Another user's ids give nothing.
+      expect((await repo().recordsOf('someone-else', [entries[0].id])).size).toBe(0);
+    });
+
     it('store nothing for a user that does not exist', async () => {
       const stored = await repo().insert('no-such-user', {
         id: timeOrderedId(),

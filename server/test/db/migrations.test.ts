@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
@@ -27,7 +28,68 @@ async function checkMigrations(db: Db) {
   );
 }
 
+/** A history saved before its bytes were kept: the migration counts it for the quota. */
+async function checkHistoryBytesBackfill(db: Db) {
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: async () => migrations },
+    migrationTableSchema:
+      db.kind === 'postgres'
+        ? (await sql<{ s: string }>`select current_schema() as s`.execute(db.kysely)).rows[0].s
+        : undefined,
+  });
+  const to = await migrator.migrateTo('2026_12_19_0004_recovery');
+  expect(to.error).toBeUndefined();
+  await db.kysely
+    .insertInto('users')
+    .values([
+      { id: 'u1', email: 'a@x.com', password_hash: 'h', display_name: null, created_at: 1 },
+      { id: 'u2', email: 'b@x.com', password_hash: 'h', display_name: null, created_at: 1 },
+    ])
+    .execute();
+  await db.kysely
+    .insertInto('diagnoses')
+    .values([
+      { id: 'd1', user_id: 'u1', created_at: 1, record: '{"a":1}' },
+      { id: 'd2', user_id: 'u1', created_at: 2, record: '{"bb":22}' },
+    ])
+    .execute();
+  await migrateToLatest(db.kysely);
+  const rows = await db.kysely
+    .selectFrom('users')
+    .select(['id', 'diagnosis_bytes'])
+    .orderBy('id')
+    .execute();
+  expect(rows.map((r) => [r.id, Number(r.diagnosis_bytes)])).toEqual([
+    ['u1', 7 + 9],
+    ['u2', 0],
+  ]);
+}
+
 describe('migrations', () => {
+  it('count saved histories for the quota, on SQLite', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'thornquill-mig-'));
+    const db = openDatabase(path.join(dir, 'db.sqlite'), dir);
+    try {
+      await checkHistoryBytesBackfill(db);
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.runIf(Boolean(process.env.TEST_DATABASE_URL))(
+    'count saved histories for the quota, on PostgreSQL',
+    async () => {
+      const db = (await openTestPostgres())!;
+      try {
+        await checkHistoryBytesBackfill(db);
+      } finally {
+        await db.close();
+      }
+    },
+  );
+
   it('run on SQLite', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'thornquill-mig-'));
     const db = openDatabase(path.join(dir, 'db.sqlite'), dir);

@@ -5,6 +5,7 @@ import { diagnosisName } from '../../src/pipeline/reply_sections.js';
 import { buildTestApp, type TestApp } from '../helpers/test_app.js';
 import { multipart } from './helpers.js';
 import { photos } from './synthetic_photos.js';
+import { guestToken } from '../auth/session_fixture.js';
 
 // Continue without a photo: the answers are the only evidence, so care that leads to a
 // condition is named as a risk, and only neutral answers read as normal care.
@@ -142,21 +143,20 @@ describe('continue on answers alone', () => {
   });
 
   it('keeps what a photo showed a diagnosis, not a risk', async () => {
-    const address = '10.9.1.1';
+    const session = { authorization: `Bearer ${await guestToken(t.app)}` };
     const body = multipart(await photos.yellowTopLeft(), { language: 'en' });
     await t.app.inject({
       method: 'POST',
       url: '/api/v1/pipeline/diagnose',
       payload: body.payload,
-      headers: body.headers,
-      remoteAddress: address,
+      headers: { ...body.headers, ...session },
     });
     const reply = (
       await t.app.inject({
         method: 'POST',
         url: '/api/v1/pipeline/continue',
         payload: { user_answers: { [q('watering_frequency')]: 'every day' } },
-        remoteAddress: address,
+        headers: session,
       })
     ).json();
     expect(reply.diagnosis).toMatch(/^Overwatering(?! risk)/);

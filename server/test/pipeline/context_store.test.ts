@@ -2,7 +2,8 @@ import path from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccessTokens } from '../../src/auth/tokens.js';
+import { AccessTokens, GUEST_TOKEN_TTL_SECONDS } from '../../src/auth/tokens.js';
+import { guestToken } from '../auth/session_fixture.js';
 import { openDatabase, type Db } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { CONTEXT_TTL_MS, ContextStore } from '../../src/pipeline/context_store.js';
@@ -97,5 +98,91 @@ describe('whose context', () => {
     // "X-User-Id" alone names nobody.
     const claimed = (await confirm('10.2.0.50', { 'x-user-id': 'user-42' })).json();
     expect(claimed.pipeline_stages.l2).toBe(false);
+  });
+
+  const diagnoseAs = async (photo: Buffer, headers: Record<string, string>) => {
+    const body = multipart(photo);
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pipeline/diagnose',
+      payload: body.payload,
+      headers: { ...body.headers, ...headers },
+      remoteAddress: '10.3.0.1',
+    });
+  };
+  const confirmAs = (headers: Record<string, string>) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pipeline/confirm',
+      payload: { confirmed_species: 'Pothos', skip_vision: false, language: 'en' },
+      headers,
+      remoteAddress: '10.3.0.1',
+    });
+  const regions = (reply: { visual_symptoms: { image_markers: Array<{ region: string }> } }) =>
+    reply.visual_symptoms.image_markers.map((m) => m.region);
+
+  it('keeps two guests behind one address apart, each with its own session', async () => {
+    const a = { authorization: `Bearer ${await guestToken(t.app)}` };
+    const b = { authorization: `Bearer ${await guestToken(t.app)}` };
+    expect((await diagnoseAs(await photos.yellowTopLeft(), a)).statusCode).toBe(200);
+    expect((await diagnoseAs(await photos.brownCentre(), b)).statusCode).toBe(200);
+
+    // Each confirm sees its own guest's photo findings, not the last upload from the address.
+    expect(regions((await confirmAs(a)).json())).toContain('top-left');
+    expect(regions((await confirmAs(b)).json())).toContain('center');
+    expect(regions((await confirmAs(b)).json())).not.toContain('top-left');
+    // A caller without a token shares nobody's findings.
+    expect((await confirmAs({})).json().pipeline_stages.l2).toBe(false);
+  });
+
+  it('answers 401 for a refused token instead of treating the caller as its address', async () => {
+    const secret = t.config.jwtSecret;
+    const past = Date.now() - (GUEST_TOKEN_TTL_SECONDS + 60) * 1000;
+    const valid = await guestToken(t.app);
+    const [h, p, sig] = valid.split('.');
+    const claims = JSON.parse(Buffer.from(p, 'base64url').toString()) as object;
+    const forged = Buffer.from(JSON.stringify({ ...claims, sub: 'someone' })).toString('base64url');
+    const refused: Array<[string, string, RegExp]> = [
+      [
+        'an expired guest token',
+        await new AccessTokens(secret, () => past).signGuest('g'),
+        /guest session/,
+      ],
+      ['a tampered guest token', `${h}.${forged}.${sig}`, /guest session/],
+      [
+        'an expired access token',
+        await new AccessTokens(secret, () => past).sign('user-7'),
+        /expired/,
+      ],
+      [
+        'a token of another key',
+        await new AccessTokens('x'.repeat(40)).signGuest('g'),
+        /guest session/,
+      ],
+      ['no token at all', 'garbage', /not valid/],
+    ];
+    // The address has a guest context the refused callers must not get.
+    await diagnoseAs(await photos.yellowTopLeft(), { authorization: `Bearer ${valid}` });
+    for (const [name, token, detail] of refused) {
+      const res = await confirmAs({ authorization: `Bearer ${token}` });
+      expect(res.statusCode, name).toBe(401);
+      expect(res.json().detail, name).toMatch(detail);
+      const upload = await diagnoseAs(await photos.healthy(), { authorization: `Bearer ${token}` });
+      expect(upload.statusCode, name).toBe(401);
+    }
+  });
+
+  it('a guest token is no account: history stays empty and saving needs a sign-in', async () => {
+    const headers = { authorization: `Bearer ${await guestToken(t.app)}` };
+    const page = await t.app.inject({ method: 'GET', url: '/api/v1/diagnoses', headers });
+    expect(page.json()).toMatchObject({ diagnoses: [], total: 0 });
+    const save = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/diagnoses',
+      headers,
+      payload: { diagnosis: 'Sunburn' },
+    });
+    expect(save.statusCode).toBe(401);
+    expect(save.json().detail).toMatch(/Sign in/);
   });
 });

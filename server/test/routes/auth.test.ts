@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccessTokens } from '../../src/auth/tokens.js';
+import { FAILURES_PER_PAIR, FREE_FAILURES_PER_EMAIL } from '../../src/auth/login_throttle.js';
+import { hashPassword } from '../../src/auth/passwords.js';
 import { AUTH_ATTEMPTS_PER_MINUTE } from '../../src/routes/auth.js';
 import { freshAddress, freshEmail, PASSWORD, register } from '../auth/session_fixture.js';
 import { buildTestApp, type TestApp } from '../helpers/test_app.js';
@@ -213,19 +215,36 @@ describe('rate limits', () => {
     expect(other.statusCode).toBe(401);
   });
 
-  it('per e-mail: attempts from many addresses are limited too, in any spelling', async () => {
+  it('wrong guesses from anywhere never lock the owner out', async () => {
     const email = freshEmail();
     await register(t.app, email);
-    for (let i = 0; i < AUTH_ATTEMPTS_PER_MINUTE; i++) {
+    const owner = freshAddress();
+    for (let i = 0; i < FREE_FAILURES_PER_EMAIL + 1; i++) {
       const spelling = i % 2 === 0 ? email : email.toUpperCase();
-      expect(
-        (await post('login', { email: spelling, password: 'wrong password' })).statusCode,
-      ).toBe(401);
+      const res = await post('login', { email: spelling, password: 'wrong password' });
+      expect(res.statusCode).toBe(401);
     }
-    const limited = await post('login', { email, password: PASSWORD });
+    const mine = await post('login', { email, password: PASSWORD }, owner);
+    expect(mine.statusCode).toBe(200);
+  });
+
+  it('an address that keeps failing for one e-mail waits; other addresses do not', async () => {
+    const email = freshEmail();
+    await register(t.app, email);
+    const guesser = freshAddress();
+    for (let i = 0; i < FAILURES_PER_PAIR; i++) {
+      expect((await post('login', { email, password: 'wrong password' }, guesser)).statusCode).toBe(
+        401,
+      );
+    }
+    const limited = await post('login', { email, password: PASSWORD }, guesser);
     expect(limited.statusCode).toBe(429);
-    expect(limited.json().detail).toMatch(/this e-mail/);
+    expect(limited.json().detail).toMatch(/failed sign-ins for this e-mail/);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    // The same address may still try other accounts, and the owner elsewhere signs in.
+    const other = await post('login', { email: freshEmail(), password: PASSWORD }, guesser);
+    expect(other.statusCode).toBe(401);
+    expect((await post('login', { email, password: PASSWORD })).statusCode).toBe(200);
   });
 
   it('registration is limited per address', async () => {
@@ -235,5 +254,90 @@ describe('rate limits', () => {
     }
     const res = await post('register', { email: freshEmail(), password: PASSWORD }, address);
     expect(res.statusCode).toBe(429);
+  });
+});
+
+describe('e-mail and password normalisation', () => {
+  it('folds compatibility forms: a full-width e-mail and password are the plain ones', async () => {
+    const res = await post('register', {
+      email: 'ｆｅｒｎ．ｗｉｄｅ＠ｅｘａｍｐｌｅ．ｃｏｍ',
+      password: 'Ｃｏｒｒｅｃｔ　Ｈｏｒｓｅ　１',
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().user.email).toBe('fern.wide@example.com');
+    const login = await post('login', {
+      email: 'fern.wide@example.com',
+      password: 'Correct Horse 1',
+    });
+    expect(login.statusCode).toBe(200);
+  });
+
+  it('matches a password typed with combining accents to the composed one', async () => {
+    const email = freshEmail();
+    expect((await post('register', { email, password: 'caf\u00e9 au lait' })).statusCode).toBe(201);
+    expect((await post('login', { email, password: 'cafe\u0301 au lait' })).statusCode).toBe(200);
+  });
+
+  it('still signs in an account whose password was hashed as typed', async () => {
+    const email = freshEmail();
+    const typed = 'ﬁddle-leaf ﬁg'; // ligatures, which NFKC spells out
+    await t.db.kysely
+      .insertInto('users')
+      .values({
+        id: `legacy-${Date.now()}`,
+        email,
+        password_hash: await hashPassword(typed),
+        display_name: null,
+        created_at: Date.now(),
+      })
+      .execute();
+    expect((await post('login', { email, password: typed })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a zero-width space', 'fern\u200b@example.com'],
+    ['a right-to-left override', 'fern\u202e@example.com'],
+    ['a soft hyphen', 'fe\u00adrn@example.com'],
+    ['a byte order mark', 'fern\ufeff@example.com'],
+    ['a word joiner', 'fern@exa\u2060mple.com'],
+    ['a no-break space', 'fern\u00a0x@example.com'],
+  ])('refuses an e-mail with %s instead of making a look-alike account', async (_case, email) => {
+    const res = await post('register', { email, password: PASSWORD });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail).toBe('Please enter a valid e-mail address.');
+  });
+});
+
+describe('guest sessions', () => {
+  it('starts one with a guest token of its own each time', async () => {
+    const [a, b] = [await post('guest', {}), await post('guest', {})];
+    for (const res of [a, b]) {
+      expect(res.statusCode).toBe(201);
+      expect(res.json()).toEqual({
+        guest_token: expect.any(String),
+        token_type: 'bearer',
+        expires_in: expect.any(Number),
+      });
+    }
+    expect(a.json().guest_token).not.toBe(b.json().guest_token);
+  });
+
+  it('is no access token: it signs no one in', async () => {
+    const token = (await post('guest', {})).json().guest_token as string;
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/diagnoses',
+      headers: { authorization: `Bearer ${token}` },
+      payload: {},
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('is limited per address', async () => {
+    const address = freshAddress();
+    for (let i = 0; i < t.config.guestSessionsPerMinute; i++) {
+      expect((await post('guest', {}, address)).statusCode).toBe(201);
+    }
+    expect((await post('guest', {}, address)).statusCode).toBe(429);
   });
 });

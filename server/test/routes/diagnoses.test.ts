@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AccessTokens } from '../../src/auth/tokens.js';
+import { DiagnosesRepo } from '../../src/db/diagnoses_repo.js';
 import { bearer, register, type Session } from '../auth/session_fixture.js';
 import { buildTestApp, type TestApp } from '../helpers/test_app.js';
 import { fullDiagnosis } from './diagnosis_fixture.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({ historySavesPerMinute: 1000 });
 });
 afterAll(() => t.close());
 
@@ -270,6 +271,89 @@ describe('the history page', () => {
     const res = await list(query, bearer(user));
     expect(res.statusCode).toBe(422);
     expect(res.json().detail).toMatch(detail);
+  });
+});
+
+describe('limits of one account', () => {
+  let limited: TestApp;
+  beforeAll(async () => {
+    limited = await buildTestApp({ historySavesPerMinute: 4, historyQuotaBytes: 20_000 });
+  });
+  afterAll(() => limited.close());
+
+  const saveTo = (body: unknown, session: Session) =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/api/v1/diagnoses',
+      headers: bearer(session),
+      payload: body as object,
+    });
+
+  it('limits saves per account, with a 429 that says so, not per address', async () => {
+    const [ann, bob] = [await register(limited.app), await register(limited.app)];
+    for (let i = 0; i < 4; i++)
+      expect((await saveTo({ diagnosis: `d${i}` }, ann)).statusCode).toBe(201);
+    const refused = await saveTo({ diagnosis: 'one more' }, ann);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().detail).toMatch(/saving diagnoses too quickly/);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await saveTo({ diagnosis: 'other account' }, bob)).statusCode).toBe(201);
+  });
+
+  it('keeps what fits the quota and refuses the rest with 413, storing nothing of it', async () => {
+    const user = await register(limited.app);
+    const record = { description: 'x'.repeat(8_000) };
+    expect((await saveTo(record, user)).statusCode).toBe(201);
+    expect((await saveTo(record, user)).statusCode).toBe(201);
+    const full = await saveTo(record, user);
+    expect(full.statusCode).toBe(413);
+    expect(full.json().detail).toMatch(/history is full/);
+    // A small one still fits beside the two.
+    expect((await saveTo({ diagnosis: 'small' }, user)).statusCode).toBe(201);
+    const page = await limited.app.inject({
+      method: 'GET',
+      url: '/api/v1/diagnoses?limit=10',
+      headers: bearer(user),
+    });
+    expect(page.json().total).toBe(3);
+    expect(page.json().diagnoses).toHaveLength(3);
+  });
+});
+
+describe('a page of large records', () => {
+  it('is read from the database a few records at a time while it is sent', async () => {
+    const user = await register(t.app);
+    const big = 'y'.repeat(200_000);
+    for (let n = 0; n < 12; n++) {
+      expect(
+        (await save(fullDiagnosis({ diagnosis: `Big ${n}`, description: big }), bearer(user)))
+          .statusCode,
+      ).toBe(201);
+    }
+    const reads: number[] = [];
+    const original = DiagnosesRepo.prototype.recordsOf;
+    const counting = vi.spyOn(DiagnosesRepo.prototype, 'recordsOf').mockImplementation(function (
+      this: DiagnosesRepo,
+      userId: string,
+      ids: string[],
+    ) {
+      reads.push(ids.length);
+      return original.call(this, userId, ids);
+    });
+    try {
+      const res = await list('limit=100', bearer(user));
+      expect(res.statusCode).toBe(200);
+      const page = res.json();
+      expect(page.diagnoses.map((d: { diagnosis: string }) => d.diagnosis)).toEqual(
+        Array.from({ length: 12 }, (_, i) => `Big ${11 - i}`),
+      );
+      expect(page.diagnoses.every((d: { description: string }) => d.description === big)).toBe(
+        true,
+      );
+      expect(Math.max(...reads)).toBeLessThanOrEqual(4);
+    } finally {
+      counting.mockRestore();
+    }
   });
 });
 

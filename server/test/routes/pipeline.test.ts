@@ -10,6 +10,7 @@ import {
   streamChunks,
 } from '../pipeline/helpers.js';
 import { photos } from '../pipeline/synthetic_photos.js';
+import { guestToken } from '../auth/session_fixture.js';
 
 const PIPELINE_KEYS = [
   'plant',
@@ -262,19 +263,26 @@ describe('pipeline JSON endpoints', () => {
   });
   afterAll(() => t.close());
 
-  async function diagnose(file: Buffer, address: string, language = 'en') {
+  // Each caller is its own guest session, whatever its address.
+  const sessions = new Map<string, string>();
+  async function as(caller: string) {
+    if (!sessions.has(caller)) sessions.set(caller, await guestToken(t.app));
+    return { authorization: `Bearer ${sessions.get(caller)}` };
+  }
+
+  async function diagnose(file: Buffer, caller: string, language = 'en') {
     const body = multipart(file, { language });
     return t.app.inject({
       method: 'POST',
       url: '/api/v1/pipeline/diagnose',
       payload: body.payload,
-      headers: body.headers,
-      remoteAddress: address,
+      headers: { ...body.headers, ...(await as(caller)) },
+      remoteAddress: '10.0.0.1',
     });
   }
 
-  const post = (url: string, payload: object, address: string) =>
-    t.app.inject({ method: 'POST', url, payload, remoteAddress: address });
+  const post = async (url: string, payload: object, caller: string) =>
+    t.app.inject({ method: 'POST', url, payload, headers: await as(caller) });
 
   it('diagnoses a photo with every key the app reads', async () => {
     const res = await diagnose(await photos.brownCentre(), '10.0.0.1');
@@ -442,8 +450,7 @@ describe('pipeline JSON endpoints', () => {
       method: 'POST',
       url: '/api/v1/identify',
       payload: body.payload,
-      headers: body.headers,
-      remoteAddress: '10.0.0.13',
+      headers: { ...body.headers, ...(await as('10.0.0.13')) },
     });
     expect(identified.statusCode).toBe(200);
     const id = identified.json();

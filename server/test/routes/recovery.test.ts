@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES } from '../../src/photos/photo_input.js';
+import { guestToken } from '../auth/session_fixture.js';
 import { buildTestApp, type TestApp } from '../helpers/test_app.js';
 import {
   BLACK,
@@ -16,8 +17,10 @@ import {
 } from '../photos/fixtures.js';
 
 let t: TestApp;
+let guest: string;
 beforeAll(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({ recoveryRateLimitPerMinute: 10_000 });
+  guest = await guestToken(t.app);
 });
 afterAll(async () => {
   await t.close();
@@ -34,8 +37,13 @@ const progress = (body: unknown, headers: Record<string, string> = {}, plantId =
     payload: body as object,
   });
 
-const post = (url: string, body: unknown) =>
-  t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload: body as object });
+const post = (url: string, body: unknown, token: string | null = guest) =>
+  t.app.inject({
+    method: 'POST',
+    url: `/api/v1${url}`,
+    payload: body as object,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
 
 /** The date `days` from today (UTC) as YYYY-MM-DD. */
 const dayFromToday = (days: number) =>
@@ -305,8 +313,8 @@ describe('POST /recovery/schedule-reminder', () => {
       .where('plant_id', '=', 'fern-1')
       .execute();
     expect(rows).toHaveLength(1);
+    expect(rows[0].owner_key).toMatch(/^guest:/);
     expect(rows[0]).toMatchObject({
-      owner_key: 'ip:127.0.0.1',
       user_id: null,
       scheduled_date: date,
     });
@@ -379,5 +387,67 @@ describe('random bodies', () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('recovery callers', () => {
+  const reminder = (token: string | null) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/recovery/schedule-reminder',
+      remoteAddress: '203.0.113.7',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload: {
+        plant_id: 'shared-fern',
+        reminder_type: 'progress_photo',
+        scheduled_date: dayFromToday(3),
+      },
+    });
+
+  it('keeps the reminders of two guests behind one address apart', async () => {
+    const [first, second] = [await guestToken(t.app), await guestToken(t.app)];
+    expect((await reminder(first)).statusCode).toBe(201);
+    // The same plant, kind and day from another guest on the same address is a new reminder.
+    expect((await reminder(second)).statusCode).toBe(201);
+    expect((await reminder(first)).statusCode).toBe(200);
+    const owners = await t.db.kysely
+      .selectFrom('recovery_reminders')
+      .select('owner_key')
+      .where('plant_id', '=', 'shared-fern')
+      .execute();
+    expect(new Set(owners.map((o) => o.owner_key)).size).toBe(2);
+  });
+
+  it.each([
+    ['no token', null, /guest session/],
+    ['a made-up token', 'not-a-token', /not valid/],
+  ])(
+    'answers 401 to a caller with %s instead of keying by address',
+    async (_case, token, detail) => {
+      const res = await reminder(token);
+      expect(res.statusCode).toBe(401);
+      expect(res.json().detail).toMatch(detail);
+    },
+  );
+
+  it('limits photo assessments per caller', async () => {
+    const limited = await buildTestApp({ recoveryRateLimitPerMinute: 2 });
+    try {
+      const body = { before_image_url: 'x', after_image_url: 'x', plant_id: 'p' };
+      const send = () =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/api/v1/recovery/compare',
+          remoteAddress: '198.51.100.1',
+          payload: body,
+        });
+      expect((await send()).statusCode).not.toBe(429);
+      expect((await send()).statusCode).not.toBe(429);
+      const third = await send();
+      expect(third.statusCode).toBe(429);
+      expect(third.json().detail).toMatch(/Too many requests/);
+    } finally {
+      await limited.close();
+    }
   });
 });

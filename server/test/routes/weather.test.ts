@@ -202,6 +202,37 @@ describe('GET /weather', () => {
     expect(stub.hits).toHaveLength(0);
   });
 
+  it('finds a place by its city name in any script, cached apart from postal codes', async () => {
+    stub.geocode = (_url, res) =>
+      json(res, { results: [{ name: 'Berlin', latitude: 52.52, longitude: 13.4 }] });
+    expect((await getWeather('city=%20Berlin%20')).statusCode).toBe(200);
+    expect((await getWeather('city=berlin')).statusCode).toBe(200);
+    expect((await getWeather('city=%E5%B9%BF%E5%B7%9E')).statusCode).toBe(200);
+    expect((await getWeather('city=New%20York&country_code=us')).statusCode).toBe(200);
+    const names = stub.hitsOn('/geocode').map((u) => u.searchParams.get('name'));
+    expect(names).toEqual(['Berlin', '广州', 'New York']);
+    expect(stub.hitsOn('/geocode')[2].searchParams.get('countryCode')).toBe('US');
+  });
+
+  it.each([
+    ['both a code and a city', 'zip_code=10001&city=Berlin', /either a postal code or a city/],
+    ['a city with digits', 'city=Berlin1', /not a city name/],
+    ['a city with markup', 'city=%3Cb%3E', /not a city name/],
+    ['a city name far too long', `city=${'a'.repeat(81)}`, /./],
+  ])('refuses %s with 422 and asks no one', async (_name, query, detail) => {
+    const res = await getWeather(query);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail).toMatch(detail);
+    expect(stub.hits).toHaveLength(0);
+  });
+
+  it('answers 422 for a city that names no place', async () => {
+    stub.geocode = (_url, res) => json(res, { generationtime_ms: 0.2 });
+    const res = await getWeather('city=Nowhereville');
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail).toBe('No place was found named Nowhereville.');
+  });
+
   it('answers 422 for a code that names no place', async () => {
     stub.geocode = (_url, res) => json(res, { generationtime_ms: 0.2 });
     const res = await getWeather('zip_code=00000');
@@ -242,7 +273,7 @@ describe('GET /weather', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.dictionary(
-          fc.constantFrom('zip_code', 'country_code', 'x'),
+          fc.constantFrom('zip_code', 'city', 'country_code', 'x'),
           fc.string({ maxLength: 12 }),
         ),
         async (query) => {
