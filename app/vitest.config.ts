@@ -44,7 +44,11 @@ export default defineConfig({
         server: { proxy: { '/api': { target: testBackend, changeOrigin: false } } },
         test: {
           name: 'browser',
-          globalSetup: ['./src/testing/browser_backend_setup.ts'],
+          globalSetup: [
+            './src/testing/browser_backend_setup.ts',
+            // Scripted replies (dropped streams, late events) for client code under test.
+            './src/services/testing/scripted_backend.ts',
+          ],
           include: ['src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

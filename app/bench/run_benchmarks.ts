@@ -2,6 +2,8 @@
 // nothing here fails on a number.
 import { runAppBudgets } from './app_budgets.bench';
 import { runEventStreamBench } from './event_stream.bench';
+import { runResultOpenBench } from './result_open.bench';
+import { runGardenBench } from './garden.bench';
 
 function fixed(value: number): string {
   return value.toFixed(1).padStart(8);
@@ -22,3 +24,9 @@ for (const r of runEventStreamBench()) {
 
 console.log('\nApp budgets (built app served by the real backend, Chromium at 4x CPU slowdown)');
 await runAppBudgets();
+
+console.log('');
+await runResultOpenBench();
+
+console.log('');
+await runGardenBench();

@@ -1,22 +1,16 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { ChangeNotifier } from './foundation/change_notifier';
 import { useNotifier } from './foundation/use_notifier';
 import type { LocaleProvider } from './l10n/locale_provider';
 import { AppState } from './providers/app_state';
+import { GardenProvider } from './providers/garden_provider';
 
 /*
  * The three shared state objects. The root makes one of each for the life of the app and
- * every screen reaches the same instances through the hooks below. The garden starts out as
- * the idle stand-in here, which does only what the shell needs at start; its factory is the
- * one place that names the real class once it exists.
+ * every screen reaches the same instances through the hooks below.
  */
 
-class IdleGardenProvider extends ChangeNotifier {
-  async loadGarden(): Promise<void> {}
-}
-
 export const createAppState = () => new AppState();
-export const createGardenProvider = () => new IdleGardenProvider();
+export const createGardenProvider = () => new GardenProvider();
 
 export type AppStateType = ReturnType<typeof createAppState>;
 export type GardenProviderType = ReturnType<typeof createGardenProvider>;

@@ -1,4 +1,5 @@
 import { DiagnosisResult } from './models/diagnosis_result';
+import type { GardenPlant } from './models/garden_plant';
 import { Plant } from './models/plant';
 
 const DAY_MS = 86_400_000;
@@ -385,5 +386,14 @@ export class MockData {
 
   static get mockDiagnosisPetSafe(): DiagnosisResult {
     return petSafe(Date.now());
+  }
+
+  /**
+   * The sample garden, four plants timed from the moment of the read. It loads on demand
+   * (and so is a promise) to keep it out of the app's first download.
+   */
+  static get mockGardenPlants(): Promise<GardenPlant[]> {
+    const now = Date.now();
+    return import('./mock_garden').then((m) => m.mockGardenPlants(now));
   }
 }

@@ -36,6 +36,12 @@ async function findDiagnosis(id: string, scope: AppScope): Promise<DiagnosisResu
   }
 }
 
+/** A plant of the whole garden, once the stored garden has been loaded. */
+async function findGardenPlant(id: string, scope: AppScope) {
+  await scope.gardenProvider.ensureLoaded();
+  return scope.gardenProvider.findPlantById(id);
+}
+
 export const routes: RouteTable = {
   camera: {
     load: () => import('../screens/camera_screen').then((m) => m.CameraScreen),
@@ -64,13 +70,20 @@ export const routes: RouteTable = {
     load: () => import('../screens/plant_detail_screen').then((m) => m.PlantDetailScreen),
     path: ({ plantId }) => `/garden/${segment(plantId)}`,
     pattern: /^\/garden\/([^/]+)$/,
-    restore: gone,
+    restore: async ([id], scope) => {
+      const plant = await findGardenPlant(decodeURIComponent(id), scope);
+      return plant ? { plantId: plant.id } : null;
+    },
   },
   recovery: {
     load: () => import('../screens/recovery_screen').then((m) => m.RecoveryScreen),
     path: ({ plantId }) => `/recovery/${segment(plantId)}`,
     pattern: /^\/recovery\/([^/]+)$/,
-    restore: gone,
+    // The before photo lived only in memory.
+    restore: async ([id], scope) => {
+      const plant = await findGardenPlant(decodeURIComponent(id), scope);
+      return plant ? { plantId: plant.id, plantName: plant.displayName } : null;
+    },
   },
   history: {
     load: () => import('../screens/history_screen').then((m) => m.HistoryScreen),
