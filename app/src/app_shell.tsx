@@ -141,6 +141,8 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
     () => given ?? (appUpdateCheck(dialogs, mounted) as UpdateCheck),
     [given, dialogs, mounted],
   );
+  // Made once: a tab switch re-renders the shell, never the tab screens themselves.
+  const screens = useMemo(() => tabs.map((tab) => tab.screen()), []);
   const [currentIndex, setCurrentIndex] = useState(0);
   const started = useRef(false);
 
@@ -179,7 +181,7 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
                 visibility: selected ? 'visible' : 'hidden',
               }}
             >
-              <Suspense fallback={null}>{tab.screen()}</Suspense>
+              <Suspense fallback={null}>{screens[index]}</Suspense>
             </Box>
           );
         })}
