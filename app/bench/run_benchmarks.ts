@@ -4,6 +4,7 @@ import { runAppBudgets } from './app_budgets.bench';
 import { runEventStreamBench } from './event_stream.bench';
 import { runResultOpenBench } from './result_open.bench';
 import { runGardenBench } from './garden.bench';
+import { runRecoveryBodyBench } from './recovery_body.bench';
 
 function fixed(value: number): string {
   return value.toFixed(1).padStart(8);
@@ -30,3 +31,6 @@ await runResultOpenBench();
 
 console.log('');
 await runGardenBench();
+
+console.log('');
+await runRecoveryBodyBench();

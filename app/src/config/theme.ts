@@ -36,6 +36,10 @@ export const ThornquillArgb = {
   /** Text in the warning and critical colours: darker shades that stay readable on tints. */
   warningText: 0xff7a5c00,
   criticalText: 0xffc62828,
+  /** Text in the watch amber (a dark orange that stays readable on its tints). */
+  watchAmberText: 0xff9a4d00,
+  /** Secondary text on tinted or off-white grounds, where the usual grey is too light. */
+  greyText: 0xff616161,
 } as const;
 
 /** The same colours as CSS strings, for components and `sx` props. */
@@ -54,6 +58,8 @@ export const ThornquillColors = {
   lightSurface: cssColor(ThornquillArgb.lightSurface),
   warningText: cssColor(ThornquillArgb.warningText),
   criticalText: cssColor(ThornquillArgb.criticalText),
+  watchAmberText: cssColor(ThornquillArgb.watchAmberText),
+  greyText: cssColor(ThornquillArgb.greyText),
   white: '#FFFFFF',
   /** Muted grey for large placeholder icons. */
   mutedIcon: '#BDBDBD',

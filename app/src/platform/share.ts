@@ -1,9 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 
+/** A file handed to the share sheet, for example a photo. */
+export interface ShareFile {
+  name: string;
+  /** Its media type, e.g. "image/jpeg". */
+  type: string;
+  bytes: Uint8Array;
+}
+
 export interface ShareContent {
   title?: string;
   text: string;
   url?: string;
+  /** Shared where the platform takes files; otherwise the text goes alone. */
+  files?: readonly ShareFile[];
 }
 
 /** How a share ended: handed to the system sheet, copied instead, or dismissed by the user. */
@@ -13,20 +23,79 @@ function isAbort(error: unknown): boolean {
   return error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message));
 }
 
-export async function share(content: ShareContent): Promise<ShareOutcome> {
-  if (Capacitor.isNativePlatform()) {
-    const { Share } = await import('@capacitor/share');
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+/** The share plugin takes files by address: they are written to the app's cache first. */
+async function cachedFileUris(files: readonly ShareFile[]): Promise<string[]> {
+  if (files.length === 0) return [];
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const uris: string[] = [];
+  for (const file of files) {
+    const written = await Filesystem.writeFile({
+      path: `share/${file.name}`,
+      data: base64(file.bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    uris.push(written.uri);
+  }
+  return uris;
+}
+
+async function shareNative(content: ShareContent): Promise<ShareOutcome> {
+  const { Share } = await import('@capacitor/share');
+  let files: string[] = [];
+  try {
+    files = await cachedFileUris(content.files ?? []);
+  } catch {
+    // No room in the cache: the text still goes.
+  }
+  try {
+    await Share.share({
+      title: content.title,
+      text: content.text,
+      url: content.url,
+      files: files.length > 0 ? files : undefined,
+    });
+    return 'shared';
+  } catch (error) {
+    if (isAbort(error)) return 'cancelled';
+    throw error;
+  }
+}
+
+function webFiles(files: readonly ShareFile[]): File[] {
+  return files.map(
+    (file) => new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.type }),
+  );
+}
+
+/** The Web Share payload: with the files when this browser says it can share them. */
+function webShareData(content: ShareContent): ShareData {
+  const data: ShareData = { title: content.title, text: content.text, url: content.url };
+  const files = webFiles(content.files ?? []);
+  if (files.length > 0 && typeof navigator.canShare === 'function') {
     try {
-      await Share.share(content);
-      return 'shared';
-    } catch (error) {
-      if (isAbort(error)) return 'cancelled';
-      throw error;
+      if (navigator.canShare({ files })) data.files = files;
+    } catch {
+      // Some browsers throw for unknown members instead of answering false.
     }
   }
+  return data;
+}
+
+export async function share(content: ShareContent): Promise<ShareOutcome> {
+  if (Capacitor.isNativePlatform()) return shareNative(content);
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     try {
-      await navigator.share(content);
+      await navigator.share(webShareData(content));
       return 'shared';
     } catch (error) {
       if (isAbort(error)) return 'cancelled';

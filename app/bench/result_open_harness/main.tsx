@@ -1,0 +1,53 @@
+// The bench's stand-in for a list of recent diagnoses: the app's providers, page stack and
+// routes, with one button that opens the result page the way a recent entry does.
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { createRoot } from 'react-dom/client';
+import en from '../../public/assets/l10n/en.json';
+import { AppScopeProvider, createAppState, createGardenProvider } from '../../src/app_scope';
+import { themeFor } from '../../src/config/localized_theme';
+import { AppLocalizations, AppLocalizationsContext } from '../../src/l10n/app_localizations';
+import { LocaleProvider } from '../../src/l10n/locale_provider';
+import { DiagnosisResult } from '../../src/models/diagnosis_result';
+import { Navigator, NavigatorHost, useRouter } from '../../src/navigation';
+import { DialogHost } from '../../src/widgets/dialog_host';
+import { benchRecord } from './bench_record';
+
+function RecentEntry() {
+  const router = useRouter();
+  return (
+    <Button
+      data-testid="bench-open-result"
+      variant="contained"
+      sx={{ m: 2 }}
+      onClick={() => void router.push('result', { result: DiagnosisResult.fromJson(benchRecord) })}
+    >
+      {benchRecord.diagnosis}
+    </Button>
+  );
+}
+
+const l10n = new AppLocalizations('en', async () => JSON.stringify(en));
+await l10n.load();
+const navigator = new Navigator();
+const scope = {
+  localeProvider: new LocaleProvider(),
+  appState: createAppState(),
+  gardenProvider: createGardenProvider(),
+};
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={themeFor('en')}>
+    <CssBaseline />
+    <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
+    <AppLocalizationsContext.Provider value={l10n}>
+      <AppScopeProvider scope={scope}>
+        <DialogHost navigator={navigator}>
+          <NavigatorHost navigator={navigator} root={<RecentEntry />} history={null} />
+        </DialogHost>
+      </AppScopeProvider>
+    </AppLocalizationsContext.Provider>
+  </ThemeProvider>,
+);
