@@ -50,10 +50,6 @@ const paintPhoto = `(() => {
   return Array.from(binary, (c) => c.charCodeAt(0));
 })()`;
 
-// The match bar's label is drawn in the light amber of its band (1.97:1 on white); the bar's
-// own component has to darken it. Left out here so the rest of the page stays checked.
-const a11y = { exclude: ['[data-section="speciesCard"] p:has(+ [role="meter"])'] };
-
 /** Opens the app once, keeps the diagnosis (with its photo) among the recent ones. */
 async function seedRecentDiagnosis(page: Page) {
   await page.goto('/');
@@ -109,7 +105,7 @@ test('a stored diagnosis: markers, species confirmation, refinement and saving',
     'true',
   );
 
-  await expectNoSeriousA11yFindings(page, a11y);
+  await expectNoSeriousA11yFindings(page);
 
   // Confirm the species: the pipeline runs again and the guard goes.
   await page.getByRole('textbox', { name: 'Or type the plant name' }).fill('Monstera');
@@ -140,7 +136,7 @@ test('a stored diagnosis: markers, species confirmation, refinement and saving',
 
   await expect(page.getByText('Diagnosis saved to your history.')).toBeHidden();
 
-  await expectNoSeriousA11yFindings(page, a11y);
+  await expectNoSeriousA11yFindings(page);
 });
 
 test('the result page can be walked with the keyboard alone', async ({ page, context }) => {

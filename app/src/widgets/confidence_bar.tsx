@@ -25,7 +25,11 @@ export function ConfidenceBar({ confidence }: ConfidenceBarProps) {
 
   return (
     <Box sx={{ width: '100%' }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color, mb: 0.5 }}>{label}</Typography>
+      <Typography
+        sx={{ fontSize: 13, fontWeight: 600, color: HealthStatusColors.text(status), mb: 0.5 }}
+      >
+        {label}
+      </Typography>
       <Box
         role="meter"
         aria-label={label}

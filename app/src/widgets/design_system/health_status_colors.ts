@@ -7,6 +7,13 @@ const argbByStatus: Record<HealthStatus, number> = {
   critical: ThornquillArgb.critical,
 };
 
+// Darker shades for small text, which the state colours are too light for on white.
+const textArgbByStatus: Record<HealthStatus, number> = {
+  healthy: ThornquillArgb.brandGreen,
+  warning: ThornquillArgb.warningText,
+  critical: ThornquillArgb.criticalText,
+};
+
 /** Opacity of the tint behind state icons and score circles. */
 const backgroundOpacity = 0.08;
 
@@ -19,6 +26,10 @@ export const HealthStatusColors = {
   /** The state colour as a CSS colour. */
   color(status: HealthStatus): string {
     return cssColor(argbByStatus[status]);
+  },
+  /** The state's colour for small text on a light background (readable contrast). */
+  text(status: HealthStatus): string {
+    return cssColor(textArgbByStatus[status]);
   },
   /** The state colour at 8 % opacity, for tints behind icons and score circles. */
   background(status: HealthStatus): string {
