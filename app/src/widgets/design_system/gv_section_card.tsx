@@ -43,6 +43,12 @@ export function GVSectionCard({
           px: 2,
           py: 1.75,
           textAlign: 'start',
+          // ButtonBase draws no focus ring of its own; keyboard users need to see where they are.
+          '&.Mui-focusVisible': {
+            outline: '2px solid',
+            outlineColor: 'primary.main',
+            outlineOffset: -2,
+          },
           justifyContent: 'flex-start',
         }}
       >
