@@ -64,7 +64,8 @@ function chooseFile(source: ImageSource): Promise<File | null> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.capture = 'environment';
+    // The attribute, not the property: browsers without the property still read the attribute.
+    if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const finish = (file: File | null) => {
       input.remove();

@@ -1,9 +1,102 @@
+import { useEffect, useRef } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import { useAppState } from '../app_scope';
+import { ThornquillColors } from '../config/theme';
+import { useDiagnosisStream } from '../hooks/use_diagnosis_stream';
+import { useL10n } from '../l10n/app_localizations';
+import { useRouter } from '../navigation';
 import type { StreamingDiagnosisScreenProps } from '../navigation/route_params';
+import { usePhotoUrl } from '../widgets/photo_url';
+import { StatusRow } from './streaming/status_row';
+import { StreamErrorView } from './streaming/stream_error_view';
+import { StreamTextView } from './streaming/stream_text_view';
+import { HAND_OVER_MS, streamBody } from './streaming/streaming_rules';
 
 export type { StreamingDiagnosisScreenProps };
 
-/** Placeholder until the screen is built. */
-export function StreamingDiagnosisScreen(props: StreamingDiagnosisScreenProps) {
-  void props;
-  return <div data-testid="streaming-screen" />;
+/** The diagnosis while the backend writes it; replaced by the result page once it is ready. */
+export function StreamingDiagnosisScreen({ imageBytes, language }: StreamingDiagnosisScreenProps) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const appState = useAppState({ listen: false });
+  const { state, retry } = useDiagnosisStream(imageBytes, language);
+  const photoUrl = usePhotoUrl(imageBytes);
+  const handedOver = useRef(false);
+
+  const { result } = state;
+  useEffect(() => {
+    if (result === null || handedOver.current) return;
+    handedOver.current = true;
+    appState.addRecentDiagnosis(result);
+    // Leaving within the pause clears the timer: a result nobody waits for opens nothing.
+    const timer = setTimeout(() => router.replace('result', { result, imageBytes }), HAND_OVER_MS);
+    return () => clearTimeout(timer);
+  }, [result, appState, router, imageBytes]);
+
+  const leave = () => router.pop();
+  const body = streamBody(state);
+
+  return (
+    <Box
+      data-testid="streaming-screen"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: ThornquillColors.white,
+        overflow: 'hidden',
+      }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: ThornquillColors.brandGreen, color: ThornquillColors.white }}
+      >
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label={l10n.get('close')} onClick={leave}>
+            <Close />
+          </IconButton>
+          <Typography
+            component="h1"
+            variant="h6"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, color: 'inherit' }}
+          >
+            Diagnosing your plant
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ height: 170, flexShrink: 0, bgcolor: 'common.black' }}>
+        {photoUrl !== null ? (
+          <Box
+            component="img"
+            src={photoUrl}
+            alt={l10n.get('streamPhotoAlt')}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        ) : null}
+      </Box>
+      <StatusRow state={state} />
+      {body === 'error' ? (
+        <StreamErrorView
+          message={state.errorMessage}
+          retrying={state.fallbackRunning}
+          onRetry={retry}
+          onCancel={leave}
+        />
+      ) : body === 'waiting' ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Diagnosis ready" />
+        </Box>
+      ) : (
+        <StreamTextView state={state} />
+      )}
+    </Box>
+  );
 }

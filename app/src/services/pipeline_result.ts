@@ -52,6 +52,33 @@ function textOrNull(value: unknown): string | null {
   return value === undefined ? null : jsonValueAsText(value);
 }
 
+function textsOrNull(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((item): item is string => typeof item === 'string');
+}
+
+/**
+ * The pet facts the plant section carries for a catalogue species. Read leniently: a fact of
+ * the wrong kind counts as not sent rather than costing the whole diagnosis.
+ */
+function petFacts(section: JsonMap | undefined) {
+  const cats = section?.toxic_to_cats;
+  const dogs = section?.toxic_to_dogs;
+  const known = typeof cats === 'boolean' || typeof dogs === 'boolean';
+  const toxicToCats = cats === true;
+  const toxicToDogs = dogs === true;
+  const level = section?.toxicity_level;
+  return {
+    known,
+    toxic: toxicToCats || toxicToDogs,
+    toxicToCats,
+    toxicToDogs,
+    toxicityLevel: typeof level === 'string' && level !== '' ? level : 'unknown',
+    toxicitySymptoms: textsOrNull(section?.toxicity_symptoms),
+    safeAlternatives: textsOrNull(section?.safe_alternatives),
+  };
+}
+
 /** A pipeline answer (or the "result" of a "done" event) as a DiagnosisResult. */
 export function parsePipelineResult(
   response: JsonMap,
@@ -62,6 +89,7 @@ export function parsePipelineResult(
   const confidence = optString(response, 'confidence') ?? 'medium';
   const healthScore = computeHealthScore(diagnosis, confidence);
   const now = Date.now();
+  const pets = petFacts(plantSection);
 
   let plant: Plant | null = null;
   if (plantSection !== undefined && member(plantSection, 'species') !== undefined) {
@@ -71,7 +99,15 @@ export function parsePipelineResult(
       scientific_name:
         member(plantSection, 'scientific_name') ?? member(plantSection, 'species') ?? 'Unknown',
       confidence: member(plantSection, 'confidence') ?? 0.0,
-      is_poisonous: false,
+      is_poisonous: pets.toxic,
+      ...(pets.known && {
+        pet_safe: !pets.toxic,
+        toxic_to_cats: pets.toxicToCats,
+        toxic_to_dogs: pets.toxicToDogs,
+        toxicity_level: pets.toxicityLevel,
+      }),
+      ...(pets.toxicitySymptoms && { toxicity_symptoms: pets.toxicitySymptoms }),
+      ...(pets.safeAlternatives && { safe_alternatives: pets.safeAlternatives }),
     });
   }
 
@@ -112,9 +148,13 @@ export function parsePipelineResult(
     confidenceLevel: optString(response, 'confidence_level') ?? 'medium',
     showLowConfidenceWarning: optBoolean(response, 'show_low_confidence_warning') ?? false,
     shouldRetakePhoto: optBoolean(response, 'should_retake_photo') ?? false,
-    petToxicToCats: false,
-    petToxicToDogs: false,
-    toxicityLevel: 'unknown',
+    petWarning: pets.toxic ? 'yes' : null,
+    petToxic: pets.known ? pets.toxic : null,
+    petToxicToCats: pets.toxicToCats,
+    petToxicToDogs: pets.toxicToDogs,
+    toxicityLevel: pets.toxicityLevel,
+    toxicitySymptoms: pets.toxicitySymptoms,
+    safeAlternatives: pets.safeAlternatives,
   });
 }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { ApiException, ApiService, type EventStream, type PipelineEvent } from './api_service';
 import { EventStreamController, PipelineEventFramer } from './pipeline_stream';
-import { freshStorage } from './testing/storage_fixture';
+import { TEST_GUEST_TOKEN, freshStorage } from './testing/storage_fixture';
 import { withLocalBackend } from './testing/local_backend';
 import { readMultipart, refusedBaseUrl, sleep } from './testing/http_test_server';
 
@@ -345,9 +345,8 @@ describe('stream upload request', () => {
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/v1/pipeline/diagnose/stream');
     expect(request.headers['x-user-id']).toBe(accessToken === null ? '' : 'user-9');
-    expect(request.headers.authorization).toBe(
-      accessToken === null ? undefined : `Bearer ${accessToken}`,
-    );
+    // A guest sends its guest session, a signed-in user the access token.
+    expect(request.headers.authorization).toBe(`Bearer ${accessToken ?? TEST_GUEST_TOKEN}`);
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.headers.accept).not.toBe('application/json');
 

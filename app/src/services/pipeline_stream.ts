@@ -36,6 +36,12 @@ export class EventStream<T> implements AsyncIterable<T> {
   private cancelled = false;
   private drainScheduled = false;
   private finished = false;
+  private onCancel: (() => void) | null = null;
+
+  /** @internal Used by the producer (`EventStreamController.onCancel`). */
+  _setOnCancel(callback: () => void): void {
+    this.onCancel = callback;
+  }
 
   /** @internal Used by the producer (`EventStreamController`). */
   _enqueue(delivery: Delivery<T>): void {
@@ -59,9 +65,13 @@ export class EventStream<T> implements AsyncIterable<T> {
     this.listener = { onData, onError, onDone };
     this.scheduleDrain();
     const cancel = (): void => {
+      if (this.cancelled) return;
       this.cancelled = true;
       this.listener = null;
       this.queue.length = 0;
+      const onCancel = this.onCancel;
+      this.onCancel = null;
+      onCancel?.();
     };
     const isCancelled = (): boolean => this.cancelled;
     return {
@@ -145,6 +155,11 @@ export class EventStreamController<T> {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Runs once when the listener cancels its subscription, so the producer can stop its work. */
+  onCancel(callback: () => void): void {
+    this.stream._setOnCancel(callback);
   }
 
   add(value: T): void {
