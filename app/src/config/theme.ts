@@ -1,5 +1,5 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material';
+import { brandMaterialScheme } from './material_scheme.generated';
 
 /** Converts a 32-bit ARGB value to a CSS colour, optionally at a given opacity. */
 export function cssColor(argb: number, opacity?: number): string {
@@ -114,42 +114,8 @@ export interface ThornquillMaterialScheme {
   inversePrimary: string;
 }
 
-function buildMaterialScheme(seedArgb: number): ThornquillMaterialScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-    surface: hex(s.surface),
-    onSurface: hex(s.onSurface),
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    surfaceContainerLow: hex(s.surfaceContainerLow),
-    surfaceContainer: hex(s.surfaceContainer),
-    surfaceContainerHigh: hex(s.surfaceContainerHigh),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-  };
-}
-
-const materialScheme = buildMaterialScheme(ThornquillArgb.brandGreen);
+// Computed from the brand green at build time (material_scheme_source.ts), not at start.
+const materialScheme: ThornquillMaterialScheme = brandMaterialScheme;
 
 const c = ThornquillColors;
 const brandGreenHover = c.darkGreen;

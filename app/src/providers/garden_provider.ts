@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { MockData } from '../mock_data';
 import type { DiagnosisResult } from '../models/diagnosis_result';
 import { DiaryEntry } from '../models/diary_entry';
 import {
@@ -312,6 +311,7 @@ export class GardenProvider extends ChangeNotifier {
 
   /** Adds the built-in sample plants (loaded on demand) that are not in the garden yet. */
   async loadSampleGarden(): Promise<boolean> {
+    const { MockData } = await import('../mock_data');
     const samples = await MockData.mockGardenPlants;
     const ids = new Set(this._plants.map((plant) => plant.id));
     return this._commit([...this._plants, ...samples.filter((plant) => !ids.has(plant.id))]);

@@ -1,9 +1,145 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import { useGardenProvider } from '../app_scope';
+import { ThornquillColors } from '../config/theme';
+import { useMounted } from '../foundation/use_mounted';
+import { useRecoveryReminder } from '../hooks/use_recovery_reminder';
+import { useL10n } from '../l10n/app_localizations';
+import { localDayText } from '../models/recovery_assessment';
+import { useRouter } from '../navigation';
 import type { RecoveryScreenProps } from '../navigation/route_params';
+import { useDialogs } from '../widgets/dialog_host';
+import { GVPrimaryButton, GVSecondaryButton } from '../widgets/design_system/gv_components';
+import { AssessmentCard, ComparisonResultCard } from './recovery/assessment_cards';
+import { CheckpointTimeline } from './recovery/checkpoint_timeline';
+import { DayCounterCard } from './recovery/day_counter_card';
+import { Milestones } from './recovery/milestones';
+import { PhotoComparison } from './recovery/photo_comparison';
+import {
+  milestones,
+  recoveryDay,
+  recoveryStartDate,
+  recoveryTitle,
+  scoreHistory,
+} from './recovery/recovery_rules';
+import { ReminderDateDialog } from './recovery/reminder_date_dialog';
+import { ScoreTrendCard } from './recovery/score_trend_card';
+import { useProgressPhoto } from './recovery/use_progress_photo';
+import { WateringSwitchCard } from './recovery/watering_switch_card';
 
 export type { RecoveryScreenProps };
 
-/** Placeholder until the screen is built. */
-export function RecoveryScreen(props: RecoveryScreenProps) {
-  void props;
-  return <div data-testid="recovery-screen" />;
+/** A plant's road back to health: days, checkpoints, score trend, photos and milestones. */
+export function RecoveryScreen({
+  plantId,
+  plantName,
+  beforeImageBytes = null,
+}: RecoveryScreenProps) {
+  const l10n = useL10n();
+  const garden = useGardenProvider();
+  const router = useRouter();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const scheduleReminder = useRecoveryReminder();
+
+  // The whole garden: the garden screen's filter must not hide the plant here.
+  const plant = garden.findPlantById(plantId);
+  const day = recoveryDay(plant);
+  const tracking = garden.recoveryTracking(plantId);
+  const trend = scoreHistory(plant);
+  const progress = useProgressPhoto(plantId, beforeImageBytes, day);
+
+  const setWatering = (on: boolean) => {
+    void garden.setRecoveryWateringReminder(plantId, on);
+    if (on) {
+      dialogs.showSnackBar(l10n.get('recoveryWateringEnabled'), {
+        background: ThornquillColors.brandGreen,
+        durationMs: 2000,
+      });
+    }
+  };
+
+  const pickReminderDate = async () => {
+    const date = await dialogs.showDialog<Date>((close) => <ReminderDateDialog onClose={close} />);
+    if (date === undefined || !mounted.current) return;
+    const outcome = await scheduleReminder(
+      plantId,
+      localDayText(date.getTime()),
+      l10n.languageCode,
+    );
+    if (outcome.kind === 'scheduled') {
+      dialogs.showSnackBar(outcome.message ?? l10n.get('recoveryReminderScheduled'), {
+        background: ThornquillColors.brandGreen,
+      });
+    } else if (outcome.kind === 'failed') {
+      dialogs.showSnackBar(outcome.error, { background: ThornquillColors.errorRed });
+    }
+  };
+
+  return (
+    <Box
+      data-testid="recovery-screen"
+      sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}
+    >
+      <AppBar position="sticky" sx={{ bgcolor: ThornquillColors.brandGreen }}>
+        <Toolbar sx={{ gap: 1, minHeight: { xs: 64 } }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={l10n.get('back')}
+            onClick={() => router.pop()}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, fontSize: 20, fontWeight: 600, color: 'inherit' }}
+          >
+            {recoveryTitle(l10n.get('recoveryTitle'), plantName)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        <DayCounterCard day={day} />
+        <CheckpointTimeline
+          day={day}
+          ticked={tracking.checkpoints}
+          onToggle={(index, ticked) => void garden.setRecoveryCheckpoint(plantId, index, ticked)}
+        />
+        {trend.length > 1 ? <ScoreTrendCard points={trend} /> : null}
+        <WateringSwitchCard on={tracking.wateringReminder} onChange={setWatering} />
+        <PhotoComparison plant={plant} beforeImageBytes={beforeImageBytes} />
+        <AssessmentCard plant={plant} />
+        {progress.held !== null ? (
+          <ComparisonResultCard
+            held={progress.held}
+            plantName={plantName}
+            onDismiss={progress.dismiss}
+          />
+        ) : null}
+        <GVSecondaryButton
+          label={l10n.get('recoveryScheduleReminder')}
+          icon={NotificationsNone}
+          onPressed={() => void pickReminderDate()}
+        />
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, mt: 1 }}>
+          {l10n.get('recoveryMilestones')}
+        </Typography>
+        <Milestones entries={milestones(plant)} startDate={recoveryStartDate(plant)} />
+        <GVPrimaryButton
+          label={l10n.get('recoveryComparePhotos')}
+          icon={CameraAlt}
+          isLoading={progress.submitting}
+          onPressed={progress.takePhoto}
+        />
+      </Box>
+    </Box>
+  );
 }

@@ -56,7 +56,8 @@ export function GVStatusBadge({ label, status }: GVStatusBadgeProps) {
         py: 0.25,
         borderRadius: '8px',
         backgroundColor: withOpacity(color, 0.12),
-        color,
+        // The state colours are too light for 12-pixel text on their own tint.
+        color: HealthStatusColors.text(status),
         fontSize: 12,
         fontWeight: 600,
         lineHeight: 1.5,
