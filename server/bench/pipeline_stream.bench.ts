@@ -7,6 +7,7 @@
 // one-at-a-time latency samples (default 100), BENCH_STREAM_PACE_MS the pause between text
 // pieces during the concurrent run (default 100, about a model's pace, so streams overlap).
 import { fork } from 'node:child_process';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,28 +15,56 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { PhotoWorkers } from '../src/photos/photo_workers.js';
 import type { ClientReport, ClientTask, StreamRun } from './pipeline_stream_client.js';
 
-export interface StreamBenchResult {
-  photoBytes: number;
-  firstEvent: { p50: number; p95: number; p99: number; max: number };
+interface Percentiles {
+  p50: number;
+  p95: number;
+  p99: number;
+  max: number;
+}
+
+interface ModeResult {
+  label: string;
+  firstEvent: Percentiles;
   concurrent: {
     streams: number;
     completed: number;
     peakOpen: number;
-    firstEventP50: number;
-    firstEventP95: number;
+    firstEvent: Percentiles;
     seconds: number;
     serverPeakRssMb: number;
+    loopDelayMs: { p99: number; max: number };
+    /** Health requests during the burst, one at a time. */
+    health: Percentiles & { samples: number; failed: number };
   };
 }
 
+export interface StreamBenchResult {
+  photoBytes: number;
+  /** Photos measured on the main thread (before), then by the photo workers (after). */
+  modes: ModeResult[];
+}
+
 const FIRST_EVENT_BUDGET_MS = 100;
+const BURST_FIRST_EVENT_P50_GOAL_MS = 500;
+const HEALTH_GOAL_MS = 50;
+const HEALTH_EVERY_MS = 20;
 /** Every stream must end within this, or it counts as failed. */
 const STREAM_DEADLINE_MS = 180_000;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+}
+
+function percentiles(sorted: number[]): Percentiles {
+  return {
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    p99: percentile(sorted, 99),
+    max: sorted.at(-1) ?? NaN,
+  };
 }
 
 function firstEvents(runs: StreamRun[]): number[] {
@@ -69,19 +98,22 @@ async function benchPhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-function runClient(task: ClientTask): Promise<ClientReport> {
+function startClient(task: ClientTask) {
   const script = fileURLToPath(new URL('./pipeline_stream_client.ts', import.meta.url));
   const child = fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  return new Promise((resolve, reject) => {
-    child.once('message', (report) => resolve(report as ClientReport));
+  const report = new Promise<ClientReport>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as ClientReport));
     child.once('exit', (code) => {
       if (code !== 0) reject(new Error(`the load process exited with ${code}`));
     });
     child.send(task);
   });
+  return { report, stop: () => child.send('stop') };
 }
 
-async function serve(dataDir: string, limit: number, paceMs: number) {
+const runClient = (task: ClientTask) => startClient(task).report;
+
+async function serve(dataDir: string, limit: number, paceMs: number, photoWorkers?: string) {
   const config = loadConfig({
     DATA_DIR: dataDir,
     JWT_SECRET: 'bench-secret-that-is-long-enough-for-hs256-signing',
@@ -89,10 +121,124 @@ async function serve(dataDir: string, limit: number, paceMs: number) {
     // Every stream comes from one address; the limit is not what is measured here.
     PIPELINE_RATE_LIMIT: String(limit),
     PIPELINE_TOKEN_DELAY_MS: String(paceMs),
+    ...(photoWorkers === undefined ? {} : { PHOTO_WORKERS: photoWorkers }),
   });
   const app = await buildApp({ config });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, port: (app.server.address() as { port: number }).port };
+}
+
+const fmt = (ms: number) => (Number.isFinite(ms) ? `${ms.toFixed(ms < 100 ? 1 : 0)} ms` : 'failed');
+
+async function runMode(
+  label: string,
+  photoWorkers: string | undefined,
+  dataDir: string,
+  photoPath: string,
+  streams: number,
+  samples: number,
+  paceMs: number,
+): Promise<ModeResult> {
+  console.log(`  ${label}:`);
+  // One at a time, on an idle instance: what a user sees. The text pace does not touch the first event.
+  const idle = await serve(path.join(dataDir, 'idle'), samples * 10, 0, photoWorkers);
+  let latencies: number[];
+  try {
+    const report = await runClient({
+      port: idle.port,
+      photoPath,
+      sequential: samples + 5,
+      concurrent: 0,
+      deadlineMs: STREAM_DEADLINE_MS,
+    });
+    latencies = firstEvents(report.sequential.slice(5));
+  } finally {
+    await idle.app.close();
+  }
+  const firstEvent = percentiles(latencies);
+  console.log(
+    `    first event after the upload, one stream at a time (${latencies.length} runs): ` +
+      `p50 ${fmt(firstEvent.p50)}, p95 ${fmt(firstEvent.p95)}, p99 ${fmt(firstEvent.p99)}, ` +
+      `max ${fmt(firstEvent.max)} (budget ${FIRST_EVENT_BUDGET_MS} ms at p99: ` +
+      `${firstEvent.p99 <= FIRST_EVENT_BUDGET_MS ? 'met' : 'MISSED'})`,
+  );
+
+  // All at once, the text paced like a model's, so the streams are open together.
+  const busy = await serve(path.join(dataDir, 'busy'), streams * 10, paceMs, photoWorkers);
+  let peakRss = process.memoryUsage().rss;
+  const rssTimer = setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  }, 100);
+  let report: ClientReport;
+  let healthReport: ClientReport;
+  // The server's own view: how late its event loop ran, apart from the prober's scheduling.
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  try {
+    // Untimed: lets the photo workers start, as any earlier traffic would have.
+    await runClient({
+      port: busy.port,
+      photoPath,
+      sequential: 0,
+      concurrent: 50,
+      deadlineMs: STREAM_DEADLINE_MS,
+    });
+    loopDelay.enable();
+    const health = startClient({
+      port: busy.port,
+      photoPath,
+      sequential: 0,
+      concurrent: 0,
+      deadlineMs: STREAM_DEADLINE_MS,
+      healthEveryMs: HEALTH_EVERY_MS,
+    });
+    try {
+      report = await runClient({
+        port: busy.port,
+        photoPath,
+        sequential: 0,
+        concurrent: streams,
+        deadlineMs: STREAM_DEADLINE_MS,
+      });
+    } finally {
+      health.stop();
+      loopDelay.disable();
+    }
+    healthReport = await health.report;
+  } finally {
+    clearInterval(rssTimer);
+    await busy.app.close();
+  }
+  const firsts = firstEvents(report.concurrent);
+  const healthTimes = [...healthReport.health].sort((a, b) => a - b);
+  const concurrent = {
+    streams,
+    completed: firsts.length,
+    peakOpen: report.peakOpen,
+    firstEvent: percentiles(firsts),
+    seconds: report.seconds,
+    serverPeakRssMb: peakRss / 1024 / 1024,
+    loopDelayMs: { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 },
+    health: {
+      ...percentiles(healthTimes),
+      samples: healthTimes.length,
+      failed: healthTimes.filter((t) => !Number.isFinite(t)).length,
+    },
+  };
+  const held = concurrent.completed === streams && concurrent.peakOpen === streams;
+  console.log(
+    `    ${streams} concurrent streams (pieces every ${paceMs} ms): ${concurrent.completed} completed, ` +
+      `${streams - concurrent.completed} failed, peak ${concurrent.peakOpen} open at once, ` +
+      `first event p50 ${fmt(concurrent.firstEvent.p50)} / p95 ${fmt(concurrent.firstEvent.p95)}, ` +
+      `${concurrent.seconds.toFixed(1)} s in all, server main process peak RSS ` +
+      `${concurrent.serverPeakRssMb.toFixed(0)} MB (target ${streams} held: ${held ? 'met' : 'MISSED'})`,
+  );
+  const h = concurrent.health;
+  console.log(
+    `    health during the burst (${h.samples} requests, one every ${HEALTH_EVERY_MS} ms): ` +
+      `p50 ${fmt(h.p50)}, p95 ${fmt(h.p95)}, p99 ${fmt(h.p99)}, max ${fmt(h.max)}, ${h.failed} failed; ` +
+      `server event loop delay p99 ${fmt(concurrent.loopDelayMs.p99)}, max ${fmt(concurrent.loopDelayMs.max)}`,
+  );
+  return { label, firstEvent, concurrent };
 }
 
 export async function runPipelineStreamBench(
@@ -106,74 +252,53 @@ export async function runPipelineStreamBench(
     const photoPath = path.join(dataDir, 'photo.jpg');
     writeFileSync(photoPath, photo);
     console.log(`  photo: 1024 × 1024 JPEG, ${(photo.length / 1024).toFixed(0)} KB`);
-
-    // One at a time, on an idle instance: what a user sees. The text pace does not touch the first event.
-    const idle = await serve(path.join(dataDir, 'idle'), samples * 10, 0);
-    let latencies: number[];
-    try {
-      const report = await runClient({
-        port: idle.port,
-        photoPath,
-        sequential: samples + 5,
-        concurrent: 0,
-        deadlineMs: STREAM_DEADLINE_MS,
-      });
-      latencies = firstEvents(report.sequential.slice(5));
-    } finally {
-      await idle.app.close();
+    const workers = loadConfig({ JWT_SECRET: 'x'.repeat(32) }).photoWorkers;
+    const modes: ModeResult[] = [];
+    for (const [label, setting] of [
+      ['photos measured on the main thread (PHOTO_WORKERS=0)', '0'],
+      [`photos measured by ${workers} worker processes (the default)`, undefined],
+    ] as const) {
+      modes.push(
+        await runMode(
+          label,
+          setting,
+          path.join(dataDir, String(modes.length)),
+          photoPath,
+          streams,
+          samples,
+          paceMs,
+        ),
+      );
     }
-    const firstEvent = {
-      p50: percentile(latencies, 50),
-      p95: percentile(latencies, 95),
-      p99: percentile(latencies, 99),
-      max: latencies.at(-1) ?? NaN,
-    };
-    console.log(
-      `  first event after the upload, one stream at a time (${latencies.length} runs): ` +
-        `p50 ${firstEvent.p50.toFixed(1)} ms, p95 ${firstEvent.p95.toFixed(1)} ms, ` +
-        `p99 ${firstEvent.p99.toFixed(1)} ms, max ${firstEvent.max.toFixed(1)} ms ` +
-        `(budget ${FIRST_EVENT_BUDGET_MS} ms: ${firstEvent.p99 <= FIRST_EVENT_BUDGET_MS ? 'met' : 'MISSED'})`,
-    );
 
-    // All at once, the text paced like a model's, so the streams are open together.
-    const busy = await serve(path.join(dataDir, 'busy'), streams * 10, paceMs);
-    let peakRss = process.memoryUsage().rss;
-    const rssTimer = setInterval(() => {
-      peakRss = Math.max(peakRss, process.memoryUsage().rss);
-    }, 100);
-    let report: ClientReport;
-    try {
-      report = await runClient({
-        port: busy.port,
-        photoPath,
-        sequential: 0,
-        concurrent: streams,
-        deadlineMs: STREAM_DEADLINE_MS,
-      });
-    } finally {
-      clearInterval(rssTimer);
-      await busy.app.close();
-    }
-    const firsts = firstEvents(report.concurrent);
-    const concurrent = {
-      streams,
-      completed: firsts.length,
-      peakOpen: report.peakOpen,
-      firstEventP50: percentile(firsts, 50),
-      firstEventP95: percentile(firsts, 95),
-      seconds: report.seconds,
-      serverPeakRssMb: peakRss / 1024 / 1024,
-    };
-    const held = concurrent.completed === streams && concurrent.peakOpen === streams;
-    console.log(
-      `  ${streams} concurrent streams (pieces every ${paceMs} ms): ${concurrent.completed} completed, ` +
-        `${streams - concurrent.completed} failed, peak ${concurrent.peakOpen} open at once, ` +
-        `first event p50 ${concurrent.firstEventP50.toFixed(0)} ms / p95 ${concurrent.firstEventP95.toFixed(0)} ms, ` +
-        `${concurrent.seconds.toFixed(1)} s in all, server peak RSS ${concurrent.serverPeakRssMb.toFixed(0)} MB ` +
-        `(target ${streams} held: ${held ? 'met' : 'MISSED'})`,
+    const [before, after] = modes;
+    const row = (name: string, pick: (m: ModeResult) => number, goal: string) =>
+      console.log(
+        `    ${name.padEnd(34)} ${fmt(pick(before)).padStart(10)} ${fmt(pick(after)).padStart(10)}   ${goal}`,
+      );
+    console.log(`  side by side (${streams}-upload burst):   main thread    workers   goal`);
+    row(
+      'burst first event p50',
+      (m) => m.concurrent.firstEvent.p50,
+      `< ${BURST_FIRST_EVENT_P50_GOAL_MS} ms`,
     );
-    return { photoBytes: photo.length, firstEvent, concurrent };
+    row('burst first event p95', (m) => m.concurrent.firstEvent.p95, '');
+    row('health during burst p50', (m) => m.concurrent.health.p50, '');
+    row('health during burst p99', (m) => m.concurrent.health.p99, '');
+    row(
+      'health during burst max',
+      (m) => m.concurrent.health.max,
+      `< ${HEALTH_GOAL_MS} ms throughout`,
+    );
+    row('server event loop delay max', (m) => m.concurrent.loopDelayMs.max, '');
+    row('idle first event p99', (m) => m.firstEvent.p99, `< ${FIRST_EVENT_BUDGET_MS} ms`);
+    const met =
+      after.concurrent.firstEvent.p50 < BURST_FIRST_EVENT_P50_GOAL_MS &&
+      after.concurrent.health.max < HEALTH_GOAL_MS;
+    console.log(`    goals with workers: ${met ? 'met' : 'MISSED'}`);
+    return { photoBytes: photo.length, modes };
   } finally {
+    await PhotoWorkers.shared().close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -5,6 +5,8 @@ import { Agent, request } from 'node:http';
 
 export interface ClientTask {
   port: number;
+  /** Polls /api/v1/health at this interval instead, until told to stop; reports the latencies. */
+  healthEveryMs?: number;
   photoPath: string;
   /** Streams opened one after another (latency on an idle server). */
   sequential: number;
@@ -24,6 +26,8 @@ export interface ClientReport {
   concurrent: StreamRun[];
   peakOpen: number;
   seconds: number;
+  /** Milliseconds each health request took; failed ones count as Infinity. */
+  health: number[];
 }
 
 function multipartBody(photo: Buffer): { body: Buffer; type: string } {
@@ -128,14 +132,69 @@ export async function runClient(task: ClientTask): Promise<ClientReport> {
         ),
       ),
     );
-    return { sequential, concurrent, peakOpen, seconds: (performance.now() - started) / 1000 };
+    return {
+      sequential,
+      concurrent,
+      peakOpen,
+      seconds: (performance.now() - started) / 1000,
+      health: [],
+    };
   } finally {
     agent.destroy();
   }
 }
 
-process.on('message', (task: ClientTask) => {
-  void runClient(task).then((report) => {
+function healthOnce(port: number, agent: Agent): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = request(
+      { port, host: '127.0.0.1', path: '/api/v1/health', agent, timeout: 10_000 },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          resolve(res.statusCode === 200 ? performance.now() - started : Infinity),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(Infinity));
+    req.end();
+  });
+}
+
+/** One request at a time on a kept-alive connection, as a load balancer's check would. */
+async function probeHealth(task: ClientTask, stopped: () => boolean): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const latencies: number[] = [];
+  try {
+    while (!stopped()) {
+      latencies.push(await healthOnce(task.port, agent));
+      await new Promise((resolve) => setTimeout(resolve, task.healthEveryMs));
+    }
+  } finally {
+    agent.destroy();
+  }
+  return latencies;
+}
+
+let stop = false;
+process.on('message', (message: ClientTask | 'stop') => {
+  if (message === 'stop') {
+    stop = true;
+    return;
+  }
+  const task = message;
+  const done: Promise<ClientReport> =
+    task.healthEveryMs !== undefined
+      ? probeHealth(task, () => stop).then((health) => ({
+          sequential: [],
+          concurrent: [],
+          peakOpen: 0,
+          seconds: 0,
+          health,
+        }))
+      : runClient(task);
+  void done.then((report) => {
     process.send?.(report, () => process.exit(0));
   });
 });

@@ -2,9 +2,14 @@
 import { runHistoryMemoryBench } from './history_memory.bench.js';
 import { runHistoryPageBench } from './history_page.bench.js';
 import { runPipelineStreamBench } from './pipeline_stream.bench.js';
+import { runThroughputBench } from './throughput.bench.js';
+import { runStartTimeBench } from './start_time.bench.js';
 
 await runHistoryPageBench();
 console.log('history page memory');
 await runHistoryMemoryBench();
 console.log('pipeline event stream');
 await runPipelineStreamBench();
+console.log('start time');
+await runStartTimeBench();
+await runThroughputBench();

@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { loadPhoto } from '../src/photos/photo_input.js';
 import { inspectPhoto, markerSpots, regionsOf } from '../src/pipeline/l2_inspection.js';
 import { assess } from '../src/pipeline/l4_knowledge.js';
-import { diagnosisName } from '../src/pipeline/reply_sections.js';
+import { diagnosisName } from '../src/pipeline/diagnosis_sections.js';
 import type { FindingId } from '../src/knowledge/types.js';
 import type { ProblemKind } from '../src/pipeline/types.js';
 import { SCENES, type Scene } from './scenes.js';

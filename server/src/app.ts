@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import { createIdentityResolver } from './auth/resolve_identity.js';
 import type { Config } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -16,14 +16,20 @@ import { authRoutes } from './routes/auth.js';
 import { diagnosesRoutes } from './routes/diagnoses.js';
 import { healthRoutes } from './routes/health.js';
 import { identifyRoutes } from './routes/identify.js';
+import { openApiRoutes, registerOpenApi } from './routes/openapi.js';
 import { useDepthCheckedJsonParser } from './routes/json_body.js';
 import { pipelineRoutes } from './routes/pipeline.js';
 import { plantsRoutes } from './routes/plants.js';
+import { readyRoutes } from './routes/ready.js';
 import { recoveryRoutes } from './routes/recovery.js';
-import type { RouteDeps } from './routes/route_deps.js';
+import { decorateRouteDeps } from './routes/route_deps.js';
 import { typeBoxValidatorCompiler } from './routes/schema_validation.js';
 import { versionRoutes } from './routes/version.js';
 import { weatherRoutes } from './routes/weather.js';
+import { useMetrics } from './service/metrics.js';
+import { connectRedis } from './service/redis.js';
+import { logRequests } from './service/request_log.js';
+import { useSecurityHeaders } from './service/security_headers.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** JSON bodies of routes that set no limit of their own; the larger ones each say theirs. */
@@ -33,6 +39,8 @@ export interface BuildOptions {
   config: Config;
   /** An open database; when absent one is opened from the config and closed with the app. */
   db?: Db;
+  /** A Redis client shared with the caller; when absent one is made from REDIS_URL (if set). */
+  redis?: Redis;
   logger?: boolean;
 }
 
@@ -59,7 +67,7 @@ function headersTimeout(config: Config): number {
 }
 
 /**
- * The app's policy: its own scripts and styles only (helmet adds each response's nonces, the
+ * The app's policy: its own scripts and styles only (the page adds its response's nonces, the
  * style one for the style elements the app inserts at run time), photos shown from bytes,
  * requests to itself and the configured API origins, no framing.
  */
@@ -89,6 +97,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           redact: ['req.headers.authorization', 'req.headers.cookie'],
         }
       : false,
+    // Two lines for every request cost more than the request; see logRequests.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: trustedProxies(config),
     // Slow senders are cut off: headers and the whole request each have a deadline.
@@ -103,20 +113,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // One validator everywhere: TypeBox's, without type coercion, answering 422 with a "detail".
   app.setValidatorCompiler(typeBoxValidatorCompiler);
   useDepthCheckedJsonParser(app);
+  if (options.logger) logRequests(app, config.slowRequestMs);
 
   const db = options.db ?? openDatabase(config.databaseUrl, config.dataDir);
   if (!options.db) app.addHook('onClose', () => db.close());
   await migrateToLatest(db.kysely);
-  const deps: RouteDeps = { config, db };
+  decorateRouteDeps(app, config, db);
+  const redis = options.redis ?? (config.redisUrl ? connectRedis(config.redisUrl) : null);
+  if (redis && !options.redis) app.addHook('onClose', async () => void (await redis.quit()));
+  app.decorate('redis', redis);
+  if (config.metrics) useMetrics(app, { port: config.metricsPort, host: config.host });
 
-  await app.register(helmet, {
-    enableCSPNonces: true,
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
-    // Sent below, and only where the connection really is HTTPS.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-  });
+  const pageHeaders = useSecurityHeaders(app, cspDirectives(config));
   app.addHook('onRequest', async (request, reply) => {
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
@@ -135,14 +143,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
+  // Built once; each request only picks one.
+  const corsShared = {
+    credentials: false,
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-User-Id', 'Accept', 'Accept-Language'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  };
+  const corsAllowed = { ...corsShared, origin: true };
+  const corsRefused = { ...corsShared, origin: false };
   await app.register(cors, {
     delegator: (request, callback) => {
-      callback(null, {
-        origin: allowedOrigin(request.headers.origin, request.headers.host, config),
-        credentials: false,
-        allowedHeaders: ['Content-Type', 'Authorization', 'X-User-Id', 'Accept', 'Accept-Language'],
-        methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      });
+      const allowed = allowedOrigin(request.headers.origin, request.headers.host, config);
+      callback(null, allowed ? corsAllowed : corsRefused);
     },
   });
   await app.register(multipart, {
@@ -150,6 +162,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(rateLimit, {
     global: false,
+    // Shared by all instances when they share a Redis; otherwise counted in this process.
+    ...(redis ? { redis, nameSpace: `${config.redisKeyPrefix}rate:` } : {}),
     keyGenerator: (request) => request.identity?.key ?? request.ip,
     // Thrown by the plugin: an Error, so the error handler below finds its text and status.
     errorResponseBuilder: (_request, context) =>
@@ -158,7 +172,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       }),
   });
 
-  const resolveIdentity = createIdentityResolver(deps);
+  const resolveIdentity = createIdentityResolver(config);
   app.decorateRequest('identity', null as never);
   app.addHook('onRequest', async (request) => {
     request.identity = await resolveIdentity(request);
@@ -180,17 +194,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(status >= 500 ? status : 500).send({ detail: 'Internal server error.' });
   });
 
+  await registerOpenApi(app);
   await app.register(
     async (api) => {
-      await api.register(healthRoutes, deps);
-      await api.register(authRoutes, deps);
-      await api.register(diagnosesRoutes, deps);
-      await api.register(versionRoutes, deps);
-      await api.register(recoveryRoutes, deps);
-      await api.register(weatherRoutes, deps);
-      await api.register(plantsRoutes, deps);
-      await api.register(pipelineRoutes, deps);
-      await api.register(identifyRoutes, deps);
+      await api.register(openApiRoutes);
+      await api.register(healthRoutes);
+      await api.register(readyRoutes);
+      await api.register(authRoutes);
+      await api.register(diagnosesRoutes);
+      await api.register(versionRoutes);
+      await api.register(recoveryRoutes);
+      await api.register(weatherRoutes);
+      await api.register(plantsRoutes);
+      await api.register(pipelineRoutes);
+      await api.register(identifyRoutes);
     },
     { prefix: '/api/v1' },
   );
@@ -211,6 +228,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.code(404).send({ detail: `No such endpoint: ${request.method} ${url}` });
     }
     if (hasStatic && (request.method === 'GET' || request.method === 'HEAD')) {
+      pageHeaders(reply);
       return sendAppPage(reply, config.staticDir);
     }
     return reply.code(404).send({ detail: 'Not found.' });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,6 +44,19 @@ export interface Config {
   guestSessionsPerMinute: number;
   /** Origins besides its own that the served app may connect to (its CSP connect-src). */
   cspConnectOrigins: string[];
+  /** A request taking longer than this is logged as slow; 0 logs none. */
+  slowRequestMs: number;
+  /** Redis for what instances share (rate limits, sign-in throttle); empty: in memory. */
+  redisUrl: string;
+  /** Put before every key this service writes to Redis, so deployments can share one. */
+  redisKeyPrefix: string;
+  /** Prometheus metrics at /metrics; on `metricsPort` instead of the service's port when set. */
+  metrics: boolean;
+  metricsPort: number;
+  /** How long open requests and event streams may finish after SIGTERM. */
+  shutdownGraceMs: number;
+  /** Worker processes that decode and measure uploaded photos; 0 measures them on the main thread. */
+  photoWorkers: number;
 }
 
 /** A setting or the data folder is unusable; the message says which and why, in one line. */
@@ -153,7 +167,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
     jwtSecret,
-    corsOrigins: list(env.CORS_ORIGINS, ['capacitor://localhost', 'http://localhost']),
+    // Where the phone builds' WebViews load the app from: Android (androidScheme https, and
+    // http for older builds) and iOS.
+    corsOrigins: list(env.CORS_ORIGINS, [
+      'https://localhost',
+      'http://localhost',
+      'capacitor://localhost',
+    ]),
     staticDir: path.resolve(env.STATIC_DIR?.trim() || path.join(serverRoot, '..', 'app', 'dist')),
     llm: {
       baseUrl: env.LLM_BASE_URL?.trim() ?? '',
@@ -188,5 +208,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     recoveryRateLimitPerMinute: int(env.RECOVERY_RATE_LIMIT, 20) || 20,
     guestSessionsPerMinute: int(env.GUEST_SESSION_RATE_LIMIT, 10) || 10,
     cspConnectOrigins: list(env.CSP_CONNECT_SRC, []).map(origin),
+    slowRequestMs: int(env.SLOW_REQUEST_MS, 1000),
+    redisUrl: env.REDIS_URL?.trim() ?? '',
+    redisKeyPrefix: env.REDIS_KEY_PREFIX?.trim() || 'thornquill:',
+    metrics: env.METRICS === '1' || env.METRICS === 'true',
+    metricsPort: int(env.METRICS_PORT, 0),
+    shutdownGraceMs: int(env.SHUTDOWN_GRACE_MS, 10_000),
+    // One core stays with the main thread.
+    photoWorkers: int(env.PHOTO_WORKERS, Math.max(1, availableParallelism() - 1)),
   };
 }

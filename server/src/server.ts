@@ -18,8 +18,24 @@ try {
   startFailed(error);
 }
 
+// Stop accepting, let open requests and event streams finish for up to the grace period,
+// then cut what is left; the database closes after the last of them.
+let stopping = false;
 const shutdown = async () => {
-  await app.close();
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ graceMs: config.shutdownGraceMs }, 'shutting down');
+  const cutOff = setTimeout(() => {
+    app.log.warn('grace period over: closing the connections still open');
+    app.server.closeAllConnections();
+  }, config.shutdownGraceMs);
+  cutOff.unref();
+  try {
+    await app.close();
+  } catch (error) {
+    app.log.error({ err: error }, 'shutdown failed');
+    process.exit(1);
+  }
   process.exit(0);
 };
 process.once('SIGINT', () => void shutdown());

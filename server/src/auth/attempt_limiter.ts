@@ -41,6 +41,14 @@ export class AttemptLimiter {
     return Math.max(1, Math.ceil((window.resetAt - now) / 1000));
   }
 
+  /** The attempts in `key`'s current window and the milliseconds until it ends; counts nothing. */
+  window(key: string): { count: number; msLeft: number } {
+    const window = this.windows.get(key);
+    const now = this.now();
+    if (!window || window.resetAt <= now) return { count: 0, msLeft: 0 };
+    return { count: window.count, msLeft: window.resetAt - now };
+  }
+
   forget(key: string): void {
     this.windows.delete(key);
   }

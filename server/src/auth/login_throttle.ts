@@ -1,4 +1,4 @@
-import { AttemptLimiter } from './attempt_limiter.js';
+import { MemoryAttemptCounts, type AttemptCounts } from './attempt_counts.js';
 
 /** Failed sign-ins allowed per e-mail and address before that pair must wait. */
 export const FAILURES_PER_PAIR = 5;
@@ -14,35 +14,36 @@ export const MAX_SLOWDOWN_MS = 5_000;
  * down. Only failures count; a success clears its pair.
  */
 export class LoginThrottle {
-  private readonly pairs: AttemptLimiter;
-  private readonly emails: AttemptLimiter;
-
-  constructor(now: () => number = Date.now) {
-    this.pairs = new AttemptLimiter(FAILURES_PER_PAIR, THROTTLE_WINDOW_MS, 100_000, now);
-    this.emails = new AttemptLimiter(Infinity, THROTTLE_WINDOW_MS, 100_000, now);
-  }
+  /** Counts kept in this process unless shared ones are given (Redis, for several instances). */
+  constructor(
+    private readonly counts: AttemptCounts = new MemoryAttemptCounts(THROTTLE_WINDOW_MS),
+  ) {}
 
   /** Seconds this address must wait before trying this e-mail again, else 0. */
-  waitFor(email: string, address: string): number {
-    return this.pairs.waitFor(pairKey(email, address));
+  async waitFor(email: string, address: string): Promise<number> {
+    const { count, msLeft } = await this.counts.read(pairKey(email, address));
+    return count >= FAILURES_PER_PAIR ? Math.max(1, Math.ceil(msLeft / 1000)) : 0;
   }
 
   /** How long to hold this attempt back before checking the password. */
-  slowdownMs(email: string): number {
-    const over = this.emails.count(email) - FREE_FAILURES_PER_EMAIL;
+  async slowdownMs(email: string): Promise<number> {
+    const over = (await this.counts.read(emailKey(email))).count - FREE_FAILURES_PER_EMAIL;
     return over > 0 ? Math.min(MAX_SLOWDOWN_MS, over * SLOWDOWN_STEP_MS) : 0;
   }
 
-  failed(email: string, address: string): void {
-    this.pairs.hit(pairKey(email, address));
-    this.emails.hit(email);
+  async failed(email: string, address: string): Promise<void> {
+    await this.counts.hit(pairKey(email, address), emailKey(email));
   }
 
-  succeeded(email: string, address: string): void {
-    this.pairs.forget(pairKey(email, address));
+  async succeeded(email: string, address: string): Promise<void> {
+    await this.counts.forget(pairKey(email, address));
   }
 }
 
 function pairKey(email: string, address: string): string {
-  return `${address}\n${email}`;
+  return `pair:${address}\n${email}`;
+}
+
+function emailKey(email: string): string {
+  return `email:${email}`;
 }

@@ -1,4 +1,4 @@
-import type { RouteDeps } from '../routes/route_deps.js';
+import type { Config } from '../config.js';
 import { guestIdentity, type IdentityResolver } from './identity.js';
 import { AccessTokens } from './tokens.js';
 
@@ -9,14 +9,14 @@ const BEARER = /^Bearer[ \t]+([^\s]+)[ \t]*$/i;
  * guest session named by a valid guest token there, and no one else: "X-User-Id" is never
  * taken on its own word. A caller without a token is a guest without a session.
  */
-export function createIdentityResolver(deps: RouteDeps): IdentityResolver {
-  const tokens = new AccessTokens(deps.config.jwtSecret);
+export function createIdentityResolver(config: Config): IdentityResolver {
+  const tokens = new AccessTokens(config.jwtSecret);
   return async (request) => {
     const header = request.headers.authorization;
     if (header === undefined || header.trim() === '') return guestIdentity(request);
     const token = BEARER.exec(header)?.[1];
     if (!token) return { ...guestIdentity(request), rejectedToken: 'invalid' };
-    const check = await tokens.verifyBearer(token);
+    const check = tokens.verifyBearerSync(token);
     if (!check.ok) {
       return { ...guestIdentity(request), rejectedToken: check.guest ? 'guest' : check.problem };
     }

@@ -1,5 +1,13 @@
-import { createHash, randomBytes, webcrypto } from 'node:crypto';
-import { decodeJwt, errors, jwtVerify, SignJWT } from 'jose';
+import {
+  createHash,
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  timingSafeEqual,
+  webcrypto,
+  type KeyObject,
+} from 'node:crypto';
+import { SignJWT } from 'jose';
 
 export const ACCESS_TOKEN_TTL_SECONDS = 15 * 60;
 export const TOKEN_ISSUER = 'thornquill';
@@ -22,11 +30,15 @@ export type BearerCheck =
 export class AccessTokens {
   // Imported once: handing jose the raw bytes would import the key again on every request.
   private readonly key: Promise<webcrypto.CryptoKey>;
+  // Checked on every request, so synchronously: WebCrypto's promise per call costs more than
+  // the HMAC itself.
+  private readonly verifyKey: KeyObject;
 
   constructor(
     secret: string,
     private readonly now: () => number = Date.now,
   ) {
+    this.verifyKey = createSecretKey(Buffer.from(secret, 'utf8'));
     this.key = webcrypto.subtle.importKey(
       'raw',
       new TextEncoder().encode(secret),
@@ -59,57 +71,106 @@ export class AccessTokens {
 
   /** Checks a bearer token of either kind in one verification. */
   async verifyBearer(token: string): Promise<BearerCheck> {
-    try {
-      const { payload } = await jwtVerify(token, await this.key, {
-        algorithms: [ALGORITHM],
-        issuer: TOKEN_ISSUER,
-        audience: [TOKEN_AUDIENCE, GUEST_TOKEN_AUDIENCE],
-        requiredClaims: ['exp', 'sub'],
-        currentDate: new Date(this.now()),
-      });
-      const guest = audienceOf(payload.aud) === GUEST_TOKEN_AUDIENCE;
-      if (typeof payload.sub !== 'string' || payload.sub === '') {
-        return { ok: false, problem: 'invalid', guest };
-      }
-      return guest
-        ? { ok: true, kind: 'guest', guestId: payload.sub }
-        : { ok: true, kind: 'user', userId: payload.sub };
-    } catch (error) {
+    return this.verifyBearerSync(token);
+  }
+
+  verifyBearerSync(token: string): BearerCheck {
+    const result = this.check(token, BEARER_AUDIENCES);
+    if (!result.ok) {
       // Unverified, and used only to word the refusal for the kind of token it claims to be.
-      const guest = audienceOf(claimedAudience(token)) === GUEST_TOKEN_AUDIENCE;
-      return {
-        ok: false,
-        problem: error instanceof errors.JWTExpired ? 'expired' : 'invalid',
-        guest,
-      };
+      const guest = audienceOf(result.claimedAudience) === GUEST_TOKEN_AUDIENCE;
+      return { ok: false, problem: result.problem, guest };
     }
+    const guest = audienceOf(result.payload.aud) === GUEST_TOKEN_AUDIENCE;
+    const sub = result.payload.sub;
+    if (typeof sub !== 'string' || sub === '') return { ok: false, problem: 'invalid', guest };
+    return guest
+      ? { ok: true, kind: 'guest', guestId: sub }
+      : { ok: true, kind: 'user', userId: sub };
   }
 
   async verify(token: string): Promise<AccessTokenCheck> {
-    try {
-      const { payload } = await jwtVerify(token, await this.key, {
-        algorithms: [ALGORITHM],
-        issuer: TOKEN_ISSUER,
-        audience: TOKEN_AUDIENCE,
-        requiredClaims: ['exp', 'sub'],
-        currentDate: new Date(this.now()),
-      });
-      if (typeof payload.sub !== 'string' || payload.sub === '') {
-        return { ok: false, problem: 'invalid' };
-      }
-      return { ok: true, userId: payload.sub };
-    } catch (error) {
-      return { ok: false, problem: error instanceof errors.JWTExpired ? 'expired' : 'invalid' };
+    const result = this.check(token, USER_AUDIENCES);
+    if (!result.ok) return { ok: false, problem: result.problem };
+    const sub = result.payload.sub;
+    if (typeof sub !== 'string' || sub === '') return { ok: false, problem: 'invalid' };
+    return { ok: true, userId: sub };
+  }
+
+  /**
+   * A compact JWS signed with HS256 under our key, then its claims: `iss` ours, `aud` one of
+   * `audiences`, `exp` and `sub` present, `exp` in the future, `nbf` (when present) not.
+   * The same rules jose's jwtVerify applied, in the same order, so an expired token of the
+   * wrong audience is still "invalid" rather than "expired".
+   */
+  private check(token: string, audiences: readonly string[]): TokenCheck {
+    const parts = token.split('.');
+    if (parts.length !== 3 || !parts.every((part) => BASE64URL.test(part))) return INVALID;
+    const [headerText, payloadText, signature] = parts as [string, string, string];
+    const header = decodeSegment(headerText);
+    if (header === null || header.alg !== ALGORITHM || header.crit !== undefined) {
+      return invalid(payloadText);
     }
+    const expected = createHmac('sha256', this.verifyKey)
+      .update(`${headerText}.${payloadText}`)
+      .digest('base64url');
+    if (
+      signature.length !== expected.length ||
+      !timingSafeEqual(Buffer.from(signature), Buffer.from(expected))
+    ) {
+      return invalid(payloadText);
+    }
+    const payload = decodeSegment(payloadText);
+    if (payload === null) return INVALID;
+    if (!('exp' in payload) || !('sub' in payload) || !('aud' in payload) || !('iss' in payload)) {
+      return invalid(payloadText, payload);
+    }
+    if (payload.iss !== TOKEN_ISSUER || !audiencePresent(payload.aud, audiences)) {
+      return invalid(payloadText, payload);
+    }
+    const now = Math.floor(this.now() / 1000);
+    const { iat, nbf, exp } = payload;
+    if (iat !== undefined && typeof iat !== 'number') return invalid(payloadText, payload);
+    if (nbf !== undefined && (typeof nbf !== 'number' || nbf > now)) {
+      return invalid(payloadText, payload);
+    }
+    if (typeof exp !== 'number') return invalid(payloadText, payload);
+    if (exp <= now) return { ok: false, problem: 'expired', claimedAudience: payload.aud };
+    return { ok: true, payload };
   }
 }
 
-function claimedAudience(token: string): unknown {
+type Claims = Record<string, unknown>;
+type TokenCheck =
+  | { ok: true; payload: Claims }
+  | { ok: false; problem: 'expired' | 'invalid'; claimedAudience?: unknown };
+
+const BEARER_AUDIENCES = [TOKEN_AUDIENCE, GUEST_TOKEN_AUDIENCE] as const;
+const USER_AUDIENCES = [TOKEN_AUDIENCE] as const;
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+const INVALID: TokenCheck = { ok: false, problem: 'invalid' };
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A refusal that still reports the audience the token claims, read without trusting it. */
+function invalid(payloadText: string, payload = decodeSegment(payloadText)): TokenCheck {
+  return { ok: false, problem: 'invalid', claimedAudience: payload?.aud };
+}
+
+/** A base64url JSON object, or null. */
+function decodeSegment(text: string): Claims | null {
   try {
-    return decodeJwt(token).aud;
+    const value: unknown = JSON.parse(strictUtf8.decode(Buffer.from(text, 'base64url')));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Claims)
+      : null;
   } catch {
-    return undefined;
+    return null;
   }
+}
+
+function audiencePresent(aud: unknown, audiences: readonly string[]): boolean {
+  if (typeof aud === 'string') return audiences.includes(aud);
+  return Array.isArray(aud) && audiences.some((a) => aud.includes(a));
 }
 
 function audienceOf(aud: unknown): string | undefined {

@@ -1,7 +1,15 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  statSync,
+} from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Database } from './types.js';
 
@@ -23,6 +31,16 @@ export interface Db {
 }
 
 const noProblem = () => null;
+const PATH_CHECK_INTERVAL_MS = 1000;
+
+/** Whether the open file still has a name; false also once the descriptor is closed. */
+function linked(fd: number): boolean {
+  try {
+    return fstatSync(fd).nlink > 0;
+  } catch {
+    return false;
+  }
+}
 
 /** Holds password hashes: only the service's own user may read it, and its journals. */
 function createPrivately(file: string): void {
@@ -42,6 +60,39 @@ function describeOpenFailure(file: string, error: unknown): Error {
   return new Error(`The database file ${file} cannot be opened: ${why}.`);
 }
 
+/** Distinct statements kept prepared; a page's `in (?, ?, …)` lists make a few per size. */
+export const PREPARED_STATEMENTS = 500;
+
+/**
+ * The SQLite handle as Kysely sees it, preparing each SQL text once: Kysely asks for a fresh
+ * statement on every query, and preparing costs far more than running a small one. The least
+ * recently used statement goes when the cache is full. Kysely runs one query at a time on its
+ * single SQLite connection, so a statement is never in use twice at once.
+ */
+export function withStatementCache(
+  sqlite: SQLite.Database,
+  max = PREPARED_STATEMENTS,
+): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(sql) {
+      let statement = cache.get(sql);
+      if (statement) {
+        cache.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (cache.size >= max) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -59,14 +110,16 @@ export function openDatabase(databaseUrl: string, dataDir: string): Db {
   let file = databaseUrl.replace(/^sqlite:(\/\/)?/i, '');
   if (file === '') file = path.join(dataDir, 'thornquill.sqlite');
   let sqlite: SQLite.Database;
-  let identity: { dev: number; ino: number } | null = null;
+  let identity: { dev: number; ino: number; fd: number } | null = null;
   try {
     if (file !== ':memory:') {
       file = path.resolve(file);
       mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
       createPrivately(file);
       const { dev, ino } = statSync(file);
-      identity = { dev, ino };
+      // Closed only after SQLite itself: closing any descriptor of the file drops the
+      // process's locks on it.
+      identity = { dev, ino, fd: openSync(file, 'r') };
     }
     sqlite = new SQLite(file);
     sqlite.pragma('journal_mode = WAL');
@@ -75,17 +128,32 @@ export function openDatabase(databaseUrl: string, dataDir: string): Db {
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   const opened = identity;
+  let pathCheckedAt = 0;
+  // Asked on every write and health check. A removed file (or folder) shows at once on the
+  // open descriptor, which is cheap to ask; a file moved away and replaced by another only on
+  // its path, which is asked at most once a second.
   const storageProblem = (): string | null => {
     if (opened === null) return null;
+    const now = Date.now();
+    if (linked(opened.fd) && now - pathCheckedAt < PATH_CHECK_INTERVAL_MS) return null;
     try {
-      const now = statSync(file);
-      if (now.dev === opened.dev && now.ino === opened.ino) return null;
+      const current = statSync(file);
+      if (current.dev === opened.dev && current.ino === opened.ino) {
+        pathCheckedAt = now;
+        return null;
+      }
       return `The database file ${file} was replaced while the service was running.`;
     } catch {
       return `The database file ${file} (or its data folder) is gone.`;
     }
   };
-  return { kysely, kind: 'sqlite', close: () => kysely.destroy(), storageProblem };
+  const close = async () => {
+    await kysely.destroy();
+    if (opened) closeSync(opened.fd);
+  };
+  return { kysely, kind: 'sqlite', close, storageProblem };
 }

@@ -100,13 +100,14 @@ export class DiagnosesRepo {
   /** The records of some of the user's entries, by id. */
   async recordsOf(userId: string, ids: string[]): Promise<Map<string, string>> {
     if (ids.length === 0) return new Map();
+    // Found by primary key and checked for the owner here: with the owner in the query,
+    // SQLite walks that user's whole index instead (about 1 ms per 10,000 rows).
     const rows = await this.db
       .selectFrom('diagnoses')
-      .select(['id', 'record'])
-      .where('user_id', '=', userId)
+      .select(['id', 'user_id', 'record'])
       .where('id', 'in', ids)
       .execute();
-    return new Map(rows.map((r) => [r.id, r.record]));
+    return new Map(rows.filter((r) => r.user_id === userId).map((r) => [r.id, r.record]));
   }
 
   /** The query behind `page`, for checking its plan: it must walk the index, not sort. */

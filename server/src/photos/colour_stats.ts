@@ -1,4 +1,5 @@
 import type { LoadedPhoto } from './photo_input.js';
+import { FRESH_ARRAYS, type ArraySource } from './scratch.js';
 
 export interface ColourShares {
   /** share of ALL pixels that are plant tissue */
@@ -120,11 +121,16 @@ const isPlant = (c: number) => c !== BACKGROUND && c !== DARK_CANDIDATE && c !==
  * Turns dark and whitish candidate regions that lie within the plant into plant tissue.
  * Two rounds, so a dark spot inside a white patch on a leaf is found as well.
  */
-function resolveCandidates(cls: Uint8Array, width: number, height: number): void {
+function resolveCandidates(
+  cls: Uint8Array,
+  width: number,
+  height: number,
+  arrays: ArraySource,
+): void {
   const n = width * height;
-  const label = new Int32Array(n);
-  const stack = new Int32Array(n);
-  const members = new Int32Array(n);
+  const label = arrays.i32('label', n);
+  const stack = arrays.i32('stack', n);
+  const members = arrays.i32('members', n);
   for (let round = 0; round < 2; round++) {
     label.fill(0);
     let next = 0;
@@ -212,12 +218,15 @@ function count(t: Tally, c: number): void {
   else if (c === PALE || c === PALE_ON_PLANT) t.pale++;
 }
 
-/** Colour make-up of the plant in a photo, overall and per cell of a 3 × 3 grid. */
-export function photoStats(photo: LoadedPhoto): PhotoStats {
+/**
+ * Colour make-up of the plant in a photo, overall and per cell of a 3 × 3 grid. `arrays` is
+ * where its working arrays come from (a `Scratch` reuses them between photos).
+ */
+export function photoStats(photo: LoadedPhoto, arrays: ArraySource = FRESH_ARRAYS): PhotoStats {
   const { rgb, rgbWidth: width, rgbHeight: height } = photo;
   const n = width * height;
-  const cls = new Uint8Array(n);
-  const luma = new Float32Array(n);
+  const cls = arrays.u8('cls', n);
+  const luma = arrays.f32('luma', n);
   let lumaSum = 0;
   for (let p = 0, i = 0; p < n; p++, i += 3) {
     const r = rgb[i];
@@ -228,7 +237,7 @@ export function photoStats(photo: LoadedPhoto): PhotoStats {
     luma[p] = y;
     lumaSum += y;
   }
-  resolveCandidates(cls, width, height);
+  resolveCandidates(cls, width, height, arrays);
 
   const overall = emptyTally();
   const cells = Array.from({ length: 9 }, emptyTally);

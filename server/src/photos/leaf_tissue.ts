@@ -6,6 +6,7 @@ import {
   type PhotoStats,
 } from './colour_stats.js';
 import type { LoadedPhoto } from './photo_input.js';
+import { FRESH_ARRAYS, type ArraySource } from './scratch.js';
 
 // Finds the leaves before judging them. A pixel's colour alone cannot tell a yellowed leaf from a
 // yellow petal, a brown patch from a wooden table, or a dark spot from the shadow under a water
@@ -144,8 +145,12 @@ interface Component {
 }
 
 /** Summed-area table, (w + 1) × (h + 1). */
-function integral(values: ArrayLike<number>, w: number, h: number): Float64Array {
-  const table = new Float64Array((w + 1) * (h + 1));
+function integral(
+  values: ArrayLike<number>,
+  w: number,
+  h: number,
+  table: Float64Array,
+): Float64Array {
   for (let y = 0; y < h; y++) {
     let row = 0;
     for (let x = 0; x < w; x++) {
@@ -299,12 +304,19 @@ function eachComponent(
  * Colour make-up of the leaves in a photo, overall and per cell of a 3 × 3 grid, with flowers,
  * highlights, shadows and off-leaf regions set aside.
  */
-export function leafTissueStats(photo: LoadedPhoto): LeafStats {
-  return leafTissueMap(photo).stats;
+export function leafTissueStats(photo: LoadedPhoto, arrays: ArraySource = FRESH_ARRAYS): LeafStats {
+  return leafTissueMap(photo, arrays).stats;
 }
 
-/** What each pixel of the analysis copy turned out to be (see `TISSUE`), with the stats. */
-export function leafTissueMap(photo: LoadedPhoto): {
+/**
+ * What each pixel of the analysis copy turned out to be (see `TISSUE`), with the stats.
+ * `arrays` is where its working arrays come from; with a `Scratch` the returned `tissue` is
+ * only valid until the next photo.
+ */
+export function leafTissueMap(
+  photo: LoadedPhoto,
+  arrays: ArraySource = FRESH_ARRAYS,
+): {
   tissue: Uint8Array;
   width: number;
   height: number;
@@ -312,11 +324,11 @@ export function leafTissueMap(photo: LoadedPhoto): {
 } {
   const { rgb, rgbWidth: width, rgbHeight: height } = photo;
   const n = width * height;
-  const cls = new Uint8Array(n);
-  const sat = new Float32Array(n);
-  const val = new Float32Array(n);
-  const luma = new Float32Array(n);
-  const tint = new Float32Array(n);
+  const cls = arrays.u8('cls', n);
+  const sat = arrays.f32('sat', n);
+  const val = arrays.f32('val', n);
+  const luma = arrays.f32('luma', n);
+  const tint = arrays.f32('tint', n);
   let lumaSum = 0;
   for (let p = 0, i = 0; p < n; p++, i += 3) {
     const r = rgb[i];
@@ -369,7 +381,7 @@ export function leafTissueMap(photo: LoadedPhoto): {
   }
 
   // Texture: |Laplacian| of luma, read where a pixel and its four neighbours are all green.
-  const tex = new Float32Array(n);
+  const tex = arrays.f32('tex', n);
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1; x < width - 1; x++) {
       const p = y * width + x;
@@ -379,18 +391,18 @@ export function leafTissueMap(photo: LoadedPhoto): {
     }
   }
 
-  const tissue = new Uint8Array(n);
+  const tissue = arrays.u8('tissue', n);
   const scratch = {
-    label: new Uint8Array(n),
-    stack: new Int32Array(n),
-    members: new Int32Array(n),
+    label: arrays.u8('label', n),
+    stack: arrays.i32('stack', n),
+    members: arrays.i32('members', n),
   };
 
   // Green specks along other colours' edges are blends, not leaves.
   dropGreenSpecks(cls, width, height, scratch);
 
-  const greenInterior = new Uint8Array(n);
-  const greenTexture = new Float32Array(n);
+  const greenInterior = arrays.u8('greenInterior', n);
+  const greenTexture = arrays.f32('greenTexture', n);
   let leafTexSum = 0;
   let leafTexCount = 0;
   for (let y = 1; y < height - 1; y++) {
@@ -411,8 +423,9 @@ export function leafTissueMap(photo: LoadedPhoto): {
     }
   }
   const leafTexture = leafTexCount > 0 ? leafTexSum / leafTexCount : 0;
-  const greenCount = integral(greenInterior, width, height);
-  const greenTex = integral(greenTexture, width, height);
+  const tableSize = (width + 1) * (height + 1);
+  const greenCount = integral(greenInterior, width, height, arrays.f64('greenCount', tableSize));
+  const greenTex = integral(greenTexture, width, height, arrays.f64('greenTex', tableSize));
 
   for (let p = 0; p < n; p++) if (cls[p] === GREEN) tissue[p] = T_GREEN;
 
@@ -496,9 +509,9 @@ export function leafTissueMap(photo: LoadedPhoto): {
     scratch,
   );
 
-  const highlightMask = new Uint8Array(n);
+  const highlightMask = arrays.u8('highlightMask', n);
   for (let p = 0; p < n; p++) if (tissue[p] === X_HIGHLIGHT) highlightMask[p] = 1;
-  const highlights = integral(highlightMask, width, height);
+  const highlights = integral(highlightMask, width, height, arrays.f64('highlights', tableSize));
 
   let spots = 0;
   eachComponent(

@@ -18,10 +18,14 @@ const ANALYSIS_SIZE = 256;
 
 export type PhotoFormat = 'jpeg' | 'png' | 'webp';
 
-export interface LoadedPhoto {
+/** What is known of a photo once its pixels have been measured and let go. */
+export interface PhotoSize {
   format: PhotoFormat;
   width: number;
   height: number;
+}
+
+export interface LoadedPhoto extends PhotoSize {
   /** RGB, 3 bytes a pixel, downscaled to at most 256 px on the long side */
   rgb: Buffer;
   rgbWidth: number;

@@ -1,18 +1,12 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { FinalEventJson, PipelineEventJson } from '@thornquill/contract';
 import type { FastifyReply } from 'fastify';
-
-/** One event of the diagnosis stream; the app reads the "type" of each. */
-export type PipelineEvent =
-  | { type: 'identify'; plant: Record<string, unknown> }
-  | { type: 'token'; text: string }
-  | { type: 'done'; result: Record<string, unknown> }
-  | { type: 'error'; message: string };
 
 /** Idle streams get a comment line now and then so proxies keep the connection open. */
 const KEEPALIVE_MS = 15_000;
 
 /** One event as it goes on the wire: a single "data:" line of JSON and a blank line. */
-export function frameEvent(event: PipelineEvent): string {
+export function frameEvent(event: PipelineEventJson): string {
   // JSON.stringify escapes line feeds inside strings, so the event never spans two lines.
   return `data: ${JSON.stringify(event)}\n\n`;
 }
@@ -70,7 +64,7 @@ export class EventStream {
   }
 
   /** Writes one event; waits while the client's socket is full. False when nobody listens. */
-  async send(event: PipelineEvent): Promise<boolean> {
+  async send(event: PipelineEventJson): Promise<boolean> {
     if (!this.isOpen) return false;
     const flushed = this._raw.write(frameEvent(event));
     if (!flushed && this.isOpen) await this._drain();
@@ -78,7 +72,7 @@ export class EventStream {
   }
 
   /** Sends the final event and closes the response; nothing is written after it. */
-  async finish(event: Extract<PipelineEvent, { type: 'done' | 'error' }>): Promise<void> {
+  async finish(event: FinalEventJson): Promise<void> {
     if (!this.isOpen) return;
     this._stopKeepalive();
     this._ended = true;

@@ -1,5 +1,5 @@
 import type { Config } from '../config.js';
-import type { LoadedPhoto } from '../photos/photo_input.js';
+import type { PhotoSize } from '../photos/photo_input.js';
 import { OpenAiChat } from '../providers/openai_chat.js';
 import { PlantNetClient } from '../providers/plantnet.js';
 import type { ConfidenceLevel, Language, SpeciesResult } from './types.js';
@@ -9,7 +9,7 @@ import { VisionInspector } from './vision.js';
 // without an identification service the stage says so and the app asks the user to confirm.
 
 export interface SpeciesRequest {
-  photo: LoadedPhoto;
+  photo: PhotoSize;
   bytes: Buffer;
   language: Language;
   signal?: AbortSignal;

@@ -1,7 +1,7 @@
 import type { FindingId } from '../knowledge/types.js';
 import type { ColourShares } from '../photos/colour_stats.js';
-import { leafTissueStats } from '../photos/leaf_tissue.js';
-import type { LoadedPhoto } from '../photos/photo_input.js';
+import { leafTissueStats, type LeafStats } from '../photos/leaf_tissue.js';
+import type { LoadedPhoto, PhotoSize } from '../photos/photo_input.js';
 import {
   REGIONS,
   type CellInspection,
@@ -62,8 +62,11 @@ function roundShares(s: ColourShares): ColourShares {
   };
 }
 
+/** A photo as stage 2 gets it: decoded here, or already measured by a photo worker. */
+export type InspectedPhoto = LoadedPhoto | (PhotoSize & { leafStats: LeafStats });
+
 function retakeReasonsOf(
-  photo: LoadedPhoto,
+  photo: PhotoSize,
   brightness: number,
   sharpness: number,
   plant: number,
@@ -97,10 +100,10 @@ function wiltingCue(cells: CellInspection[], overall: ColourShares): number {
 
 /** Reads the photo. The vision model's findings, when given, are added to the pixels' own. */
 export function inspectPhoto(
-  photo: LoadedPhoto,
+  photo: InspectedPhoto,
   vision: VisionAnswer | null = null,
 ): InspectionResult {
-  const stats = leafTissueStats(photo);
+  const stats = 'leafStats' in photo ? photo.leafStats : leafTissueStats(photo);
   const overall = roundShares(stats.overall);
   const cells: CellInspection[] = stats.grid.map((cell, i) => ({
     region: REGIONS[i],

@@ -1,9 +1,17 @@
+import type { TreatmentPlanJson, VisualSectionJson } from '@thornquill/contract';
 import { KnowledgeBase } from '../knowledge/knowledge_base.js';
 import type { AnswerFacts, Language, ScoredCondition } from '../knowledge/types.js';
 import { ChatApiError, type ChatMessage, type OpenAiChat } from '../providers/openai_chat.js';
 import type { KnowledgeAssessment } from './l4_knowledge.js';
-import type { TreatmentPlanJson, VisualSectionJson } from './reply_schema.js';
-import { RETAKE_ADVICE, factPhrase, percent, pick } from './texts.js';
+import {
+  RETAKE_ADVICE,
+  WRITER_SENTENCES,
+  conditionName,
+  factPhrase,
+  listText,
+  percent,
+  pick,
+} from './texts.js';
 import type { InspectionResult, SpeciesResult } from './types.js';
 
 // Stage 5 writes the diagnosis as text for the owner: built in from the findings and the
@@ -49,61 +57,93 @@ function reasonPhrase(
   kb: KnowledgeBase,
 ): string | null {
   const { language } = input;
+  const say = WRITER_SENTENCES[language];
   switch (reason.kind) {
     case 'finding': {
       const label = pick(kb.findingLabel(reason.finding), language).toLowerCase();
       const fromPixels = ['yellowing', 'browning', 'dark_spots', 'pale_patches'].includes(
         reason.finding,
       );
-      if (!fromPixels) return language === 'zh' ? `照片中可见${label}` : `${label} in the photo`;
-      const pct = Math.max(1, percent(reason.share));
-      return language === 'zh'
-        ? `约${pct}%的植株${label}`
-        : `${label} on about ${pct}% of the plant`;
+      if (!fromPixels) return say.findingSeen(label);
+      return say.findingShare(label, Math.max(1, percent(reason.share)));
     }
     case 'answer':
       return factPhrase(reason.fact, reason.value, language);
-    case 'species': {
-      const name = input.speciesName ?? (language === 'zh' ? '这种植物' : 'this plant');
-      return language === 'zh' ? `${name}本身就容易出现这个问题` : `${name} is prone to it`;
-    }
+    case 'species':
+      return say.proneTo(input.speciesName ?? say.thisPlant);
   }
-}
-
-function joinList(items: string[], language: Language): string {
-  if (language === 'zh') return items.join('、');
-  if (items.length <= 1) return items.join('');
-  return `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
 }
 
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
+/** The reasons that raised a condition, as a list for running text. */
+function reasonList(
+  condition: ScoredCondition,
+  input: WriterInput,
+  kb: KnowledgeBase,
+  only?: ScoredCondition['reasons'][number]['kind'],
+): string | null {
+  const why = condition.reasons
+    .filter((r) => r.contribution > 0 && (only === undefined || r.kind === only))
+    .slice(0, 3)
+    .map((r) => reasonPhrase(r, input, kb))
+    .filter((p): p is string => p !== null);
+  return why.length > 0 ? listText(why, input.language) : null;
+}
+
+function namesOf(conditions: (ScoredCondition | null)[], language: Language): string[] {
+  return conditions
+    .filter((c): c is ScoredCondition => c !== null)
+    .map((c) => conditionName(c.condition.name, language));
+}
+
+function assessmentParagraph(input: WriterInput, kb: KnowledgeBase): string[] {
+  const { language, assessment, diagnosis } = input;
+  const say = WRITER_SENTENCES[language];
+  switch (assessment.kind) {
+    case 'condition': {
+      const why = reasonList(assessment.top!, input, kb);
+      const alternatives = namesOf(assessment.alternatives, language);
+      const line = say.mostLikely(diagnosis) + (why ? say.because(why) : '');
+      return alternatives.length > 0
+        ? [line, say.alsoPossible(listText(alternatives, language))]
+        : [line];
+    }
+    case 'early_signs': {
+      const suspects = namesOf([assessment.lead, ...assessment.alternatives], language);
+      const causes = suspects.length > 0 ? say.possibleCauses(listText(suspects, language)) : '';
+      return [say.earlySigns(diagnosis) + causes];
+    }
+    case 'answers_risk': {
+      const why = reasonList(assessment.lead!, input, kb, 'answer');
+      return [
+        say.answersRisk(diagnosis) + (why ? say.answersRiskReasons(why) : '') + say.answersRiskNext,
+      ];
+    }
+    case 'healthy':
+      return [say.healthy];
+    case 'answers_clear':
+      return [say.answersClear];
+    default:
+      return [say.notEnough];
+  }
+}
+
 /** The built-in diagnosis text, a few short paragraphs. */
 export function composeDiagnosisText(input: WriterInput, kb = KnowledgeBase.instance): string {
-  const { language, assessment, inspection } = input;
-  const zh = language === 'zh';
+  const { language, inspection } = input;
+  const say = WRITER_SENTENCES[language];
   const paragraphs: string[] = [];
 
   // Which plant.
   if (input.speciesName && input.species.source === 'confirmed') {
-    paragraphs.push(
-      zh ? `已确认品种：${input.speciesName}。` : `Species confirmed: ${input.speciesName}.`,
-    );
+    paragraphs.push(say.speciesConfirmed(input.speciesName));
   } else if (input.speciesName) {
-    const pct = percent(input.species.confidence);
-    paragraphs.push(
-      zh
-        ? `这看起来是${input.speciesName}（匹配度${pct}%）。`
-        : `This looks like ${input.speciesName} (${pct}% match).`,
-    );
+    paragraphs.push(say.speciesLikely(input.speciesName, percent(input.species.confidence)));
   } else {
-    paragraphs.push(
-      zh
-        ? '仅凭照片无法确定品种。在下方确认品种后，建议会更贴合你的植物。'
-        : 'The species cannot be told from the photo alone. Confirm it below for advice that fits your plant.',
-    );
+    paragraphs.push(say.speciesUnknown);
   }
 
   // What the photo shows.
@@ -115,109 +155,27 @@ export function composeDiagnosisText(input: WriterInput, kb = KnowledgeBase.inst
       paragraphs.push(assessmentText);
   } else {
     const told = Object.keys(input.answers).length > 0;
-    paragraphs.push(
-      zh
-        ? told
-          ? '这次没有照片可供查看，以下判断基于你提供的信息。'
-          : '这次没有照片可供查看。'
-        : told
-          ? 'There is no photo to go on this time, so this is based on what you told me.'
-          : 'There is no photo to go on this time.',
-    );
+    paragraphs.push(told ? say.noPhotoFromAnswers : say.noPhoto);
   }
 
   // What it is and why.
-  if (assessment.kind === 'condition') {
-    const top = assessment.top!;
-    const why = top.reasons
-      .filter((r) => r.contribution > 0)
-      .slice(0, 3)
-      .map((r) => reasonPhrase(r, input, kb))
-      .filter((p): p is string => p !== null);
-    let line = zh ? `最可能的诊断：${input.diagnosis}。` : `Most likely: ${input.diagnosis}.`;
-    if (why.length > 0)
-      line += zh ? `依据：${joinList(why, language)}。` : ` Why: ${joinList(why, language)}.`;
-    paragraphs.push(line);
-    if (assessment.alternatives.length > 0) {
-      const names = assessment.alternatives.map((a) =>
-        zh ? a.condition.name.zh.replace(/\s*\([^()]*\)\s*$/u, '') : a.condition.name.en,
-      );
-      paragraphs.push(
-        zh
-          ? `也有可能是：${joinList(names, language)}。`
-          : `Also possible: ${joinList(names, language)}.`,
-      );
-    }
-  } else if (assessment.kind === 'early_signs') {
-    const suspects = [assessment.lead, ...assessment.alternatives]
-      .filter((c): c is ScoredCondition => c !== null)
-      .map((c) =>
-        zh ? c.condition.name.zh.replace(/\s*\([^()]*\)\s*$/u, '') : c.condition.name.en,
-      );
-    let line = zh
-      ? `诊断：${input.diagnosis}。目前还没有哪种病因特别突出。`
-      : `Diagnosis: ${input.diagnosis}. No single cause stands out yet.`;
-    if (suspects.length > 0) {
-      line += zh
-        ? `可能的原因：${joinList(suspects, language)}。`
-        : ` Possible causes: ${joinList(suspects, language)}.`;
-    }
-    paragraphs.push(line);
-  } else if (assessment.kind === 'answers_risk') {
-    const why = assessment
-      .lead!.reasons.filter((r) => r.kind === 'answer' && r.contribution > 0)
-      .slice(0, 3)
-      .map((r) => reasonPhrase(r, input, kb))
-      .filter((p): p is string => p !== null);
-    let line = zh
-      ? `诊断：${input.diagnosis}。目前还没有确认出现症状，但你的回答指向这个风险`
-      : `Diagnosis: ${input.diagnosis}. Nothing confirms a problem yet, but your answers point to this risk`;
-    if (why.length > 0)
-      line += zh ? `：${joinList(why, language)}` : `: ${joinList(why, language)}`;
-    line += zh
-      ? '。拍一张照片或回答下面的问题，就能确认问题是否已经开始。'
-      : '. A photo, or your answers to the questions below, will show whether it has started.';
-    paragraphs.push(line);
-  } else if (assessment.kind === 'healthy') {
-    paragraphs.push(
-      zh ? '诊断：健康，没有发现病害迹象。' : 'Diagnosis: healthy, with no signs of disease.',
-    );
-  } else if (assessment.kind === 'answers_clear') {
-    paragraphs.push(
-      zh
-        ? '从你的回答来看，照料方式没有问题。'
-        : 'Nothing in your answers points to a problem with its care.',
-    );
-  } else {
-    paragraphs.push(
-      zh
-        ? '目前还没有足够的信息来判断问题所在。'
-        : 'There is not enough to go on yet to say what is wrong.',
-    );
-  }
+  paragraphs.push(...assessmentParagraph(input, kb));
 
   // What to do.
   const steps = texts(input.plan.immediate_actions)
     .filter((step) => !paragraphs.includes(step))
     .slice(0, 3);
   if (steps.length > 0) {
-    const numbered = steps.map((s, i) => `${i + 1}. ${s}`).join('\n');
-    paragraphs.push(zh ? `现在就做：\n${numbered}` : `What to do now:\n${numbered}`);
+    paragraphs.push(say.doNow(steps.map((s, i) => `${i + 1}. ${s}`).join('\n')));
   }
 
   // Outlook.
   const outlook = [input.plan.prognosis, input.plan.encouragement].filter(
     (v): v is string => typeof v === 'string' && v !== '',
   );
-  if (outlook.length > 0) paragraphs.push(outlook.join(zh ? '' : ' '));
+  if (outlook.length > 0) paragraphs.push(outlook.join(say.sentenceGap));
 
-  if (input.questions.length > 0) {
-    paragraphs.push(
-      zh
-        ? '回答下面几个问题，诊断会更准确。'
-        : 'Answer the questions below and the diagnosis will get sharper.',
-    );
-  }
+  if (input.questions.length > 0) paragraphs.push(say.questionsHelp);
   return paragraphs.join('\n\n');
 }
 

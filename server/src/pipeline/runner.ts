@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
+import type { IdentifyPlantJson, PipelineReplyJson } from '@thornquill/contract';
 import type { Config } from '../config.js';
 import { KnowledgeBase } from '../knowledge/knowledge_base.js';
-import type { LoadedPhoto } from '../photos/photo_input.js';
 import { OpenAiChat } from '../providers/openai_chat.js';
 import {
   confidenceLevel,
@@ -13,20 +13,14 @@ import {
   visionChatFor,
   type SpeciesProvider,
 } from './l1_species.js';
-import { inspectPhoto } from './l2_inspection.js';
+import { inspectPhoto, type InspectedPhoto } from './l2_inspection.js';
 import { readAnswers } from './l3_answers.js';
 import { assess, matchSpecies, type SpeciesMatch } from './l4_knowledge.js';
 import { writeDiagnosis } from './l5_writer.js';
-import {
-  causes as causesOf,
-  diagnosisName,
-  identifyPlant,
-  plantSection,
-  speciesDisplay,
-  treatmentPlan,
-  userQuestions,
-  visualSection,
-} from './reply_sections.js';
+import { treatmentPlan } from './care_plan.js';
+import { causes as causesOf, diagnosisName, userQuestions } from './diagnosis_sections.js';
+import { identifyPlant, plantSection, speciesDisplay } from './plant_section.js';
+import { visualSection } from './visual_section.js';
 import type {
   InspectionResult,
   Language,
@@ -35,13 +29,11 @@ import type {
   StageFlags,
   StageKey,
 } from './types.js';
-import type { PipelineReplyJson } from './reply_schema.js';
 import { VisionInspector, type VisionAnswer } from './vision.js';
-
-type Json = Record<string, unknown>;
+import { recordStageDurations } from '../service/metrics.js';
 
 export interface PhotoInput {
-  loaded: LoadedPhoto;
+  loaded: InspectedPhoto;
   /** The uploaded file, for outside identification services; never stored. */
   bytes: Buffer;
 }
@@ -61,7 +53,7 @@ export interface RunRequest {
 export interface RunHooks {
   signal?: AbortSignal;
   /** After stage 1, with the plant as the "identify" event carries it. */
-  onIdentify?: (plant: Json) => unknown;
+  onIdentify?: (plant: IdentifyPlantJson) => unknown;
   /** Each piece of the diagnosis text as it is written. */
   onToken?: (text: string) => unknown;
   /** Pause between the pieces of the built-in text. */
@@ -286,6 +278,7 @@ export class PipelineRunner {
       },
     );
     clock.done('l5', written.completed && written.text.trim() !== '');
+    recordStageDurations(clock.durations);
 
     const reply: PipelineReplyJson = {
       plant: plantSection(species, match, language),

@@ -1,27 +1,43 @@
-import type { FastifyReply } from 'fastify';
-import type { RouteDeps } from '../routes/route_deps.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import { PhotoWorkers } from '../photos/photo_workers.js';
 import { ContextStore } from './context_store.js';
 import { PipelineRunner, type RunnerOptions } from './runner.js';
+import type { PipelineContext } from './types.js';
 
 /** The runner and the context store, shared by the pipeline and identification routes. */
 export interface PipelineService {
   runner: PipelineRunner;
   contexts: ContextStore;
+  /** The rate limit of every route that runs the stages, as a route option. */
+  rateLimit: { max: number; timeWindow: string };
+  /** Keeps the caller's context; a failure costs the next call its findings, not this reply. */
+  saveContext: (
+    request: FastifyRequest,
+    session: string | null,
+    context: PipelineContext,
+  ) => Promise<void>;
 }
 
-const services = new WeakMap<RouteDeps, PipelineService>();
-
-/** One service per app (its route dependencies), so every route sees the same contexts. */
-export function pipelineServiceFor(deps: RouteDeps, options?: RunnerOptions): PipelineService {
-  let service = services.get(deps);
-  if (!service) {
-    service = {
-      runner: new PipelineRunner(deps.config, options),
-      contexts: new ContextStore(deps.db.kysely),
-    };
-    services.set(deps, service);
-  }
-  return service;
+/** One service per app, so every route sees the same contexts. */
+export function createPipelineService(
+  config: Config,
+  db: Db,
+  options?: RunnerOptions,
+): PipelineService {
+  // Uploads are measured by the process's photo workers, sized by this app's settings.
+  PhotoWorkers.shared(config.photoWorkers);
+  const contexts = new ContextStore(db.kysely);
+  return {
+    runner: new PipelineRunner(config, options),
+    contexts,
+    rateLimit: { max: config.pipelineRateLimitPerMinute, timeWindow: '1 minute' },
+    saveContext: (request, session, context) =>
+      contexts
+        .save(session, context)
+        .catch((err: unknown) => request.log.warn({ err }, 'pipeline context not saved')),
+  };
 }
 
 /** Aborts when the client closes the connection before the reply has been sent. */

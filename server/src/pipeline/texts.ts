@@ -10,6 +10,19 @@ export function percent(share: number): number {
   return Math.round(share * 100);
 }
 
+export const round2 = (x: number) => Math.round(x * 100) / 100;
+
+/** The texts without blanks and repeats (ignoring case and surrounding space), first kept. */
+export function uniqueTexts(items: string[]): string[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    const key = item.trim().toLowerCase();
+    if (key === '' || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 const REGION_NAMES: Record<Region, Bilingual> = {
   'top-left': { en: 'top left', zh: '左上' },
   top: { en: 'top', zh: '上方' },
@@ -22,11 +35,29 @@ const REGION_NAMES: Record<Region, Bilingual> = {
   'bottom-right': { en: 'bottom right', zh: '右下' },
 };
 
+/** "a, b and c" in English, "a、b、c" in Chinese. */
+export function listText(items: string[], language: Language): string {
+  if (language === 'zh') return items.join('、');
+  if (items.length <= 1) return items.join('');
+  return `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
+}
+
 export function regionList(regions: Region[], language: Language): string {
-  const names = regions.slice(0, 3).map((r) => REGION_NAMES[r][language]);
-  if (language === 'zh') return names.join('、');
-  if (names.length <= 1) return names.join('');
-  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  return listText(
+    regions.slice(0, 3).map((r) => REGION_NAMES[r][language]),
+    language,
+  );
+}
+
+/** Splits "浇水不足 (Underwatering)" into its Chinese and English halves. */
+export function splitZh(zh: string, en: string): { core: string; english: string } {
+  const m = /^(.*\S)\s*\(([^()]*)\)\s*$/u.exec(zh);
+  return m ? { core: m[1], english: m[2] } : { core: zh, english: en };
+}
+
+/** A condition's name for running text: the Chinese name without its English in brackets. */
+export function conditionName(name: Bilingual, language: Language): string {
+  return language === 'zh' ? splitZh(name.zh, name.en).core : name.en;
 }
 
 /** Short marker labels: they sit in a small bubble on the photo. */
@@ -209,3 +240,90 @@ export const WORDS = {
   mild: { en: 'mild', zh: '轻度' },
   severe: { en: 'severe', zh: '重度' },
 } satisfies Record<string, Bilingual>;
+
+/** The sentences of the built-in diagnosis text (stage 5), one table per language. */
+export interface WriterSentences {
+  speciesConfirmed: (name: string) => string;
+  speciesLikely: (name: string, pct: number) => string;
+  speciesUnknown: string;
+  noPhoto: string;
+  noPhotoFromAnswers: string;
+  /** A finding as a reason: seen in the photo, or on a measured share of the plant. */
+  findingSeen: (label: string) => string;
+  findingShare: (label: string, pct: number) => string;
+  thisPlant: string;
+  proneTo: (name: string) => string;
+  mostLikely: (diagnosis: string) => string;
+  because: (reasons: string) => string;
+  alsoPossible: (names: string) => string;
+  earlySigns: (diagnosis: string) => string;
+  possibleCauses: (names: string) => string;
+  answersRisk: (diagnosis: string) => string;
+  answersRiskReasons: (reasons: string) => string;
+  answersRiskNext: string;
+  healthy: string;
+  answersClear: string;
+  notEnough: string;
+  doNow: (numberedSteps: string) => string;
+  questionsHelp: string;
+  /** What joins two sentences within a paragraph. */
+  sentenceGap: string;
+}
+
+export const WRITER_SENTENCES: Record<Language, WriterSentences> = {
+  en: {
+    speciesConfirmed: (name) => `Species confirmed: ${name}.`,
+    speciesLikely: (name, pct) => `This looks like ${name} (${pct}% match).`,
+    speciesUnknown:
+      'The species cannot be told from the photo alone. Confirm it below for advice that fits your plant.',
+    noPhoto: 'There is no photo to go on this time.',
+    noPhotoFromAnswers:
+      'There is no photo to go on this time, so this is based on what you told me.',
+    findingSeen: (label) => `${label} in the photo`,
+    findingShare: (label, pct) => `${label} on about ${pct}% of the plant`,
+    thisPlant: 'this plant',
+    proneTo: (name) => `${name} is prone to it`,
+    mostLikely: (diagnosis) => `Most likely: ${diagnosis}.`,
+    because: (reasons) => ` Why: ${reasons}.`,
+    alsoPossible: (names) => `Also possible: ${names}.`,
+    earlySigns: (diagnosis) => `Diagnosis: ${diagnosis}. No single cause stands out yet.`,
+    possibleCauses: (names) => ` Possible causes: ${names}.`,
+    answersRisk: (diagnosis) =>
+      `Diagnosis: ${diagnosis}. Nothing confirms a problem yet, but your answers point to this risk`,
+    answersRiskReasons: (reasons) => `: ${reasons}`,
+    answersRiskNext:
+      '. A photo, or your answers to the questions below, will show whether it has started.',
+    healthy: 'Diagnosis: healthy, with no signs of disease.',
+    answersClear: 'Nothing in your answers points to a problem with its care.',
+    notEnough: 'There is not enough to go on yet to say what is wrong.',
+    doNow: (steps) => `What to do now:\n${steps}`,
+    questionsHelp: 'Answer the questions below and the diagnosis will get sharper.',
+    sentenceGap: ' ',
+  },
+  zh: {
+    speciesConfirmed: (name) => `已确认品种：${name}。`,
+    speciesLikely: (name, pct) => `这看起来是${name}（匹配度${pct}%）。`,
+    speciesUnknown: '仅凭照片无法确定品种。在下方确认品种后，建议会更贴合你的植物。',
+    noPhoto: '这次没有照片可供查看。',
+    noPhotoFromAnswers: '这次没有照片可供查看，以下判断基于你提供的信息。',
+    findingSeen: (label) => `照片中可见${label}`,
+    findingShare: (label, pct) => `约${pct}%的植株${label}`,
+    thisPlant: '这种植物',
+    proneTo: (name) => `${name}本身就容易出现这个问题`,
+    mostLikely: (diagnosis) => `最可能的诊断：${diagnosis}。`,
+    because: (reasons) => `依据：${reasons}。`,
+    alsoPossible: (names) => `也有可能是：${names}。`,
+    earlySigns: (diagnosis) => `诊断：${diagnosis}。目前还没有哪种病因特别突出。`,
+    possibleCauses: (names) => `可能的原因：${names}。`,
+    answersRisk: (diagnosis) =>
+      `诊断：${diagnosis}。目前还没有确认出现症状，但你的回答指向这个风险`,
+    answersRiskReasons: (reasons) => `：${reasons}`,
+    answersRiskNext: '。拍一张照片或回答下面的问题，就能确认问题是否已经开始。',
+    healthy: '诊断：健康，没有发现病害迹象。',
+    answersClear: '从你的回答来看，照料方式没有问题。',
+    notEnough: '目前还没有足够的信息来判断问题所在。',
+    doNow: (steps) => `现在就做：\n${steps}`,
+    questionsHelp: '回答下面几个问题，诊断会更准确。',
+    sentenceGap: '',
+  },
+};

@@ -1,19 +1,10 @@
 import type { AnswerFacts, FindingId, Language } from '../knowledge/types.js';
 import type { ColourShares } from '../photos/colour_stats.js';
+import { REGIONS } from '@thornquill/contract';
 
 export type { Language };
 
-export const REGIONS = [
-  'top-left',
-  'top',
-  'top-right',
-  'left',
-  'center',
-  'right',
-  'bottom-left',
-  'bottom',
-  'bottom-right',
-] as const;
+export { REGIONS };
 /** Where on the photo a marker sits: the cells of a 3 × 3 grid, row by row. */
 export type Region = (typeof REGIONS)[number];
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { MAX_PHOTO_BYTES, PhotoError, loadPhoto } from '../photos/photo_input.js';
+import { MAX_PHOTO_BYTES, PhotoError } from '../photos/photo_input.js';
+import { PhotoWorkers } from '../photos/photo_workers.js';
 import type { PhotoInput } from './runner.js';
 import type { Language } from './types.js';
 
@@ -13,8 +14,9 @@ function code(err: unknown): string | undefined {
 }
 
 /**
- * Reads the multipart upload (the photo in "file", text fields in any order) and checks the
- * photo. Every problem is a `PhotoError` with the status to answer (413 or 422).
+ * Reads the multipart upload (the photo in "file", text fields in any order), checks the photo
+ * and measures its leaves in a photo worker. Every problem is a `PhotoError` with the status to
+ * answer (413 or 422).
  */
 export async function readPhotoUpload(request: FastifyRequest): Promise<PhotoUpload> {
   if (!request.isMultipart()) {
@@ -52,8 +54,8 @@ export async function readPhotoUpload(request: FastifyRequest): Promise<PhotoUpl
   if (bytes === null) {
     throw new PhotoError('No photo was sent. Add it to the form field "file".', 422);
   }
-  const loaded = await loadPhoto(bytes);
-  return { photo: { loaded, bytes }, fields };
+  const { photo, leafStats } = await PhotoWorkers.shared().leaves(bytes);
+  return { photo: { loaded: { ...photo, leafStats }, bytes }, fields };
 }
 
 /** The interface language asked for; anything but Chinese reads as English. */

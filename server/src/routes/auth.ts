@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import {
+  GuestReply,
+  SessionReply,
+  SignedOutReply,
+  type SessionReplyJson,
+} from '@thornquill/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
@@ -9,7 +15,8 @@ import {
   normalisePassword,
   passwordProblem,
 } from '../auth/credentials.js';
-import { LoginThrottle } from '../auth/login_throttle.js';
+import { RedisAttemptCounts } from '../auth/attempt_counts.js';
+import { LoginThrottle, THROTTLE_WINDOW_MS } from '../auth/login_throttle.js';
 import {
   hashPassword,
   prepareDummyHash,
@@ -22,8 +29,6 @@ import { ACCESS_TOKEN_TTL_SECONDS, AccessTokens, GUEST_TOKEN_TTL_SECONDS } from 
 import { RefreshTokensRepo } from '../db/refresh_tokens_repo.js';
 import { DuplicateEmailError, UsersRepo, type UserRecord } from '../db/users_repo.js';
 import { answerUnexpectedWith503, HttpError } from './http_error.js';
-import type { RouteDeps } from './route_deps.js';
-import { typeBoxValidatorCompiler } from './schema_validation.js';
 
 /** Sign-in and registration attempts allowed per address each minute. */
 export const AUTH_ATTEMPTS_PER_MINUTE = 10;
@@ -54,47 +59,36 @@ const RegisterBody = Type.Object({
 const LoginBody = Type.Object({ email: Email, password: Password });
 const RefreshBody = Type.Object({ refresh_token: RefreshToken });
 
-/** The form the app's `User` reader takes; "created_at" in milliseconds. */
-const UserReply = Type.Object({
-  id: Type.String(),
-  email: Type.String(),
-  display_name: Type.Union([Type.String(), Type.Null()]),
-  photo_url: Type.Null(),
-  is_guest: Type.Boolean(),
-  created_at: Type.Integer(),
-});
-const SessionReply = Type.Object({
-  access_token: Type.String(),
-  refresh_token: Type.String(),
-  token_type: Type.Literal('bearer'),
-  expires_in: Type.Integer(),
-  user: UserReply,
-});
-type SessionReply = Static<typeof SessionReply>;
-const SignedOutReply = Type.Object({ signed_out: Type.Boolean() });
-const GuestReply = Type.Object({
-  guest_token: Type.String(),
-  token_type: Type.Literal('bearer'),
-  expires_in: Type.Integer(),
-});
-
 const perAddress = (max: number) => ({
   rateLimit: { max, timeWindow: 60_000, keyGenerator: (request: FastifyRequest) => request.ip },
 });
 
-export const authRoutes: FastifyPluginAsync<RouteDeps> = async (plugin, { config, db }) => {
+export const authRoutes: FastifyPluginAsync = async (plugin) => {
+  const { config, db } = plugin;
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(typeBoxValidatorCompiler);
   answerUnexpectedWith503(app);
 
   const users = new UsersRepo(db.kysely);
   const grants = new RefreshGrants(new RefreshTokensRepo(db.kysely));
   const accessTokens = new AccessTokens(config.jwtSecret);
-  const throttle = new LoginThrottle();
+  // Shared by every instance when they share a Redis, so a flood spread over them counts once.
+  const throttle = new LoginThrottle(
+    plugin.redis
+      ? new RedisAttemptCounts(
+          plugin.redis,
+          THROTTLE_WINDOW_MS,
+          `${config.redisKeyPrefix}attempts:`,
+        )
+      : undefined,
+  );
   await prepareDummyHash();
 
-  function refuseWhileThrottled(reply: FastifyReply, email: string, address: string): void {
-    const wait = throttle.waitFor(email, address);
+  async function refuseWhileThrottled(
+    reply: FastifyReply,
+    email: string,
+    address: string,
+  ): Promise<void> {
+    const wait = await throttle.waitFor(email, address);
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       throw new HttpError(
@@ -110,7 +104,7 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (plugin, { config
     return email;
   }
 
-  async function session(user: UserRecord, refreshToken?: string): Promise<SessionReply> {
+  async function session(user: UserRecord, refreshToken?: string): Promise<SessionReplyJson> {
     return {
       access_token: await accessTokens.sign(user.id),
       refresh_token: refreshToken ?? (await grants.issue(user.id)),
@@ -167,15 +161,15 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (plugin, { config
     },
     async (request, reply) => {
       const email = normalisedEmail(request.body.email);
-      refuseWhileThrottled(reply, email, request.ip);
-      const slowdown = throttle.slowdownMs(email);
+      await refuseWhileThrottled(reply, email, request.ip);
+      const slowdown = await throttle.slowdownMs(email);
       if (slowdown > 0) await sleep(slowdown);
       const raw = request.body.password;
       const password = normalisePassword(raw);
       const user = await users.findByEmail(email);
       if (!user) {
         await verifyAgainstDummy(password);
-        throttle.failed(email, request.ip);
+        await throttle.failed(email, request.ip);
         throw new HttpError(401, BAD_CREDENTIALS);
       }
       // Accounts made before passwords were normalised hold the hash of the text as typed.
@@ -183,10 +177,10 @@ export const authRoutes: FastifyPluginAsync<RouteDeps> = async (plugin, { config
         (await verifyPassword(user.passwordHash, password)) ||
         (raw !== password && (await verifyPassword(user.passwordHash, raw)));
       if (!matches) {
-        throttle.failed(email, request.ip);
+        await throttle.failed(email, request.ip);
         throw new HttpError(401, BAD_CREDENTIALS);
       }
-      throttle.succeeded(email, request.ip);
+      await throttle.succeeded(email, request.ip);
       return session(user);
     },
   );

@@ -7,8 +7,6 @@ import { DiagnosesRepo, type PageEntry } from '../db/diagnoses_repo.js';
 import { timeOrderedId } from '../db/ids.js';
 import { DiagnosisRecordSchema, MAX_RECORD_DEPTH, nestsDeeperThan } from './diagnosis_record.js';
 import { answerUnexpectedWith503, HttpError } from './http_error.js';
-import type { RouteDeps } from './route_deps.js';
-import { typeBoxValidatorCompiler } from './schema_validation.js';
 
 export const MAX_DIAGNOSIS_BYTES = 1024 * 1024;
 export const MAX_PAGE_SIZE = 100;
@@ -71,9 +69,9 @@ const PageQuery = Type.Object({
   }),
 });
 
-export const diagnosesRoutes: FastifyPluginAsync<RouteDeps> = async (plugin, { config, db }) => {
+export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
+  const { config, db } = plugin;
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(typeBoxValidatorCompiler);
   answerUnexpectedWith503(app);
   const diagnoses = new DiagnosesRepo(db.kysely);
 

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import type { RouteDeps } from './route_deps.js';
 
-export const healthRoutes: FastifyPluginAsync<RouteDeps> = async (app, { db }) => {
+export const healthRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
   app.get('/health', async (request, reply) => {
     const problem = db.storageProblem();
     if (problem) {

@@ -1,72 +1,29 @@
 import { randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import {
+  DiagnoseReply,
+  IdentifyReply,
+  type DiagnoseReplyJson,
+  type IdentifyReplyJson,
+} from '@thornquill/contract';
+import type { FastifyPluginAsync } from 'fastify';
 import { callerSession } from '../auth/require_user.js';
 import { KnowledgeBase } from '../knowledge/knowledge_base.js';
 import type { Language, PlantEntry } from '../knowledge/types.js';
 import { confidenceLevel, showLowConfidenceWarning } from '../pipeline/l1_species.js';
-import { Nullable, TreatmentPlan, VisualSection } from '../pipeline/reply_schema.js';
-import { speciesDisplay, worstToxicity } from '../pipeline/reply_sections.js';
-import { clientGone, pipelineServiceFor } from '../pipeline/service.js';
-import type { PipelineContext } from '../pipeline/types.js';
+import { petSafeNames, speciesDisplay, worstToxicity } from '../pipeline/plant_section.js';
+import { clientGone } from '../pipeline/service.js';
 import { languageOf, readPhotoUpload } from '../pipeline/upload.js';
-import type { RouteDeps } from './route_deps.js';
 
 // The older two-call service (identify, then diagnose) that the app falls back to when the
 // pipeline endpoints fail. Both run on the same stages; identify keeps the photo findings as the
 // caller's context so the diagnose call that follows still sees them.
 
-const Texts = Type.Array(Type.String());
-
 const DiagnoseBody = Type.Object({
   plant_species: Type.String({ maxLength: 200 }),
   symptoms_text: Type.Optional(Type.String({ maxLength: 4000 })),
   language: Type.Optional(Type.String({ maxLength: 16 })),
-});
-
-const PetFields = {
-  toxicity_level: Type.String(),
-  toxicity_symptoms: Texts,
-  safe_alternatives: Texts,
-};
-
-const IdentifyReply = Type.Object({
-  id: Type.String(),
-  /** Null when the species is not known; the app then names it "Unknown Plant". */
-  species_name: Nullable(Type.String()),
-  scientific_name: Nullable(Type.String()),
-  common_names: Texts,
-  confidence: Type.Number({ minimum: 0, maximum: 1 }),
-  family: Nullable(Type.String()),
-  identified: Type.Boolean(),
-  source: Type.String(),
-  confidence_level: Type.String(),
-  show_low_confidence_warning: Type.Boolean(),
-  is_poisonous: Type.Boolean(),
-  toxic_to_cats: Type.Boolean(),
-  toxic_to_dogs: Type.Boolean(),
-  ...PetFields,
-});
-
-const DiagnoseReply = Type.Object({
-  diagnosis: Type.String(),
-  confidence: Type.String(),
-  description: Type.String(),
-  first_aid: Texts,
-  prognosis: Nullable(Type.String()),
-  causes: Texts,
-  user_questions: Texts,
-  treatment_plan: TreatmentPlan,
-  visual_symptoms: Nullable(VisualSection),
-  /** "yes" when the plant is toxic to cats or dogs: the app then shows its pet warning. */
-  pet_warning: Type.Union([Type.Literal('yes'), Type.Literal('no')]),
-  pet_toxic: Type.Boolean(),
-  pet_toxic_to_cats: Type.Boolean(),
-  pet_toxic_to_dogs: Type.Boolean(),
-  ...PetFields,
-  pipeline_stages: Type.Record(Type.String(), Type.Boolean()),
-  total_duration_ms: Type.Number(),
 });
 
 function petFacts(plant: PlantEntry | null, language: Language, kb: KnowledgeBase) {
@@ -88,33 +45,19 @@ function petFacts(plant: PlantEntry | null, language: Language, kb: KnowledgeBas
     toxic,
     level: worstToxicity(cats.level, dogs.level),
     symptoms: [...new Set([...cats.symptoms, ...dogs.symptoms].map((s) => s[language]))],
-    alternatives: toxic ? safeAlternatives(kb, language) : [],
+    alternatives: toxic ? petSafeNames(kb, language) : [],
   };
 }
 
-/** Catalogue plants that are safe for both cats and dogs, as names in the language. */
-function safeAlternatives(kb: KnowledgeBase, language: Language, limit = 4): string[] {
-  return kb
-    .plants()
-    .filter((p) => !p.toxicity.cats.toxic && !p.toxicity.dogs.toxic)
-    .slice(0, limit)
-    .map((p) => p.names[language][0] ?? p.latinName);
-}
-
-export const identifyRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, deps) => {
+export const identifyRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { runner, contexts } = pipelineServiceFor(deps);
+  const { runner, contexts, rateLimit, saveContext } = fastify.pipeline;
   const kb = KnowledgeBase.instance;
-  const rateLimit = { max: deps.config.pipelineRateLimitPerMinute, timeWindow: '1 minute' };
-  const saveContext = (request: FastifyRequest, session: string | null, context: PipelineContext) =>
-    contexts
-      .save(session, context)
-      .catch((err: unknown) => request.log.warn({ err }, 'pipeline context not saved'));
 
   app.post(
     '/identify',
     { config: { rateLimit }, schema: { response: { 200: IdentifyReply } } },
-    async (request, reply): Promise<Static<typeof IdentifyReply>> => {
+    async (request, reply): Promise<IdentifyReplyJson> => {
       const session = callerSession(request);
       const upload = await readPhotoUpload(request);
       // The app sends no language here; keep the one of the caller's diagnosis just before.
@@ -155,7 +98,7 @@ export const identifyRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, dep
       config: { rateLimit },
       schema: { body: DiagnoseBody, response: { 200: DiagnoseReply } },
     },
-    async (request, reply): Promise<Static<typeof DiagnoseReply>> => {
+    async (request, reply): Promise<DiagnoseReplyJson> => {
       const session = callerSession(request);
       const context = await contexts.load(session);
       const language = languageOf(request.body.language ?? context?.language);

@@ -1,13 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { PipelineReply } from '@thornquill/contract';
+import type { FastifyPluginAsync } from 'fastify';
 import { callerSession } from '../auth/require_user.js';
 import { EventStream } from '../pipeline/event_stream.js';
-import { PipelineReply } from '../pipeline/reply_schema.js';
-import { clientGone, pipelineServiceFor } from '../pipeline/service.js';
-import type { PipelineContext } from '../pipeline/types.js';
+import { clientGone } from '../pipeline/service.js';
 import { languageOf, readPhotoUpload } from '../pipeline/upload.js';
-import type { RouteDeps } from './route_deps.js';
 
 const SpeciesName = Type.String({ minLength: 1, maxLength: 200 });
 
@@ -38,16 +36,10 @@ function continueLanguage(body: Static<typeof ContinueBody>, earlier: string | u
 
 const FAILED = 'The diagnosis could not be finished. Please try again.';
 
-export const pipelineRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, deps) => {
+export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { runner, contexts } = pipelineServiceFor(deps);
-  const rateLimit = { max: deps.config.pipelineRateLimitPerMinute, timeWindow: '1 minute' };
-  const pieceDelayMs = deps.config.pipelineTokenDelayMs;
-  // A context that cannot be stored costs the next confirm its photo findings, not this reply.
-  const saveContext = (request: FastifyRequest, session: string | null, context: PipelineContext) =>
-    contexts
-      .save(session, context)
-      .catch((err: unknown) => request.log.warn({ err }, 'pipeline context not saved'));
+  const { runner, contexts, rateLimit, saveContext } = fastify.pipeline;
+  const pieceDelayMs = fastify.config.pipelineTokenDelayMs;
 
   app.post('/pipeline/diagnose/stream', { config: { rateLimit } }, async (request, reply) => {
     const session = callerSession(request);

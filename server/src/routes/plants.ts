@@ -11,8 +11,6 @@ import {
   type PlantEntry,
   type ToxicityLevel,
 } from '../knowledge/knowledge_base.js';
-import type { RouteDeps } from './route_deps.js';
-import { typeBoxValidatorCompiler } from './schema_validation.js';
 
 /** Searches per address and minute; the app asks once per pause in typing. */
 export const PLANT_SEARCHES_PER_MINUTE = 120;
@@ -153,9 +151,8 @@ export function catalogueRecord(plant: PlantEntry, lang: Language): CatalogueRec
  * The care library for the pet-safety lookup: plants whose English or Chinese names, Latin
  * name or synonyms hold the query; an empty query lists them all.
  */
-export const plantsRoutes: FastifyPluginAsync<RouteDeps> = async (plugin) => {
+export const plantsRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(typeBoxValidatorCompiler);
   const kb = KnowledgeBase.instance;
 
   app.get(

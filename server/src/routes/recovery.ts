@@ -13,7 +13,6 @@ import {
 } from '../recovery/assessment.js';
 import { callerSession } from '../auth/require_user.js';
 import { HttpError } from './http_error.js';
-import type { RouteDeps } from './route_deps.js';
 
 /** Two photos as data URLs, each up to the photo limit once decoded. */
 export const RECOVERY_BODY_LIMIT = 15 * 1024 * 1024;
@@ -119,7 +118,8 @@ function sendPhotoError(reply: FastifyReply, err: unknown) {
   throw err;
 }
 
-function languageOf(request: FastifyRequest, requested: string | undefined): Language {
+/** The reply language: the one asked for, else the Accept-Language header. */
+function replyLanguage(request: FastifyRequest, requested: string | undefined): Language {
   return resolveLanguage(requested, request.headers['accept-language']);
 }
 
@@ -159,7 +159,8 @@ function reminderMessage(type: string, date: string, language: Language): string
     : `Reminder set for ${day}.`;
 }
 
-export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { config, db }) => {
+export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
+  const { config, db } = fastify;
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Each assessment decodes and measures full-size photos: limited per caller.
   const rateLimit = { max: config.recoveryRateLimitPerMinute, timeWindow: '1 minute' };
@@ -178,7 +179,7 @@ export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { c
     async (request, reply) => {
       callerSession(request);
       const { image_url, before_image_url, language } = request.body;
-      const lang = languageOf(request, language);
+      const lang = replyLanguage(request, language);
       let after: PhotoStats;
       let before: PhotoStats | null = null;
       try {
@@ -205,7 +206,7 @@ export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { c
     async (request, reply) => {
       callerSession(request);
       const { plant_id, before_image_url, after_image_url, language } = request.body;
-      const lang = languageOf(request, language);
+      const lang = replyLanguage(request, language);
       let before: PhotoStats;
       let after: PhotoStats;
       try {
@@ -237,7 +238,7 @@ export const recoveryRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { c
       const ownerKey = callerSession(request);
       if (ownerKey === null) throw new HttpError(401, NO_SESSION);
       const { plant_id, reminder_type, scheduled_date, language } = request.body;
-      const lang = languageOf(request, language);
+      const lang = replyLanguage(request, language);
       const day = dayNumber(scheduled_date);
       if (day === null) {
         return reply.code(422).send({

@@ -1,9 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { VersionCheckReply, type VersionCheckReplyJson } from '@thornquill/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { answerUnexpectedWith503, HttpError } from './http_error.js';
-import type { RouteDeps } from './route_deps.js';
-import { typeBoxValidatorCompiler } from './schema_validation.js';
 
 const VERSION_PATTERN = '^\\d{1,9}(\\.\\d{1,9}){0,3}$';
 
@@ -18,17 +17,7 @@ const CheckQuery = Type.Object({
   }),
 });
 
-const CheckReply = Type.Object({
-  latest_version: Type.String(),
-  current_version: Type.String(),
-  min_version: Type.String(),
-  update_type: Type.Union([Type.Literal('force'), Type.Literal('optional'), Type.Literal('none')]),
-  download_url: Type.String(),
-  release_notes: Type.String(),
-  release_date: Type.String(),
-});
-
-type UpdateType = 'force' | 'optional' | 'none';
+type UpdateType = VersionCheckReplyJson['update_type'];
 
 const versionPattern = new RegExp(VERSION_PATTERN);
 
@@ -45,14 +34,14 @@ function compare(a: number[], b: number[]): number {
   return 0;
 }
 
-export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (plugin, { config }) => {
+export const versionRoutes: FastifyPluginAsync = async (plugin) => {
+  const { config } = plugin;
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(typeBoxValidatorCompiler);
   answerUnexpectedWith503(app);
 
   app.get(
     '/version/check',
-    { schema: { querystring: CheckQuery, response: { 200: CheckReply } } },
+    { schema: { querystring: CheckQuery, response: { 200: VersionCheckReply } } },
     async (request) => {
       const { latest, minimum, downloadUrl, releaseNotes } = config.version;
       const latestParts = parts(latest);

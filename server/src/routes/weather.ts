@@ -6,7 +6,6 @@ import {
   WeatherUnavailableError,
   createWeatherSource,
 } from '../providers/weather_source.js';
-import type { RouteDeps } from './route_deps.js';
 
 const Detail = Type.Object({ detail: Type.String() });
 
@@ -38,7 +37,8 @@ const WeatherReply = Type.Object({
   }),
 });
 
-export const weatherRoutes: FastifyPluginAsync<RouteDeps> = async (fastify, { config }) => {
+export const weatherRoutes: FastifyPluginAsync = async (fastify) => {
+  const { config } = fastify;
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const source = createWeatherSource(config.weather);
 

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import {
@@ -84,5 +85,88 @@ describe('refresh tokens', () => {
     expect(newRefreshToken()).not.toBe(token);
     expect(hashRefreshToken(token)).toMatch(/^[0-9a-f]{64}$/);
     expect(hashRefreshToken(token)).toBe(hashRefreshToken(token));
+  });
+});
+
+describe('bearer checks', () => {
+  const tokens = new AccessTokens(SECRET);
+  const now = inSeconds(Date.now());
+
+  it('tell a user from a guest, and word a refusal for the kind claimed', async () => {
+    expect(await tokens.verifyBearer(await tokens.sign('user-1'))).toEqual({
+      ok: true,
+      kind: 'user',
+      userId: 'user-1',
+    });
+    expect(await tokens.verifyBearer(await tokens.signGuest('g-1'))).toEqual({
+      ok: true,
+      kind: 'guest',
+      guestId: 'g-1',
+    });
+    const oldGuest = await new AccessTokens(SECRET, () => Date.now() - 200 * 86_400_000).signGuest(
+      'g-1',
+    );
+    expect(await tokens.verifyBearer(oldGuest)).toEqual({
+      ok: false,
+      problem: 'expired',
+      guest: true,
+    });
+    // A guest token is no access token.
+    expect(await tokens.verify(await tokens.signGuest('g-1'))).toEqual({
+      ok: false,
+      problem: 'invalid',
+    });
+  });
+
+  it.each([
+    [
+      'a "crit" header',
+      async () => {
+        const body = `${b64({ alg: 'HS256', crit: ['x'], x: 1 })}.${b64(claims())}`;
+        return `${body}.${createHmac('sha256', SECRET).update(body).digest('base64url')}`;
+      },
+    ],
+    ['a "nbf" still ahead', async () => signed({ alg: 'HS256' }, claims({ nbf: now + 600 }))],
+    ['a text "exp"', async () => signed({ alg: 'HS256' }, claims({ exp: String(now + 600) }))],
+    ['a text "iat"', async () => signed({ alg: 'HS256' }, claims({ iat: 'yesterday' }))],
+    // Audience is checked before expiry, so this is not worded as an expired session.
+    [
+      'another audience, expired',
+      async () => signed({ alg: 'HS256' }, claims({ aud: 'x', exp: now - 10 })),
+    ],
+    [
+      'a payload that is not an object',
+      async () => {
+        const token = await tokens.sign('user-1');
+        const [header, , signature] = token.split('.');
+        return `${header}.${Buffer.from('[1]').toString('base64url')}.${signature}`;
+      },
+    ],
+    [
+      'characters outside base64url',
+      async () => {
+        const [header, payload, signature] = (await tokens.sign('user-1')).split('.');
+        return `${header}.${payload}.${signature}=`;
+      },
+    ],
+    ['four parts', async () => `${await tokens.sign('user-1')}.x`],
+  ])('refuse %s', async (_name, make) => {
+    expect(await tokens.verifyBearer(await make())).toMatchObject({
+      ok: false,
+      problem: 'invalid',
+    });
+  });
+
+  it('accept an expiry one second ahead and refuse it at that second', async () => {
+    const at = Date.UTC(2030, 0, 1);
+    const token = await signed({ alg: 'HS256' }, claims({ exp: at / 1000 + 1 }));
+    expect(await new AccessTokens(SECRET, () => at).verify(token)).toEqual({
+      ok: true,
+      userId: 'user-1',
+    });
+    expect(await new AccessTokens(SECRET, () => at + 1000).verify(token)).toEqual({
+      ok: false,
+      problem: 'expired',
+    });
   });
 });

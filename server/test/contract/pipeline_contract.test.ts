@@ -1,7 +1,8 @@
+import { REGIONS } from '@thornquill/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KnowledgeBase } from '../../src/knowledge/knowledge_base.js';
 import type { KnowledgeAssessment } from '../../src/pipeline/l4_knowledge.js';
-import { diagnosisName } from '../../src/pipeline/reply_sections.js';
+import { diagnosisName } from '../../src/pipeline/diagnosis_sections.js';
 import { buildTestApp, type TestApp } from '../helpers/test_app.js';
 import { photos } from '../pipeline/synthetic_photos.js';
 
@@ -61,17 +62,6 @@ let fromJson: (json: unknown) => AppDiagnosisResult;
 let healthScore: (diagnosis: string, confidence: string) => number;
 let setBaseUrl: (url: string | null) => void;
 
-const MARKER_REGIONS = [
-  'top-left',
-  'top',
-  'top-right',
-  'left',
-  'center',
-  'right',
-  'bottom-left',
-  'bottom',
-  'bottom-right',
-];
 const MARKER_TYPES = ['healthy', 'warning', 'danger'];
 
 /** The words of the app's health-score rules, first match wins; -1 when only the confidence word counts. */
@@ -110,7 +100,7 @@ function expectReadable(result: AppDiagnosisResult) {
   expect(again.diagnosis).toBe(result.diagnosis);
   expect(again.visualSymptoms).toEqual(result.visualSymptoms);
   for (const marker of again.imageMarkers ?? []) {
-    expect(MARKER_REGIONS).toContain(marker.region);
+    expect(REGIONS).toContain(marker.region);
     expect(MARKER_TYPES).toContain(marker.type);
     expect(marker.label).not.toBe('');
   }

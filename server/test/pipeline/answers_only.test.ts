@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KnowledgeBase } from '../../src/knowledge/knowledge_base.js';
 import type { KnowledgeAssessment } from '../../src/pipeline/l4_knowledge.js';
-import { diagnosisName } from '../../src/pipeline/reply_sections.js';
+import { diagnosisName } from '../../src/pipeline/diagnosis_sections.js';
 import { buildTestApp, type TestApp } from '../helpers/test_app.js';
 import { multipart } from './helpers.js';
 import { photos } from './synthetic_photos.js';

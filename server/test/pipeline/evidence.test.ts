@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnswerFacts, FindingId } from '../../src/knowledge/types.js';
 import { visualSeverity } from '../../src/pipeline/l2_inspection.js';
 import { assess } from '../../src/pipeline/l4_knowledge.js';
-import { diagnosisName } from '../../src/pipeline/reply_sections.js';
+import { diagnosisName } from '../../src/pipeline/diagnosis_sections.js';
 import { REGIONS, type InspectionResult } from '../../src/pipeline/types.js';
 
 /** A readable photo whose leaves show these colour shares. */

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { Value } from '@sinclair/typebox/value';
 import { expect } from 'vitest';
-import { PipelineReply } from '../../src/pipeline/reply_schema.js';
+import { PipelineReply } from '@thornquill/contract';
 
 /** A multipart body as the app sends it: the photo part first, then the text fields. */
 export function multipart(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadPhoto } from '../../src/photos/photo_input.js';
 import { inspectPhoto } from '../../src/pipeline/l2_inspection.js';
-import { visualSection } from '../../src/pipeline/reply_sections.js';
+import { visualSection } from '../../src/pipeline/visual_section.js';
 import type { InspectionResult } from '../../src/pipeline/types.js';
 import { BROWN, YELLOW, drawPhoto, photos } from './synthetic_photos.js';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { KnowledgeBase } from '../../src/knowledge/knowledge_base.js';
 import type { AnswerFacts } from '../../src/knowledge/types.js';
-import { readAnswers, wateringIntervalDays } from '../../src/pipeline/l3_answers.js';
+import { readAnswers } from '../../src/pipeline/l3_answers.js';
+import { wateringIntervalDays } from '../../src/pipeline/l3_watering.js';
 
 const kb = KnowledgeBase.instance;
 const questions = [...kb.questions()];

@@ -50,7 +50,7 @@ async function search(query: string, extra = ''): Promise<Record[]> {
     url: `/api/v1/plants?query=${encodeURIComponent(query)}${extra}`,
   });
   expect(res.statusCode).toBe(200);
-  return (res.json() as { plants: Record[] }).plants;
+  return res.json<{ plants: Record[] }>().plants;
 }
 
 describe('GET /plants', () => {

@@ -1,14 +1,25 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { REGIONS } from './types.js';
 
 // The pipeline reply as the app reads it: the body of diagnose, confirm and continue and the
-// "result" of the stream's "done" event. The same schema types the code that builds it.
+// "result" of the stream's "done" event. The backend builds and serialises it by this schema.
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-const Texts = Type.Array(Type.String());
+export const Texts = Type.Array(Type.String());
 const Share = Type.Number({ minimum: 0, maximum: 1 });
 const Level = Type.Union([Type.Literal('high'), Type.Literal('medium'), Type.Literal('low')]);
 
+/** Where on the photo a marker sits: the cells of a 3 × 3 grid, row by row. */
+export const REGIONS = [
+  'top-left',
+  'top',
+  'top-right',
+  'left',
+  'center',
+  'right',
+  'bottom-left',
+  'bottom',
+  'bottom-right',
+] as const;
 export const Severity = Type.Union([
   Type.Literal('none'),
   Type.Literal('mild'),

@@ -1,0 +1,52 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable, Texts, TreatmentPlan, VisualSection } from './pipeline_reply.js';
+
+// The older two-call service (identify, then diagnose) that the app falls back to when the
+// pipeline endpoints fail.
+
+const PetFields = {
+  toxicity_level: Type.String(),
+  toxicity_symptoms: Texts,
+  safe_alternatives: Texts,
+};
+
+export const IdentifyReply = Type.Object({
+  id: Type.String(),
+  /** Null when the species is not known; the app then names it "Unknown Plant". */
+  species_name: Nullable(Type.String()),
+  scientific_name: Nullable(Type.String()),
+  common_names: Texts,
+  confidence: Type.Number({ minimum: 0, maximum: 1 }),
+  family: Nullable(Type.String()),
+  identified: Type.Boolean(),
+  source: Type.String(),
+  confidence_level: Type.String(),
+  show_low_confidence_warning: Type.Boolean(),
+  is_poisonous: Type.Boolean(),
+  toxic_to_cats: Type.Boolean(),
+  toxic_to_dogs: Type.Boolean(),
+  ...PetFields,
+});
+
+export const DiagnoseReply = Type.Object({
+  diagnosis: Type.String(),
+  confidence: Type.String(),
+  description: Type.String(),
+  first_aid: Texts,
+  prognosis: Nullable(Type.String()),
+  causes: Texts,
+  user_questions: Texts,
+  treatment_plan: TreatmentPlan,
+  visual_symptoms: Nullable(VisualSection),
+  /** "yes" when the plant is toxic to cats or dogs: the app then shows its pet warning. */
+  pet_warning: Type.Union([Type.Literal('yes'), Type.Literal('no')]),
+  pet_toxic: Type.Boolean(),
+  pet_toxic_to_cats: Type.Boolean(),
+  pet_toxic_to_dogs: Type.Boolean(),
+  ...PetFields,
+  pipeline_stages: Type.Record(Type.String(), Type.Boolean()),
+  total_duration_ms: Type.Number(),
+});
+
+export type IdentifyReplyJson = Static<typeof IdentifyReply>;
+export type DiagnoseReplyJson = Static<typeof DiagnoseReply>;

@@ -1,0 +1,85 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { SCENES } from '../../eval/scenes.js';
+import { photoStats } from '../../src/photos/colour_stats.js';
+import { leafTissueStats } from '../../src/photos/leaf_tissue.js';
+import { PhotoError, loadPhoto } from '../../src/photos/photo_input.js';
+import { PhotoWorkers } from '../../src/photos/photo_workers.js';
+import { Scratch } from '../../src/photos/scratch.js';
+import { heicHeader, pngClaiming } from './fixtures.js';
+
+const scene = (name: string, size: number) => {
+  const found = SCENES.find((s) => s.name === name);
+  if (!found) throw new Error(`no scene "${name}"`);
+  return found.draw(size);
+};
+
+const NAMES = ['dark spots among rain drops', 'a brown patch beside flowers', 'a carpet of moss'];
+
+const pools: PhotoWorkers[] = [];
+function pool(size: number): PhotoWorkers {
+  const workers = new PhotoWorkers(size);
+  pools.push(workers);
+  return workers;
+}
+afterAll(() => Promise.all(pools.map((p) => p.close())));
+
+describe('PhotoWorkers', () => {
+  it.each([0, 2])('measures as the main thread does, with %i workers', async (size) => {
+    const workers = pool(size);
+    const photos = await Promise.all(NAMES.map((name, i) => scene(name, 200 + i * 60)));
+    // All at once, so the workers' reused arrays serve photos of different sizes in turn.
+    const [leaves, colours] = await Promise.all([
+      Promise.all(photos.map((bytes) => workers.leaves(bytes))),
+      Promise.all(photos.map((bytes) => workers.colours(bytes))),
+    ]);
+    for (const [i, bytes] of photos.entries()) {
+      const loaded = await loadPhoto(bytes);
+      const size = { format: loaded.format, width: loaded.width, height: loaded.height };
+      expect(leaves[i]).toEqual({ photo: size, leafStats: leafTissueStats(loaded) });
+      expect(colours[i]).toEqual({ photo: size, colourStats: photoStats(loaded) });
+    }
+  });
+
+  it.each([
+    ['a HEIC photo', heicHeader(), 422, /HEIC/],
+    ['too many pixels', pngClaiming(9000, 9000), 413, /too many pixels/],
+  ])(
+    'answers %s with the same PhotoError as the main thread',
+    async (_case, bytes, status, text) => {
+      const inWorker = await pool(1)
+        .leaves(bytes)
+        .catch((err: unknown) => err);
+      expect(inWorker).toBeInstanceOf(PhotoError);
+      expect(inWorker).toMatchObject({ statusCode: status, message: expect.stringMatching(text) });
+      await expect(loadPhoto(bytes)).rejects.toMatchObject({
+        statusCode: status,
+        message: (inWorker as PhotoError).message,
+      });
+    },
+  );
+
+  it('fails the photos of a worker that dies and starts another for the next', async () => {
+    const workers = pool(1);
+    const bytes = await scene(NAMES[0], 200);
+    await workers.leaves(bytes);
+    const [pid] = workers.pids();
+    const inFlight = workers.leaves(bytes);
+    process.kill(pid, 'SIGKILL');
+    await expect(inFlight).rejects.toThrow(/photo worker stopped/);
+    const again = await workers.leaves(bytes);
+    expect(again.leafStats.overall.plant).toBeGreaterThan(0);
+    expect(workers.pids()).not.toContain(pid);
+  });
+});
+
+describe('Scratch', () => {
+  it('gives the same statistics as fresh arrays, photo after photo of other sizes', async () => {
+    const scratch = new Scratch();
+    const sizes = [320, 180, 320, 256];
+    for (const [i, size] of sizes.entries()) {
+      const loaded = await loadPhoto(await scene(NAMES[i % NAMES.length], size));
+      expect(leafTissueStats(loaded, scratch)).toEqual(leafTissueStats(loaded));
+      expect(photoStats(loaded, scratch)).toEqual(photoStats(loaded));
+    }
+  });
+});
