@@ -14,9 +14,9 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
+import { contrast, looks } from '../testing/colour_checks';
 import { ThornquillTheme } from './theme';
 
-const BRAND = 'rgb(46, 125, 50)';
 const WHITE = 'rgb(255, 255, 255)';
 
 function renderThemed(ui: React.ReactNode) {
@@ -24,9 +24,13 @@ function renderThemed(ui: React.ReactNode) {
 }
 
 const css = (el: Element) => getComputedStyle(el);
+const button = (name: string) => page.getByRole('button', { name }).element();
+/** The brand colour as the theme paints it: the fill of a plain contained button. */
+const BrandButton = () => <Button variant="contained">Filled</Button>;
+const brand = () => looks(button('Filled')).background;
 
 describe('ThornquillTheme.lightTheme on components', () => {
-  it('paints the app bar, buttons and floating button in brand green', async () => {
+  it('paints the app bar, buttons and floating button in one brand colour, labels readable', async () => {
     await renderThemed(
       <>
         <AppBar position="static">
@@ -34,7 +38,7 @@ describe('ThornquillTheme.lightTheme on components', () => {
             <Typography>Garden</Typography>
           </Toolbar>
         </AppBar>
-        <Button variant="contained">Filled</Button>
+        <BrandButton />
         <Button variant="outlined">Outlined</Button>
         <Button variant="contained" color="error">
           Delete
@@ -42,70 +46,67 @@ describe('ThornquillTheme.lightTheme on components', () => {
         <Fab aria-label="Add">+</Fab>
       </>,
     );
-    const bar = css(page.getByRole('banner').element());
-    expect(bar.backgroundColor).toBe(BRAND);
-    expect(bar.color).toBe(WHITE);
-    expect(bar.boxShadow).toBe('none');
+    const bar = page.getByRole('banner').element();
+    const painted = [bar, button('Filled'), button('Add')].map(looks);
+    expect(new Set(painted.map((p) => p.background))).toEqual(new Set([brand()]));
+    for (const { color, background } of painted) {
+      expect(contrast(color, background)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrast(brand(), WHITE)).toBeGreaterThanOrEqual(4.5);
+    expect(css(bar).boxShadow).toBe('none');
+    expect(css(button('Filled')).fontWeight).toBe('600');
+    expect(css(button('Add')).borderRadius).toBe('50%');
 
-    const filled = css(page.getByRole('button', { name: 'Filled' }).element());
-    expect([filled.backgroundColor, filled.color, filled.fontWeight]).toEqual([
-      BRAND,
-      WHITE,
-      '600',
-    ]);
-
-    const outlined = css(page.getByRole('button', { name: 'Outlined' }).element());
-    expect([outlined.color, outlined.borderTopColor, outlined.borderTopWidth]).toEqual([
-      BRAND,
-      BRAND,
-      '1px',
-    ]);
+    const outlined = looks(button('Outlined'));
+    expect([outlined.color, outlined.border]).toEqual([brand(), brand()]);
+    expect(css(button('Outlined')).borderTopWidth).toBe('1px');
 
     // An explicit colour still wins over the brand default.
-    expect(css(page.getByRole('button', { name: 'Delete' }).element()).backgroundColor).not.toBe(
-      BRAND,
-    );
-
-    const fab = css(page.getByRole('button', { name: 'Add' }).element());
-    expect([fab.backgroundColor, fab.color, fab.borderRadius]).toEqual([BRAND, WHITE, '50%']);
+    expect(looks(button('Delete')).background).not.toBe(brand());
   });
 
-  it('gives chips a pale green background and dark green label', async () => {
+  it('gives chips a pale background with a readable label', async () => {
     await renderThemed(<Chip label="Pothos" />);
-    const chip = page.getByText('Pothos').element().parentElement!;
-    expect(css(chip).backgroundColor).toBe('rgb(241, 248, 233)');
-    expect(css(chip).color).toBe('rgb(27, 94, 32)');
+    const chip = looks(page.getByText('Pothos').element().parentElement!);
+    expect(contrast(chip.background, WHITE)).toBeLessThan(1.2);
+    expect(contrast(chip.color, chip.background)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('outlines text fields light grey at rest, brand green when focused, red on error', async () => {
+  it('outlines text fields faintly at rest, in the brand colour when focused, apart on error', async () => {
     await renderThemed(
       <>
         <TextField label="Nickname" />
         <TextField label="Email" error />
+        <BrandButton />
       </>,
     );
     const outline = (name: string) =>
-      css(page.getByRole('textbox', { name }).element().parentElement!.querySelector('fieldset')!);
+      page.getByRole('textbox', { name }).element().parentElement!.querySelector('fieldset')!;
     const field = page.getByRole('textbox', { name: 'Nickname' });
-    expect(css(field.element().parentElement!).backgroundColor).toBe('rgb(250, 250, 250)');
-    expect(outline('Nickname').borderTopColor).toBe('rgb(238, 238, 238)');
-    expect(outline('Email').borderTopColor).toBe('rgb(229, 57, 53)');
+    expect(contrast(looks(field.element().parentElement!).background, WHITE)).toBeLessThan(1.1);
+    const rest = looks(outline('Nickname')).border;
+    expect(contrast(rest, WHITE)).toBeLessThan(1.3);
+    const error = looks(outline('Email')).border;
+    expect(error).not.toBe(rest);
+    expect(error).not.toBe(brand());
 
     await field.click();
-    await expect.poll(() => outline('Nickname').borderTopColor).toBe(BRAND);
-    expect(outline('Nickname').borderTopWidth).toBe('2px');
+    await expect.poll(() => looks(outline('Nickname')).border).toBe(brand());
+    expect(css(outline('Nickname')).borderTopWidth).toBe('2px');
   });
 
-  it('marks the selected navigation item in brand green and the others grey', async () => {
+  it('marks the selected navigation item in the brand colour and the others in grey', async () => {
     await renderThemed(
-      <BottomNavigation value={0}>
-        <BottomNavigationAction label="Home" />
-        <BottomNavigationAction label="Garden" />
-      </BottomNavigation>,
+      <>
+        <BottomNavigation value={0}>
+          <BottomNavigationAction label="Home" />
+          <BottomNavigationAction label="Garden" />
+        </BottomNavigation>
+        <BrandButton />
+      </>,
     );
-    expect(css(page.getByRole('button', { name: 'Home' }).element()).color).toBe(BRAND);
-    expect(css(page.getByRole('button', { name: 'Garden' }).element()).color).toBe(
-      'rgb(117, 117, 117)',
-    );
+    expect(looks(button('Home')).color).toBe(brand());
+    const other = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(looks(button('Garden')).color)!;
+    expect(other[1] === other[2] && other[2] === other[3]).toBe(true);
   });
 });

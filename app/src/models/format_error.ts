@@ -116,12 +116,16 @@ export function thawJsonCopy(value: unknown): unknown {
   return value;
 }
 
+/** The keys of a wire type (any text for a plain `JsonMap`). */
+export type JsonKey<T> = Extract<keyof T, string>;
+
 /**
  * Typed reads from one JSON object. A key counts as missing when it is absent or its value
  * is null (or undefined, which a JavaScript caller may leave in a map it built); a present
- * value of the wrong kind raises `FormatError`.
+ * value of the wrong kind raises `FormatError`. `T`, the wire type the object should have,
+ * only names the keys: the values are still checked one by one.
  */
-export class JsonReader {
+export class JsonReader<T extends object = JsonMap> {
   readonly map: JsonMap;
   private readonly _path: string;
 
@@ -135,14 +139,14 @@ export class JsonReader {
   }
 
   /** The value under `key`, or undefined when missing. Only own members count. */
-  value(key: string): unknown {
+  value(key: JsonKey<T>): unknown {
     if (!Object.hasOwn(this.map, key)) return undefined;
     const v = this.map[key];
     return v === null ? undefined : v;
   }
 
   /** The first of `keys` that is not missing, with its value. */
-  firstPresent(keys: readonly string[]): [string, unknown] | undefined {
+  firstPresent(keys: readonly JsonKey<T>[]): [string, unknown] | undefined {
     for (const key of keys) {
       const v = this.value(key);
       if (v !== undefined) return [key, v];
@@ -150,7 +154,7 @@ export class JsonReader {
     return undefined;
   }
 
-  string(...keys: string[]): string | null {
+  string(...keys: JsonKey<T>[]): string | null {
     const found = this.firstPresent(keys);
     if (found === undefined) return null;
     const [key, v] = found;
@@ -158,7 +162,7 @@ export class JsonReader {
     return v;
   }
 
-  boolean(key: string): boolean | null {
+  boolean(key: JsonKey<T>): boolean | null {
     const v = this.value(key);
     if (v === undefined) return null;
     if (typeof v !== 'boolean') throw wrongKind(this.fieldName(key), 'a boolean', v);
@@ -166,7 +170,7 @@ export class JsonReader {
   }
 
   /** Any finite number; JSON has one number type, so 1 and 1.0 are the same value here. */
-  number(key: string): number | null {
+  number(key: JsonKey<T>): number | null {
     const v = this.value(key);
     if (v === undefined) return null;
     if (typeof v !== 'number' || !Number.isFinite(v)) {
@@ -179,7 +183,7 @@ export class JsonReader {
    * A whole number. After parsing, 1700000000000, 1700000000000.0 and 1.7e12 are one value,
    * so only a real fraction (1700000000000.5) can be told apart and rejected.
    */
-  integer(key: string): number | null {
+  integer(key: JsonKey<T>): number | null {
     const v = this.number(key);
     if (v !== null && !Number.isInteger(v)) {
       throw wrongKind(this.fieldName(key), 'a whole number', v);
@@ -188,7 +192,7 @@ export class JsonReader {
   }
 
   /** An array whose elements are all text, copied. */
-  stringList(...keys: string[]): readonly string[] | null {
+  stringList(...keys: JsonKey<T>[]): readonly string[] | null {
     const found = this.firstPresent(keys);
     if (found === undefined) return null;
     const [key, v] = found;

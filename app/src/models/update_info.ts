@@ -1,3 +1,4 @@
+import type { VersionCheckReplyJson } from '@thornquill/contract';
 import { JsonReader, requireObject } from './format_error';
 
 export enum UpdateType {
@@ -17,7 +18,7 @@ export class UpdateInfo {
   ) {}
 
   static fromJson(json: unknown): UpdateInfo {
-    const r = new JsonReader(requireObject(json));
+    const r = new JsonReader<VersionCheckReplyJson>(requireObject(json));
     // Read for their kind only; the app does not keep them.
     r.string('min_version');
     r.string('release_date');

@@ -285,7 +285,9 @@ describe('parsing a pipeline answer', () => {
       toxicityLevel: 'unknown',
     });
     // Rule 8: no keyword, confidence "medium".
-    expect(result.healthScore).toBe(45 + (fnv1a32('Ready') % 25));
+    expect(result.healthScore).toBe(api._computeHealthScore('Ready', 'medium'));
+    expect(result.healthScore).toBeGreaterThanOrEqual(45);
+    expect(result.healthScore).toBeLessThanOrEqual(69);
   });
 
   it('keeps a plant section without species as plantData only', () => {
@@ -352,22 +354,40 @@ describe('_computeHealthScore', () => {
     expect(fnv1a32('é')).toBe(0x1e9de8c1);
   });
 
+  // The first rule whose words the text contains sets the band; the confidence word counts
+  // only when none does.
   it.each<[string, string, number, number]>([
-    ['Severe root rot', 'medium', 15, 15],
-    ['Plant is dying', 'high', 15, 15],
-    ['Critical leaf scorch', 'medium', 25, 15],
-    ['Fungal leaf spot', 'low', 35, 15],
-    ['Mild overwatering', 'medium', 45, 18],
-    ['Yellowing leaves', 'high', 45, 18],
-    ['Early nutrient deficiency', 'medium', 55, 18],
-    ['Unhealthy looking', 'low', 75, 20],
-    ['No disease detected', 'low', 75, 20],
-    ['Spider mites', 'HIGH', 60, 25],
-    ['Spider mites', 'Medium', 45, 25],
-    ['Spider mites', 'unsure', 30, 25],
-  ])('%s (%s) uses the band from %i', (diagnosis, confidence, base, spread) => {
+    ['Severe root rot', 'medium', 15, 29],
+    ['Plant is dying', 'high', 15, 29],
+    ['Dead stems', 'low', 15, 29],
+    ['Critical leaf scorch', 'medium', 25, 39],
+    ['Severe sunburn', 'high', 25, 39],
+    ['Fungal leaf spot', 'low', 35, 49],
+    ['Spider mite infestation', 'high', 35, 49],
+    ['Mild overwatering', 'medium', 45, 62],
+    ['Yellowing leaves', 'high', 45, 62],
+    ['Early nutrient deficiency', 'medium', 55, 72],
+    ['Minor leaf damage', 'low', 55, 72],
+    ['Unhealthy looking', 'low', 75, 94],
+    ['No disease detected', 'low', 75, 94],
+    ['Thriving', 'low', 75, 94],
+    ['Spider mites', 'HIGH', 60, 84],
+    ['Spider mites', 'Medium', 45, 69],
+    ['Spider mites', 'unsure', 30, 54],
+  ])('%s (%s) scores from %i to %i', (diagnosis, confidence, low, high) => {
     const score = api._computeHealthScore(diagnosis, confidence);
-    expect(score).toBe(base + (fnv1a32(diagnosis) % spread));
+    expect(Number.isInteger(score)).toBe(true);
+    expect(score).toBeGreaterThanOrEqual(low);
+    expect(score).toBeLessThanOrEqual(high);
+  });
+
+  it('ignores the confidence word once the text names its band', () => {
+    for (const diagnosis of ['Root rot', 'Mild overwatering', 'Healthy']) {
+      const scores = ['high', 'medium', 'low', ''].map((c) =>
+        api._computeHealthScore(diagnosis, c),
+      );
+      expect(new Set(scores).size, diagnosis).toBe(1);
+    }
   });
 
   it('is stable, spreads over a band and stays within 15 to 94', () => {

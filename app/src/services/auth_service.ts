@@ -1,7 +1,8 @@
 // E-mail accounts: registration, sign-in and sign-out against the backend's
 // account endpoints, with the tokens and identity kept in local storage.
+import type { GuestReplyJson, SessionReplyJson, UserReplyJson } from '@thornquill/contract';
 import { ApiConfig } from '../config/api_config';
-import { FormatError, type JsonMap, type JsonObject } from '../models/format_error';
+import { FormatError, type JsonKey, type JsonMap, type JsonObject } from '../models/format_error';
 import { User } from '../models/user';
 import { decodeJsonObject, fetchReply } from './http_core';
 import { jsonValueAsText, member } from './json_fields';
@@ -30,14 +31,21 @@ export class AuthException extends Error {
   }
 }
 
-function requiredString(map: JsonMap, key: string): string {
-  const value = member(map, key);
+/** The keys read from the account replies: a key the backend does not send fails the typecheck. */
+type ReplyKey = JsonKey<SessionReplyJson> | JsonKey<UserReplyJson> | JsonKey<GuestReplyJson>;
+
+function replyMember(map: JsonMap, key: ReplyKey): unknown {
+  return member(map, key);
+}
+
+function requiredString(map: JsonMap, key: ReplyKey): string {
+  const value = replyMember(map, key);
   if (typeof value !== 'string') throw new FormatError(key, 'expected a string');
   return value;
 }
 
-function requiredObject(map: JsonMap, key: string): JsonMap {
-  const value = member(map, key);
+function requiredObject(map: JsonMap, key: ReplyKey): JsonMap {
+  const value = replyMember(map, key);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new FormatError(key, 'expected an object');
   }
@@ -127,7 +135,7 @@ export class AuthService {
     await this.storage.setGuestMode(false);
     const user = requiredObject(json, 'user');
     await this.storage.setUserId(requiredString(user, 'id'));
-    if (member(user, 'display_name') !== undefined) {
+    if (replyMember(user, 'display_name') !== undefined) {
       await this.storage.setUserDisplayName(requiredString(user, 'display_name'));
     }
     return AuthService.signedInUser(user);
@@ -153,8 +161,8 @@ export class AuthService {
       const { status, json } = await this.postJson('/api/v1/auth/refresh', {
         refresh_token: refreshToken,
       });
-      const access = member(json, 'access_token');
-      const refresh = member(json, 'refresh_token');
+      const access = replyMember(json, 'access_token');
+      const refresh = replyMember(json, 'refresh_token');
       if (status !== 200 || typeof access !== 'string' || typeof refresh !== 'string') return false;
       // Signed out or in again meanwhile: the renewed pair belongs to a session that is gone.
       if (this.storage.refreshToken !== refreshToken) return false;
@@ -197,7 +205,7 @@ export class AuthService {
   private async startGuestSession(): Promise<string> {
     try {
       const { status, json } = await this.postJson('/api/v1/auth/guest', {});
-      const token = member(json, 'guest_token');
+      const token = replyMember(json, 'guest_token');
       if (status !== 201 || typeof token !== 'string' || token === '') return '';
       // Signed in meanwhile: the account's token is sent instead.
       if (this.storage.accessToken !== '') return '';

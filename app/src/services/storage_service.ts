@@ -28,7 +28,8 @@ const GARDEN_PLANTS = 'garden_plants';
 export const GARDEN_BACKUP_KEY = 'garden_plants_backup';
 const GARDEN_RECOVERY_TRACKING = 'garden_recovery_tracking';
 
-const MAX_RECENT_DIAGNOSES = 20;
+/** The stored recent diagnoses, and the app state's list of them, never hold more. */
+export const MAX_RECENT_DIAGNOSES = 20;
 
 /** The profile's on/off preferences; each is off until the person turns it on. */
 export type SwitchSetting = 'notifications' | 'pet_alerts' | 'watering_reminders';

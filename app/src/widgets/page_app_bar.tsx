@@ -28,7 +28,12 @@ export function PageAppBar({ title, actions }: PageAppBarProps) {
         >
           <ArrowBack />
         </IconButton>
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          component="h1"
+          variant="h6"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, color: 'inherit' }}
+        >
           {title}
         </Typography>
         {actions}

@@ -1,3 +1,4 @@
+import { speciesMatchPercent } from '../../models/species_match';
 import { Speed, WaterDrop, WbSunny } from '@mui/icons-material';
 import { Box, Card, Typography } from '@mui/material';
 import { useL10n } from '../../l10n/app_localizations';
@@ -31,7 +32,7 @@ export function SpeciesCard({ result, photo }: SpeciesCardProps) {
         >
           {plant?.commonName ?? l10n.get('resultUnknownPlant')}
         </Typography>
-        <ConfidenceBar confidence={result.healthScore} />
+        <ConfidenceBar confidence={speciesMatchPercent(result)} />
         {plant?.latinName && (
           <Typography sx={{ fontStyle: 'italic', fontSize: 14, color: 'text.secondary' }}>
             {plant.latinName}

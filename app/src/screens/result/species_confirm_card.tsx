@@ -1,3 +1,4 @@
+import { speciesMatchPercent } from '../../models/species_match';
 import {
   Check,
   Edit,
@@ -83,7 +84,7 @@ export function SpeciesConfirmCard(props: SpeciesConfirmCardProps) {
             whiteSpace: 'nowrap',
           }}
         >
-          {l10n.get(matchLabelKeys[HealthStatus.fromScore(result.healthScore)])}
+          {l10n.get(matchLabelKeys[HealthStatus.fromScore(speciesMatchPercent(result))])}
         </Box>
       </Box>
       <Typography sx={{ fontSize: 14, color: grey[700] }}>{warning}</Typography>

@@ -1,4 +1,4 @@
-import { Button, CircularProgress } from '@mui/material';
+import { Button, CircularProgress, buttonClasses } from '@mui/material';
 
 import { ThornquillColors } from '../../config/theme';
 import { withOpacity } from './gv_color';
@@ -21,21 +21,18 @@ export function GVPrimaryButton({
   icon: Icon,
   isLoading = false,
 }: GVPrimaryButtonProps) {
-  const disabled = isLoading || !onPressed;
-  let startIcon: React.ReactNode = null;
-  if (isLoading) {
-    startIcon = <CircularProgress size={18} thickness={5} sx={{ color: ThornquillColors.white }} />;
-  } else if (Icon) {
-    startIcon = <Icon />;
-  }
   return (
     <Button
       variant="contained"
       color="primary"
       fullWidth
-      disabled={disabled}
+      // Busy disables the button and puts MUI's spinner where the icon was.
+      loading={isLoading}
+      loadingPosition="start"
+      loadingIndicator={<CircularProgress size={18} thickness={5} color="inherit" />}
+      disabled={!onPressed}
       aria-busy={isLoading || undefined}
-      startIcon={startIcon}
+      startIcon={Icon && !isLoading ? <Icon /> : undefined}
       onClick={() => {
         // The disabled state already blocks taps; this also covers a click
         // that was dispatched before the busy state rendered.
@@ -44,13 +41,11 @@ export function GVPrimaryButton({
       sx={{
         minHeight: 48,
         // Busy keeps the brand look so the white spinner stays readable.
-        ...(isLoading && {
-          '&.Mui-disabled': {
-            backgroundColor: ThornquillColors.brandGreen,
-            color: ThornquillColors.white,
-            opacity: 0.8,
-          },
-        }),
+        [`&.${buttonClasses.loading}`]: {
+          backgroundColor: ThornquillColors.brandGreen,
+          color: ThornquillColors.white,
+          opacity: 0.8,
+        },
       }}
     >
       {label}

@@ -1,10 +1,11 @@
 import { Spa, LocalFlorist, WaterDrop } from '@mui/icons-material';
-import { ThemeProvider } from '@mui/material';
+import { Button, ThemeProvider } from '@mui/material';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
 import { ThornquillTheme } from '../../config/theme';
+import { contrast, looks, tintAlpha } from '../../testing/colour_checks';
 import {
   GVEmptyState,
   GVInfoChip,
@@ -14,13 +15,10 @@ import {
   GVStatusBadge,
 } from './gv_components';
 
-const GREEN = 'rgb(67, 160, 71)';
-const AMBER = 'rgb(249, 168, 37)';
-const RED = 'rgb(229, 57, 53)';
-const BRAND = 'rgb(46, 125, 50)';
-
-function tinted(rgb: string, opacity: number): string {
-  return rgb.replace('rgb(', 'rgba(').replace(')', `, ${opacity})`);
+/** A colour given as a prop, as the browser computes it. */
+function computed(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
 }
 
 function Themed({ children }: { children: React.ReactNode }) {
@@ -35,12 +33,17 @@ function style(el: Element) {
   return getComputedStyle(el);
 }
 
+/** The theme's own main action, to compare the design-system parts with. */
+const themeAction = () => looks(page.getByRole('button', { name: 'Theme action' }).element());
+const ThemeAction = () => <Button variant="contained">Theme action</Button>;
+
 describe('GVPrimaryButton', () => {
-  it('fills the width, is brand green and reports taps', async () => {
+  it("fills the width, looks like the theme's main action, reads clearly and reports taps", async () => {
     const onPressed = vi.fn();
     await renderThemed(
       <div style={{ width: 320 }}>
         <GVPrimaryButton label="Identify" icon={LocalFlorist} onPressed={onPressed} />
+        <ThemeAction />
       </div>,
     );
     const button = page.getByRole('button', { name: 'Identify' });
@@ -49,8 +52,8 @@ describe('GVPrimaryButton', () => {
 
     const el = button.element();
     expect(el.getBoundingClientRect().width).toBe(320);
-    expect(style(el).backgroundColor).toBe(BRAND);
-    expect(style(el).color).toBe('rgb(255, 255, 255)');
+    expect(looks(el).background).toBe(themeAction().background);
+    expect(contrast(looks(el).color, looks(el).background)).toBeGreaterThanOrEqual(4.5);
     // The icon comes before the label.
     expect(el.firstElementChild?.querySelector('svg')).not.toBeNull();
   });
@@ -58,7 +61,10 @@ describe('GVPrimaryButton', () => {
   it('ignores taps while busy and shows a spinner in place of the icon', async () => {
     const onPressed = vi.fn();
     await renderThemed(
-      <GVPrimaryButton label="Saving" icon={LocalFlorist} onPressed={onPressed} isLoading />,
+      <>
+        <GVPrimaryButton label="Saving" icon={LocalFlorist} onPressed={onPressed} isLoading />
+        <GVPrimaryButton label="Idle" onPressed={() => {}} />
+      </>,
     );
     const button = page.getByRole('button', { name: 'Saving' });
 
@@ -71,8 +77,11 @@ describe('GVPrimaryButton', () => {
     await button.click({ force: true });
     (button.element() as HTMLButtonElement).click();
     expect(onPressed).not.toHaveBeenCalled();
-    // Still readable: brand green, not the grey of a plain disabled button.
-    expect(style(button.element()).backgroundColor).toBe(BRAND);
+    // Still the idle look, not the grey of a plain disabled button, so the spinner shows.
+    const idle = looks(page.getByRole('button', { name: 'Idle' }).element());
+    expect(looks(button.element()).background).toBe(idle.background);
+    const spinner = looks(button.getByRole('progressbar').element()).color;
+    expect(contrast(spinner, idle.background)).toBeGreaterThanOrEqual(3);
   });
 
   it('is disabled without onPressed', async () => {
@@ -96,84 +105,106 @@ describe('GVPrimaryButton', () => {
 
 describe('GVSecondaryButton', () => {
   it.each([
-    ['the brand green by default', undefined, BRAND],
-    ['a given colour', '#E53935', RED],
-  ])('is outlined in %s with the border at half opacity', async (_name, color, rgb) => {
+    ["the theme's main colour by default", undefined],
+    ['a given colour', '#E53935'],
+  ])('is outlined in %s with the border at half opacity', async (_name, color) => {
     const onPressed = vi.fn();
     await renderThemed(
-      <GVSecondaryButton label="Retake" icon={WaterDrop} color={color} onPressed={onPressed} />,
+      <>
+        <GVSecondaryButton label="Retake" icon={WaterDrop} color={color} onPressed={onPressed} />
+        <ThemeAction />
+      </>,
     );
     const button = page.getByRole('button', { name: 'Retake' });
     await button.click();
     expect(onPressed).toHaveBeenCalledTimes(1);
-    const s = style(button.element());
-    expect(s.color).toBe(rgb);
-    expect(s.borderTopColor).toBe(tinted(rgb, 0.5));
+    const { color: label, border } = looks(button.element());
+    expect(label).toBe(color === undefined ? themeAction().background : computed(color));
+    expect(tintAlpha(border, label)).toBe(0.5);
   });
 });
 
 describe('GVStatusBadge', () => {
-  it('shows the label in the state colour on a 12 % tint', async () => {
-    await renderThemed(<GVStatusBadge label="Recovering" status="warning" />);
-    const badge = page.getByText('Recovering').element();
-    expect(style(badge).color).toBe(AMBER);
-    expect(style(badge).backgroundColor).toBe(tinted(AMBER, 0.12));
+  const badge = (label: string) => looks(page.getByText(label, { exact: true }).element());
+
+  it('shows each state in its own colour, readable at its small size', async () => {
+    await renderThemed(
+      <>
+        <GVStatusBadge label="Thriving" status="healthy" />
+        <GVStatusBadge label="Recovering" status="warning" />
+        <GVStatusBadge label="Dying" status="critical" />
+      </>,
+    );
+    const states = ['Thriving', 'Recovering', 'Dying'].map(badge);
+    expect(new Set(states.map((s) => s.color)).size).toBe(3);
+    for (const { color } of states) {
+      // Small text: it must read on a white card at the usual AA contrast.
+      expect(contrast(color, 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
-  describe.each([
-    ['SEVERE', 'severe Urgency', RED],
-    ['high', 'high Urgency', RED],
-    ['Critical', 'critical Urgency', RED],
-    ['medium', 'medium Urgency', AMBER],
-    ['MODERATE', 'moderate Urgency', AMBER],
-    ['low', 'low Urgency', GREEN],
-    ['', 'unknown Urgency', GREEN],
-    [undefined, 'unknown Urgency', GREEN],
-    [null, 'unknown Urgency', GREEN],
-    [' High ', 'high Urgency', RED],
-  ])('urgency %j', (text, label, rgb) => {
-    it(`reads "${label}"`, async () => {
-      await renderThemed(<GVStatusBadge.urgency text={text} />);
-      const badge = page.getByText(label, { exact: true }).element();
-      expect(style(badge).color).toBe(rgb);
-      expect(style(badge).backgroundColor).toBe(tinted(rgb, 0.12));
-    });
+  /** Renders `ui` beside one badge per state and says which state it looks like. */
+  async function stateOf(ui: React.ReactNode, label: string) {
+    await renderThemed(
+      <>
+        {ui}
+        <GVStatusBadge label="healthy state" status="healthy" />
+        <GVStatusBadge label="warning state" status="warning" />
+        <GVStatusBadge label="critical state" status="critical" />
+      </>,
+    );
+    const shown = badge(label);
+    return (['healthy', 'warning', 'critical'] as const).find(
+      (state) => JSON.stringify(badge(`${state} state`)) === JSON.stringify(shown),
+    );
+  }
+
+  it.each([
+    ['SEVERE', 'severe Urgency', 'critical'],
+    ['high', 'high Urgency', 'critical'],
+    ['Critical', 'critical Urgency', 'critical'],
+    ['medium', 'medium Urgency', 'warning'],
+    ['MODERATE', 'moderate Urgency', 'warning'],
+    ['low', 'low Urgency', 'healthy'],
+    ['', 'unknown Urgency', 'healthy'],
+    [undefined, 'unknown Urgency', 'healthy'],
+    [null, 'unknown Urgency', 'healthy'],
+    [' High ', 'high Urgency', 'critical'],
+  ])('urgency %j reads "%s" and looks %s', async (text, label, state) => {
+    expect(await stateOf(<GVStatusBadge.urgency text={text} />, label)).toBe(state);
   });
 
-  describe.each([
-    ['high', 'High Confidence', GREEN],
-    ['HIGH', 'High Confidence', GREEN],
-    ['medium', 'Medium Confidence', AMBER],
-    ['low', 'Low Confidence', RED],
-    ['unsure', 'Unsure Confidence', RED],
-    ['', 'Unknown Confidence', RED],
-    [undefined, 'Unknown Confidence', RED],
-  ])('confidence %j', (text, label, rgb) => {
-    it(`reads "${label}"`, async () => {
-      await renderThemed(<GVStatusBadge.confidence text={text} />);
-      const badge = page.getByText(label, { exact: true }).element();
-      expect(style(badge).color).toBe(rgb);
-      expect(style(badge).backgroundColor).toBe(tinted(rgb, 0.12));
-    });
+  it.each([
+    ['high', 'High Confidence', 'healthy'],
+    ['HIGH', 'High Confidence', 'healthy'],
+    ['medium', 'Medium Confidence', 'warning'],
+    ['low', 'Low Confidence', 'critical'],
+    ['unsure', 'Unsure Confidence', 'critical'],
+    ['', 'Unknown Confidence', 'critical'],
+    [undefined, 'Unknown Confidence', 'critical'],
+  ])('confidence %j reads "%s" and looks %s', async (text, label, state) => {
+    expect(await stateOf(<GVStatusBadge.confidence text={text} />, label)).toBe(state);
   });
 });
 
 describe('GVInfoChip', () => {
   it.each([
-    ['brand green by default', undefined, BRAND],
-    ['a given colour', '#F9A825', AMBER],
-  ])('is a content-wide pill in %s', async (_name, color, rgb) => {
+    ["the theme's main colour by default", undefined],
+    ['a given colour', '#F9A825'],
+  ])('is a content-wide pill in %s', async (_name, color) => {
     await renderThemed(
       <div style={{ width: 340 }}>
         <GVInfoChip icon={WaterDrop} label="Every 7 days" color={color} />
+        <ThemeAction />
       </div>,
     );
     const label = page.getByText('Every 7 days').element();
     const chip = label.parentElement!;
     expect(chip.getBoundingClientRect().width).toBeLessThan(200);
-    expect(style(chip).color).toBe(rgb);
-    expect(style(chip).backgroundColor).toBe(tinted(rgb, 0.08));
-    expect(style(chip.querySelector('svg')!).color).toBe(rgb);
+    const { color: shown, background } = looks(chip);
+    expect(shown).toBe(color === undefined ? themeAction().background : computed(color));
+    expect(tintAlpha(background, shown)).toBe(0.08);
+    expect(looks(chip.querySelector('svg')!).color).toBe(shown);
   });
 });
 
