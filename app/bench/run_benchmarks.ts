@@ -4,6 +4,7 @@ import { runAppBudgets } from './app_budgets.bench';
 import { runEventStreamBench } from './event_stream.bench';
 import { runResultOpenBench } from './result_open.bench';
 import { runGardenBench } from './garden.bench';
+import { runHomeHistoryBench } from './home_history.bench';
 import { runRecoveryBodyBench } from './recovery_body.bench';
 
 function fixed(value: number): string {
@@ -31,6 +32,9 @@ await runResultOpenBench();
 
 console.log('');
 await runGardenBench();
+
+console.log('');
+await runHomeHistoryBench();
 
 console.log('');
 await runRecoveryBodyBench();

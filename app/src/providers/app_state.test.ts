@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { MockData } from '../mock_data';
 import { DiagnosisResult } from '../models/diagnosis_result';
@@ -50,30 +50,75 @@ describe('AppState', () => {
   });
   afterEach(() => ApiConfig.setBaseUrlOverride(null));
 
-  /** Lets the background history load finish. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
   it('an offline start shows the four sample diagnoses and keeps them', async () => {
     ApiConfig.setBaseUrlOverride('http://127.0.0.1:9');
     await state.initialize();
     const ids = MockData.mockRecentDiagnoses.map((d) => d.id);
     expect(state.recentDiagnoses.map((d) => d.id)).toEqual(ids);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The start's notification, then the background history load's.
+    await expect.poll(() => notifications).toBe(2);
     expect(state.recentDiagnoses.map((d) => d.id)).toEqual(ids);
     expect(state.developerMode).toBe(false);
   });
 
-  it('the backend history replaces the samples, also with an empty page', async () => {
+  it("a signed-in user's backend history replaces the samples, also with an empty page", async () => {
+    await storage.setAccessToken('token');
     server.handle(json(200, { diagnoses: [diagnosisJson('a'), diagnosisJson('b')], total: 2 }));
     await state.initialize();
     expect(state.recentDiagnoses).toHaveLength(4);
-    await settle();
-    expect(state.recentDiagnoses.map((d) => d.id)).toEqual(['a', 'b']);
+    await expect.poll(() => state.recentDiagnoses.map((d) => d.id)).toEqual(['a', 'b']);
     expect(server.requests.at(-1)?.url).toContain('limit=10');
 
     server.handle(json(200, { diagnoses: [], total: 0 }));
     await state.loadRecentDiagnoses();
     expect(state.recentDiagnoses).toEqual([]);
+  });
+
+  /** Resolves at the state's next notification (the background history load's). */
+  const nextNotification = () =>
+    new Promise<void>((resolve) => {
+      const once = () => {
+        state.removeListener(once);
+        resolve();
+      };
+      state.addListener(once);
+    });
+
+  it.each<[string, string[], string[]]>([
+    ['with diagnoses of their own shows those', ['mine2', 'mine1'], ['mine2', 'mine1']],
+    ['without any shows the samples', [], MockData.mockRecentDiagnoses.map((d) => d.id)],
+  ])(
+    'a guest starting %s, and the backend does not replace them',
+    async (_name, storedIds, shownIds) => {
+      // Stored oldest first, so the newest ends up in front.
+      for (const id of [...storedIds].reverse()) await storage.saveRecentDiagnosis(diagnosis(id));
+      server.handle(json(200, { diagnoses: [], total: 0 }));
+      server.requests.length = 0;
+      await state.initialize();
+      expect(state.recentDiagnoses.map((d) => d.id)).toEqual(shownIds);
+      await state.loadRecentDiagnoses();
+      expect(state.recentDiagnoses.map((d) => d.id)).toEqual(shownIds);
+      expect(server.requests.filter((r) => r.url.startsWith('/api/v1/diagnoses'))).toEqual([]);
+    },
+  );
+
+  it('a signed-in user sees the stored diagnoses until the backend history replaces them', async () => {
+    await storage.setAccessToken('token');
+    await storage.saveRecentDiagnosis(diagnosis('on-phone'));
+    server.handle(json(200, { diagnoses: [diagnosisJson('saved')], total: 1 }));
+    const loaded = nextNotification().then(() => nextNotification());
+    await state.initialize();
+    expect(state.recentDiagnoses.map((d) => d.id)).toEqual(['on-phone']);
+    await loaded;
+    expect(state.recentDiagnoses.map((d) => d.id)).toEqual(['saved']);
+  });
+
+  it('a guest diagnosis added in one run is shown at the next start', async () => {
+    await state.initialize();
+    state.addRecentDiagnosis(diagnosis('new'));
+    const restarted = new AppState();
+    await restarted.initialize();
+    expect(restarted.recentDiagnoses.map((d) => d.id)).toEqual(['new']);
   });
 
   it('keeps at most 20 recent diagnoses, dropping the oldest, and stores each addition', async () => {
@@ -88,11 +133,18 @@ describe('AppState', () => {
   });
 
   it('a guest without a stored id gets a new id at each start', async () => {
-    await state.initialize();
-    const first = state.user;
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    // Ids come from the clock: two starts a millisecond apart.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const second = new AppState();
-    await second.initialize();
+    try {
+      vi.setSystemTime(1_700_000_000_000);
+      await state.initialize();
+      vi.setSystemTime(1_700_000_000_001);
+      await second.initialize();
+    } finally {
+      vi.useRealTimers();
+    }
+    const first = state.user;
     expect(first.isGuest).toBe(true);
     expect(first.id).toMatch(/^guest_\d+$/);
     expect(second.user.id).not.toBe(first.id);

@@ -1,15 +1,22 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { MockData } from '../mock_data';
 import type { DiagnosisResult } from '../models/diagnosis_result';
 import { FormatError } from '../models/format_error';
 import { User } from '../models/user';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
-import { StorageService } from '../services/storage_service';
+import { MAX_RECENT_DIAGNOSES, StorageService } from '../services/storage_service';
 
-export const MAX_RECENT_DIAGNOSES = 20;
 export const HISTORY_FIRST_PAGE = 10;
 export const PHOTO_TIPS_SHOWN_TIMES = 3;
+
+/** The sample diagnoses, from a chunk of their own so the start does not carry them; none if it fails. */
+async function sampleDiagnoses(): Promise<DiagnosisResult[]> {
+  try {
+    return (await import('../mock_data')).MockData.mockRecentDiagnoses;
+  } catch {
+    return [];
+  }
+}
 
 /** Failures the sign-in form reports as text; a reply of the wrong shape is not one of them. */
 function reportedFailureText(error: unknown): string | null {
@@ -56,7 +63,10 @@ export class AppState extends ChangeNotifier {
       this.user = this._getLocalUser();
     }
     this.developerMode = false;
-    this.recentDiagnoses.splice(0, this.recentDiagnoses.length, ...MockData.mockRecentDiagnoses);
+    // The user's own diagnoses kept on the phone; the samples only while there are none.
+    const stored = this.storage.getRecentDiagnoses();
+    const shown = stored.length > 0 ? stored : await sampleDiagnoses();
+    this.recentDiagnoses.splice(0, this.recentDiagnoses.length, ...shown);
     this.notifyListeners();
     void this.loadRecentDiagnoses();
   }
@@ -70,6 +80,11 @@ export class AppState extends ChangeNotifier {
   }
 
   async loadRecentDiagnoses(): Promise<void> {
+    // Only an account has a history on the backend; a guest's would replace theirs with nothing.
+    if (!this.storage.hasJwtTokens) {
+      this.notifyListeners();
+      return;
+    }
     try {
       const page = await ApiService.instance.getDiagnosisHistory(HISTORY_FIRST_PAGE);
       this.recentDiagnoses.splice(0, this.recentDiagnoses.length, ...page.diagnoses);

@@ -1,4 +1,98 @@
-/** Placeholder until the screen is built. */
+import { useCallback, useMemo } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Eco from '@mui/icons-material/Spa';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import { ThornquillColors } from '../config/theme';
+import { useDiagnosisHistory } from '../hooks/use_diagnosis_history';
+import { useL10n } from '../l10n/app_localizations';
+import type { DiagnosisResult } from '../models/diagnosis_result';
+import { useRouter } from '../navigation';
+import { GVEmptyState, GVPrimaryButton, withOpacity } from '../widgets/design_system/gv_components';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { HistoryList } from './history/history_list';
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        // The empty state's greys are too light to read on the page background.
+        '& p': { color: ThornquillColors.textMain },
+        '& p + p': { color: withOpacity(ThornquillColors.textMain, 0.78) },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The user's saved diagnoses, newest first as the backend sends them, in pages of 20 that
+ * load as the list nears its end. The page stays mounted under an opened entry, so going
+ * back returns to the same place in the list.
+ */
 export function HistoryScreen() {
-  return <div data-testid="history-screen" />;
+  const l10n = useL10n();
+  const router = useRouter();
+  const history = useDiagnosisHistory();
+  const { diagnoses, isLoading, error } = history;
+  const open = useCallback(
+    (result: DiagnosisResult) => void router.push('result', { result }),
+    [router],
+  );
+  const title = l10n.get('historyTitle');
+  const appBar = useMemo(() => <PageAppBar title={title} />, [title]);
+
+  let body: React.ReactNode;
+  if (isLoading) {
+    body = (
+      <Centered>
+        <CircularProgress aria-label={title} />
+      </Centered>
+    );
+  } else if (error !== null) {
+    body = (
+      <Centered>
+        <GVEmptyState
+          icon={ErrorOutline}
+          title={error}
+          action={
+            <GVPrimaryButton label={l10n.get('retry')} icon={Refresh} onPressed={history.retry} />
+          }
+        />
+      </Centered>
+    );
+  } else if (diagnoses.length === 0) {
+    body = (
+      <Centered>
+        <GVEmptyState
+          icon={Eco}
+          title={l10n.get('historyEmpty')}
+          subtitle={l10n.get('historyEmptySub')}
+        />
+      </Centered>
+    );
+  } else {
+    body = <HistoryList history={history} onOpen={open} />;
+  }
+
+  return (
+    <Box
+      data-testid="history-screen"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      {appBar}
+      {body}
+    </Box>
+  );
 }

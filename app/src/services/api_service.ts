@@ -28,6 +28,9 @@ import {
   type PipelineEvent,
 } from './pipeline_stream';
 import { StorageService } from './storage_service';
+import { fetchPublicJson } from './public_json';
+import { weatherPath } from './weather_path';
+import { Plant } from '../models/plant';
 
 export { ApiException } from './api_exception';
 export type { EventStream, PipelineEvent, StreamSubscription } from './pipeline_stream';
@@ -38,6 +41,23 @@ const UPLOAD_UNREACHABLE = 'Unable to reach the server. Please check your connec
 const STREAM_FAILED = 'Streaming diagnosis failed. Please try again.';
 const HISTORY_FAILED = 'Failed to fetch diagnosis history.';
 const SAVE_FAILED = 'Failed to save diagnosis.';
+const PLANTS_FAILED = 'Failed to search the plant library.';
+/** Time limit of the weather request. */
+export const WEATHER_TIMEOUT_MS = 10_000;
+const RECOVERY_PROGRESS_FAILED = 'Failed to submit recovery progress.';
+const RECOVERY_COMPARE_FAILED = 'Failed to compare recovery photos.';
+const RECOVERY_REMINDER_FAILED = 'Failed to schedule recovery reminder.';
+const RECOVERY_TOO_LARGE = 'These photos are too large to send. Please choose a smaller picture.';
+
+/** The backend's limit on a recovery request body (two photos as data URLs). */
+export const RECOVERY_BODY_LIMIT_BYTES = 15 * 1024 * 1024;
+
+/** Refuses, before sending, a body the backend would turn away for its size. */
+function checkRecoveryBodySize(body: JsonObject): void {
+  if (new TextEncoder().encode(JSON.stringify(body)).length > RECOVERY_BODY_LIMIT_BYTES) {
+    throw new ApiException(RECOVERY_TOO_LARGE);
+  }
+}
 
 /** Time limit of a JSON request, for the complete reply. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -51,6 +71,12 @@ export interface HistoryPage {
   limit: unknown;
   offset: unknown;
 }
+
+/**
+ * Calls whose state the backend keeps per caller (pipeline context, recovery reminders): a
+ * guest sends its guest session there, as a signed-in user sends the access token.
+ */
+const GUEST_SESSION_PATH = /^\/api\/v1\/(pipeline\/|identify$|diagnose$|recovery\/|plants\/)/;
 
 /** Replaces every failure but an ApiException by an ApiException with the operation's own message. */
 async function guarded<T>(message: string, work: () => Promise<T>): Promise<T> {
@@ -82,16 +108,32 @@ export class ApiService {
 
   // ---- Shared request behaviour ----
 
-  /** The identity headers, read from storage at the moment of the request. */
-  private identityHeaders(): Record<string, string> {
+  // Identity headers that carry a guest session rather than an access token.
+  private readonly guestIdentities = new WeakSet<Record<string, string>>();
+
+  /**
+   * The identity headers, read from storage at the moment of the request; a guest's session
+   * token (obtained once) goes on the calls that need it.
+   */
+  private async identityHeaders(path: string): Promise<Record<string, string>> {
     const headers: Record<string, string> = { 'X-User-Id': this.storage.userId };
     const token = this.storage.accessToken;
-    if (token !== '') headers.Authorization = `Bearer ${token}`;
+    if (token !== '') {
+      headers.Authorization = `Bearer ${token}`;
+    } else if (GUEST_SESSION_PATH.test(path.split('?')[0])) {
+      const guest = await AuthService.instance.guestSession();
+      if (guest !== '' && this.storage.accessToken === '') {
+        headers.Authorization = `Bearer ${guest}`;
+        this.guestIdentities.add(headers);
+      } else if (this.storage.accessToken !== '') {
+        headers.Authorization = `Bearer ${this.storage.accessToken}`;
+      }
+    }
     return headers;
   }
 
   /** @internal Headers of every JSON request. */
-  _headers(identity = this.identityHeaders()): Record<string, string> {
+  _headers(identity: Record<string, string>): Record<string, string> {
     return {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -106,6 +148,11 @@ export class ApiService {
    */
   private async renewedAfter(status: number, identity: Record<string, string>): Promise<boolean> {
     if (status !== 401 || identity.Authorization === undefined) return false;
+    if (this.guestIdentities.has(identity)) {
+      // Signed in meanwhile: the account's token goes next. Else a new guest session, once.
+      if (this.storage.accessToken !== '') return true;
+      return AuthService.instance.renewGuestSession(identity.Authorization.slice('Bearer '.length));
+    }
     const current = this.storage.accessToken;
     // Another request renewed the tokens while this one was under way.
     if (current !== '' && identity.Authorization !== `Bearer ${current}`) return true;
@@ -114,19 +161,20 @@ export class ApiService {
 
   /** Sends with the identity of the moment; once more after a renewal (see `renewedAfter`). */
   private async sendRenewing(
+    path: string,
     send: (identity: Record<string, string>) => Promise<HttpReply>,
   ): Promise<HttpReply> {
-    const identity = this.identityHeaders();
+    const identity = await this.identityHeaders(path);
     const reply = await send(identity);
     if (!(await this.renewedAfter(reply.status, identity))) return reply;
-    return send(this.identityHeaders());
+    return send(await this.identityHeaders(path));
   }
 
   /** @internal */
   async _get(path: string): Promise<JsonMap> {
     let reply: HttpReply;
     try {
-      reply = await this.sendRenewing((identity) =>
+      reply = await this.sendRenewing(path, (identity) =>
         fetchReply(
           ApiConfig.baseUrl + path,
           { method: 'GET', headers: this._headers(identity) },
@@ -144,7 +192,7 @@ export class ApiService {
   async _post(path: string, body: JsonObject): Promise<JsonMap> {
     let reply: HttpReply;
     try {
-      reply = await this.sendRenewing((identity) =>
+      reply = await this.sendRenewing(path, (identity) =>
         fetchReply(
           ApiConfig.baseUrl + path,
           {
@@ -196,15 +244,17 @@ export class ApiService {
     path: string,
     imageBytes: Uint8Array,
     language: string | null,
+    cancel?: AbortSignal,
   ): Promise<JsonMap> {
     let reply: HttpReply;
     try {
-      reply = await this.sendRenewing(async (identity) => {
+      reply = await this.sendRenewing(path, async (identity) => {
         const { response, signal } = await fetchHeaders(
           ApiConfig.baseUrl + path,
           // A fresh form for every attempt: a sent body cannot be sent again.
           { method: 'POST', headers: identity, body: this.photoForm(imageBytes, language) },
           this.uploadHeadersTimeoutMs,
+          cancel,
         );
         const body = await readWholeBody(response, signal);
         return { status: response.status, contentType: response.headers.get('content-type'), body };
@@ -217,25 +267,39 @@ export class ApiService {
   }
 
   /** @internal */
-  _uploadPipeline(imageBytes: Uint8Array, language: string): Promise<JsonMap> {
-    return this.uploadPhoto('/api/v1/pipeline/diagnose', imageBytes, language);
+  _uploadPipeline(
+    imageBytes: Uint8Array,
+    language: string,
+    cancel?: AbortSignal,
+  ): Promise<JsonMap> {
+    return this.uploadPhoto('/api/v1/pipeline/diagnose', imageBytes, language, cancel);
   }
 
   /** @internal */
-  _uploadBytes(imageBytes: Uint8Array): Promise<JsonMap> {
-    return this.uploadPhoto('/api/v1/identify', imageBytes, null);
+  _uploadBytes(imageBytes: Uint8Array, cancel?: AbortSignal): Promise<JsonMap> {
+    return this.uploadPhoto('/api/v1/identify', imageBytes, null, cancel);
   }
 
   /**
    * Uploads the photo and returns the pipeline's events at once; the request
    * starts immediately and events are kept until someone listens. Every
    * failure arrives as one ApiException on the stream, which then closes.
-   * Cancelling the subscription stops delivery only: the request reads on and
-   * what it adds is dropped.
+   * Cancelling the subscription, or aborting `cancel`, aborts the request
+   * itself (upload and body), so the backend stops its work too.
    */
-  runPipelineStream(imageBytes: Uint8Array, language: string): EventStream<PipelineEvent> {
+  runPipelineStream(
+    imageBytes: Uint8Array,
+    language: string,
+    cancel?: AbortSignal,
+  ): EventStream<PipelineEvent> {
     const controller = new EventStreamController<PipelineEvent>();
-    void this.streamPipeline(imageBytes, language, controller);
+    const abort = new AbortController();
+    if (cancel !== undefined) {
+      if (cancel.aborted) abort.abort(cancel.reason);
+      else cancel.addEventListener('abort', () => abort.abort(cancel.reason), { once: true });
+    }
+    controller.onCancel(() => abort.abort());
+    void this.streamPipeline(imageBytes, language, controller, abort.signal);
     return controller.stream;
   }
 
@@ -243,26 +307,31 @@ export class ApiService {
     imageBytes: Uint8Array,
     language: string,
     controller: EventStreamController<PipelineEvent>,
+    cancel: AbortSignal,
   ): Promise<void> {
+    const path = '/api/v1/pipeline/diagnose/stream';
     const send = (identity: Record<string, string>) =>
       fetchHeaders(
-        `${ApiConfig.baseUrl}/api/v1/pipeline/diagnose/stream`,
+        ApiConfig.baseUrl + path,
         { method: 'POST', headers: identity, body: this.photoForm(imageBytes, language) },
         this.uploadHeadersTimeoutMs,
+        cancel,
       );
     try {
-      const identity = this.identityHeaders();
+      const identity = await this.identityHeaders(path);
       let { response, signal } = await send(identity);
       if (await this.renewedAfter(response.status, identity)) {
         // Only the status was looked at: nothing of the refused reply is read.
         response.body?.cancel().catch(() => undefined);
-        ({ response, signal } = await send(this.identityHeaders()));
+        ({ response, signal } = await send(await this.identityHeaders(path)));
       }
       if (response.status < 200 || response.status > 299) {
         throw await streamErrorReply(response, signal);
       }
       await readEvents(response, signal, controller);
     } catch (error) {
+      // Cancelled by the caller: nobody is listening for a reason.
+      if (cancel.aborted) return;
       controller.addError(
         error instanceof ApiException
           ? error
@@ -275,20 +344,33 @@ export class ApiService {
     }
   }
 
-  /** The non-streaming pipeline. */
-  async runPipeline(imageBytes: Uint8Array, language: string): Promise<DiagnosisResult> {
-    const response = await this._uploadPipeline(imageBytes, language);
+  /** The non-streaming pipeline; aborting `cancel` stops the upload. */
+  async runPipeline(
+    imageBytes: Uint8Array,
+    language: string,
+    cancel?: AbortSignal,
+  ): Promise<DiagnosisResult> {
+    const response = await this._uploadPipeline(imageBytes, language, cancel);
     return this._parsePipelineResult(response, imageBytes);
   }
 
-  /** Standard mode: the pipeline, and when that fails for any reason the older identify-then-diagnose pair. */
-  async identifyAndDiagnose(imageBytes: Uint8Array, language: string): Promise<DiagnosisResult> {
+  /**
+   * Standard mode: the pipeline, and when that fails for any reason the older identify-then-diagnose
+   * pair. Aborting `cancel` stops the uploads and rejects with its reason; no further call starts.
+   */
+  async identifyAndDiagnose(
+    imageBytes: Uint8Array,
+    language: string,
+    cancel?: AbortSignal,
+  ): Promise<DiagnosisResult> {
     try {
-      return await this.runPipeline(imageBytes, language);
+      return await this.runPipeline(imageBytes, language, cancel);
     } catch {
       // Any failure of the pipeline falls through to the two-call service.
     }
-    const identification = await this._uploadBytes(imageBytes);
+    cancel?.throwIfAborted();
+    const identification = await this._uploadBytes(imageBytes, cancel);
+    cancel?.throwIfAborted();
     const diagnosis = await this._post('/api/v1/diagnose', {
       plant_species: twoCallSpeciesName(identification),
       symptoms_text: '',
@@ -368,6 +450,60 @@ export class ApiService {
     return guarded(SAVE_FAILED, async () =>
       DiagnosisResult.fromJson(await this._post('/api/v1/diagnoses', json)),
     );
+  }
+
+  // ---- Weather and the plant library (public: no identity headers) ----
+
+  /** The backend's weather answer for a postal code or a city, as sent. */
+  getWeather(place: string, signal?: AbortSignal): Promise<JsonMap> {
+    return fetchPublicJson(ApiConfig.baseUrl + weatherPath(place), WEATHER_TIMEOUT_MS, signal);
+  }
+
+  /** Plants of the backend's care library whose names hold `query`; '' lists them all. */
+  async searchPlants(query: string, language: string, signal?: AbortSignal): Promise<Plant[]> {
+    const params = new URLSearchParams({ query, language });
+    const reply = await fetchPublicJson(
+      `${ApiConfig.baseUrl}/api/v1/plants?${params.toString()}`,
+      this.requestTimeoutMs,
+      signal,
+    );
+    return guarded(PLANTS_FAILED, async () => {
+      const list = member(reply, 'plants');
+      if (!Array.isArray(list)) throw new TypeError('"plants" is not an array');
+      return list.map((item: unknown) => Plant.fromJson(item));
+    });
+  }
+
+  // ---- Recovery ----
+
+  /** Rates a progress photo; `data` is sent as it is (see models/recovery_assessment). */
+  submitRecoveryProgress(plantId: string, data: JsonObject): Promise<JsonMap> {
+    return guarded(RECOVERY_PROGRESS_FAILED, () => {
+      checkRecoveryBodySize(data);
+      return this._post(`/api/v1/plants/${encodeURIComponent(plantId)}/recover/progress`, data);
+    });
+  }
+
+  /** Compares a before and an after photo of the plant. */
+  compareRecoveryPhotos(plantId: string, data: JsonObject): Promise<JsonMap> {
+    return guarded(RECOVERY_COMPARE_FAILED, () => {
+      const body: JsonObject = { plant_id: plantId, ...data };
+      checkRecoveryBodySize(body);
+      return this._post('/api/v1/recovery/compare', body);
+    });
+  }
+
+  /** Asks the backend to remind the user to take a progress photo on `date` (YYYY-MM-DD). */
+  scheduleRecoveryReminder(plantId: string, date: string, language?: string): Promise<JsonMap> {
+    return guarded(RECOVERY_REMINDER_FAILED, () => {
+      const body: JsonObject = {
+        plant_id: plantId,
+        reminder_type: 'progress_photo',
+        scheduled_date: date,
+      };
+      if (language) body.language = language;
+      return this._post('/api/v1/recovery/schedule-reminder', body);
+    });
   }
 }
 
