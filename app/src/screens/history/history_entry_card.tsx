@@ -1,3 +1,4 @@
+import { speciesMatchPercent } from '../../models/species_match';
 import { memo } from 'react';
 import { styled } from '@mui/material/styles';
 import Pets from '@mui/icons-material/Pets';
@@ -142,7 +143,7 @@ export const HistoryEntryCard = memo(function HistoryEntryCard({
           </Score>
         </Row>
         <Bar style={{ color: readable[status] }}>
-          <ConfidenceBar confidence={result.healthScore} />
+          <ConfidenceBar confidence={speciesMatchPercent(result)} />
         </Bar>
         <Row>
           <Diagnosis>{result.diagnosis}</Diagnosis>
