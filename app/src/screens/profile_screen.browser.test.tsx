@@ -76,6 +76,14 @@ describe('ProfileScreen', () => {
     await expect.element(page.getByRole('switch', { name: 'Notifications' })).not.toBeChecked();
   });
 
+  it('opens the weather place form and shows the place in use', async () => {
+    await renderScreen(<ProfileScreen />);
+    const entry = button(/Weather location/);
+    await expect.element(entry).toHaveTextContent('10001');
+    await entry.click();
+    await expect.element(page.getByRole('dialog', { name: 'Weather location' })).toBeVisible();
+  });
+
   it('switches the language with its own switch', async () => {
     const { scope } = await renderScreen(<ProfileScreen />);
     const language = page.getByRole('switch', { name: '语言 / Language' });

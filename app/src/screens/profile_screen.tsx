@@ -9,6 +9,7 @@ import { ThornquillColors } from '../config/theme';
 import { useL10n } from '../l10n/app_localizations';
 import { useRouter } from '../navigation';
 import { useDialogs } from '../widgets/dialog_host';
+import { showWeatherPlaceDialog } from '../widgets/weather_place_dialog';
 import { confirmClearData, confirmSignOut } from './profile/profile_dialogs';
 import { ProfileHeader } from './profile/profile_header';
 import { ProfileMenus } from './profile/profile_menus';
@@ -61,6 +62,7 @@ export function ProfileScreen() {
         {signInShown && <SignInForm />}
         <ProfileMenus
           onDeveloperSettings={() => void router.push('settings', {})}
+          onWeatherPlace={() => void showWeatherPlaceDialog(dialogs)}
           onClearData={() => {
             void confirmClearData(dialogs, l10n).then((yes) => {
               if (yes) void signOut();

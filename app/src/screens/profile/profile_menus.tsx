@@ -11,9 +11,11 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Pets from '@mui/icons-material/Pets';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { useAppState, useLocaleProvider } from '../../app_scope';
 import { useSwitchSetting } from '../../hooks/use_switch_setting';
+import { useWeatherPlace } from '../../hooks/use_weather_place';
 import { useL10n } from '../../l10n/app_localizations';
 import type { SwitchSetting } from '../../services/storage_service';
 import { MenuCard, SectionTitle, type MenuItem } from './menu_card';
@@ -34,14 +36,20 @@ function SettingSwitch({ name, label }: { name: SwitchSetting; label: string }) 
 interface ProfileMenusProps {
   onDeveloperSettings: () => void;
   onClearData: () => void;
+  onWeatherPlace: () => void;
 }
 
 /** The account, settings, data and about sections. */
-export function ProfileMenus({ onDeveloperSettings, onClearData }: ProfileMenusProps) {
+export function ProfileMenus({
+  onDeveloperSettings,
+  onClearData,
+  onWeatherPlace,
+}: ProfileMenusProps) {
   const l10n = useL10n();
   const appState = useAppState();
   const localeProvider = useLocaleProvider();
   const user = appState.user;
+  const weatherPlace = useWeatherPlace();
   const code = localeProvider.locale.languageCode;
   const languageTitle = '语言 / Language';
 
@@ -81,6 +89,12 @@ export function ProfileMenus({ onDeveloperSettings, onClearData }: ProfileMenusP
           slotProps={{ input: { 'aria-label': languageTitle } }}
         />
       ),
+    },
+    {
+      icon: PlaceOutlined,
+      title: l10n.get('weatherPlaceTitle'),
+      subtitle: weatherPlace,
+      onTap: onWeatherPlace,
     },
     setting(
       NotificationsOutlined,
