@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# Builds the app and starts the backend, which serves it and keeps its SQLite database in server/data.
+# Builds what changed (the app when its sources are newer than the build; the backend, compiled in
+# a fraction of a second) and starts the backend with plain node. It serves the app and keeps its
+# SQLite database in server/data. Type checks are `npm test`'s business, not the start's.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
-echo "Building the app..."
-npm run build -w app --silent
-exec npx --no-install tsx server/src/server.ts
+node scripts/build_app_if_stale.mjs
+node scripts/build_server.mjs
+exec node --enable-source-maps server/dist/server.js

@@ -1,6 +1,9 @@
 // The app's performance budgets, measured on the production build: initial JavaScript,
 // time until the shell shows and tab switch latency, in Chromium on a phone-sized page
 // with the CPU slowed down 4×. It reports; a missed budget never makes it fail.
+//
+// APP_BENCH_DIST measures given builds instead of app/dist, side by side in one run:
+// "before=/path/to/one,after=/path/to/other" (or one bare path). They are not rebuilt.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -21,13 +24,16 @@ const SHELL_BUDGET_MS = 1500;
 const TAB_SWITCH_BUDGET_MS = 100;
 const CPU_SLOWDOWN = 4;
 const SHELL_RUNS = 5;
-// Every ordered pair of tabs at least once, starting from Home.
-const TAB_SEQUENCE = [1, 2, 0, 2, 1, 0, 1, 2, 0, 2] as const;
+// Every ordered pair of tabs at least once, starting from Home and ending there, repeated so the
+// p95 is not simply the slowest tap.
+const TAB_ROUND = [1, 2, 0, 2, 1, 0] as const;
+const TAB_ROUNDS = Number(process.env.APP_BENCH_TAB_ROUNDS ?? 10);
+const TAB_SEQUENCE = Array.from({ length: TAB_ROUNDS }, () => TAB_ROUND).flat();
 const TAB_IDS = ['home', 'garden', 'profile'] as const;
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(appRoot, '..');
-const distDir = path.join(appRoot, 'dist');
+const appDist = path.join(appRoot, 'dist');
 
 const PHONE: BrowserContextOptions = {
   viewport: { width: 360, height: 740 },
@@ -35,6 +41,8 @@ const PHONE: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
+  // The page's Content-Security-Policy forbids evaluating strings, which is how the probes run.
+  bypassCSP: true,
 };
 
 interface Verdict {
@@ -105,6 +113,12 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The value below which `p` percent of the samples lie (nearest rank). */
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((sorted.length * p) / 100) - 1)];
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -152,7 +166,7 @@ function runCommand(command: string, args: string[], cwd: string): Promise<numbe
 
 /** Builds the app when the build is missing or older than its sources; false if there is none. */
 async function ensureBuild(): Promise<boolean> {
-  const indexHtml = path.join(distDir, 'index.html');
+  const indexHtml = path.join(appDist, 'index.html');
   const builtAt = existsSync(indexHtml) ? statSync(indexHtml).mtimeMs : 0;
   const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) =>
     path.join(appRoot, p),
@@ -195,11 +209,11 @@ function initialScripts(html: string): string[] {
   return [...new Set(local)];
 }
 
-function measureInitialJs(): Verdict {
+function measureInitialJs(distDir: string): Verdict {
   const name = 'initial JavaScript';
   const budget = `${INITIAL_JS_BUDGET_KB} KB gzip`;
   const files = initialScripts(readFileSync(path.join(distDir, 'index.html'), 'utf8'));
-  console.log(`Initial JavaScript named by dist/index.html (gzip level 9):`);
+  console.log(`Initial JavaScript named by ${path.basename(distDir)}/index.html (gzip level 9):`);
   let total = 0;
   for (const file of files) {
     const full = path.join(distDir, file);
@@ -395,13 +409,26 @@ async function measureTabSwitches(browser: Browser, baseUrl: string): Promise<Ve
     if (buttons !== TAB_IDS.length) throw new Error(`${buttons} tab buttons, expected 3`);
 
     const times: number[] = [];
+    const byPair = new Map<string, number[]>();
     let from = 0;
     for (const to of TAB_SEQUENCE) {
       const took = await timeTap(page, tabButtons.nth(to), `tab-${TAB_IDS[to]}`);
       times.push(took);
-      console.log(`  ${TAB_IDS[from]} → ${TAB_IDS[to]}: ${ms(took)}`);
+      const pair = `${TAB_IDS[from]} → ${TAB_IDS[to]}`;
+      byPair.set(pair, [...(byPair.get(pair) ?? []), took]);
       from = to;
       await page.waitForTimeout(300);
+    }
+    const slowest = times
+      .map((took, i) => ({ took, i }))
+      .sort((a, b) => b.took - a.took)
+      .slice(0, 3)
+      .map(({ took, i }) => `#${i + 1} ${ms(took)}`);
+    console.log(`  slowest taps (in order of the ${times.length}): ${slowest.join(', ')}`);
+    for (const [pair, list] of byPair) {
+      console.log(
+        `  ${pair.padEnd(18)} median ${ms(median(list))}, max ${ms(Math.max(...list))} (${list.length} taps)`,
+      );
     }
     await page.waitForTimeout(500);
     const slow = await page.evaluate<number[]>('Object.values(window.__appBench.interactions)');
@@ -414,8 +441,8 @@ async function measureTabSwitches(browser: Browser, baseUrl: string): Promise<Ve
     const worst = Math.max(...times);
     return {
       name,
-      value: `median ${ms(median(times))}, max ${ms(worst)}`,
-      budget,
+      value: `median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}, max ${ms(worst)} (${times.length} taps)`,
+      budget: `${ms(TAB_SWITCH_BUDGET_MS)} at the max`,
       ok: worst <= TAB_SWITCH_BUDGET_MS,
     };
   } catch (error) {
@@ -446,7 +473,7 @@ function notMeasured(reason: string): Verdict[] {
 /** Set on Ctrl-C: the run is being torn down, its partial figures mean nothing. */
 let interrupted = false;
 
-async function measureInBrowser(): Promise<Verdict[]> {
+async function measureInBrowser(distDir: string): Promise<Verdict[]> {
   let server: ChildProcess | undefined;
   let browser: Browser | undefined;
   const onSignal = () => {
@@ -464,7 +491,7 @@ async function measureInBrowser(): Promise<Verdict[]> {
     const baseUrl = `http://127.0.0.1:${port}`;
     server = spawn(process.execPath, [path.join(repoRoot, 'scripts', 'e2e_server.mjs')], {
       cwd: repoRoot,
-      env: { ...process.env, PORT: String(port) },
+      env: { ...process.env, PORT: String(port), E2E_STATIC_DIR: distDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     // Kept quiet unless it fails to come up: its banner and warnings are not figures.
@@ -500,29 +527,21 @@ async function measureInBrowser(): Promise<Verdict[]> {
   }
 }
 
-export async function runAppBudgets(): Promise<void> {
-  console.log(`App budgets (production build, ${CPU_SLOWDOWN}× CPU slowdown in the browser)`);
-  const verdicts: Verdict[] = [];
-  let built = false;
-  try {
-    built = await ensureBuild();
-  } catch (error) {
-    console.log(`Build check failed: ${message(error)}`);
-  }
-  if (built) {
-    try {
-      verdicts.push(measureInitialJs());
-    } catch (error) {
-      verdicts.push({
-        name: 'initial JavaScript',
-        value: `not measured (${message(error)})`,
-        budget: `${INITIAL_JS_BUDGET_KB} KB gzip`,
-        ok: null,
-      });
-    }
-    verdicts.push(...(await measureInBrowser()));
-  } else {
-    verdicts.push(
+/** The builds to measure: APP_BENCH_DIST's, else app/dist (built when older than its sources). */
+function targets(): { label: string; distDir: string }[] | null {
+  const given = process.env.APP_BENCH_DIST?.trim();
+  if (!given) return null;
+  return given.split(',').map((entry, i) => {
+    const at = entry.indexOf('=');
+    return at > 0
+      ? { label: entry.slice(0, at).trim(), distDir: path.resolve(entry.slice(at + 1).trim()) }
+      : { label: `build ${i + 1}`, distDir: path.resolve(entry.trim()) };
+  });
+}
+
+async function measureBuild(distDir: string, built: boolean): Promise<Verdict[]> {
+  if (!built || !existsSync(path.join(distDir, 'index.html'))) {
+    return [
       {
         name: 'initial JavaScript',
         value: 'not measured (no build)',
@@ -530,12 +549,55 @@ export async function runAppBudgets(): Promise<void> {
         ok: null,
       },
       ...notMeasured('no build'),
-    );
+    ];
   }
-  if (interrupted) return;
-  console.log('Summary (browser figures judged by their slowest run):');
+  const verdicts: Verdict[] = [];
+  try {
+    verdicts.push(measureInitialJs(distDir));
+  } catch (error) {
+    verdicts.push({
+      name: 'initial JavaScript',
+      value: `not measured (${message(error)})`,
+      budget: `${INITIAL_JS_BUDGET_KB} KB gzip`,
+      ok: null,
+    });
+  }
+  verdicts.push(...(await measureInBrowser(distDir)));
+  return verdicts;
+}
+
+function printSummary(verdicts: Verdict[]): void {
   for (const v of verdicts) {
     const verdict = v.ok === null ? 'NOT MEASURED' : v.ok ? 'OK' : 'OVER';
     console.log(`${v.name}: ${v.value} (budget ${v.budget}) ${verdict}`);
   }
+}
+
+export async function runAppBudgets(): Promise<void> {
+  console.log(`App budgets (production build, ${CPU_SLOWDOWN}× CPU slowdown in the browser)`);
+  const given = targets();
+  if (given) {
+    const results: { label: string; verdicts: Verdict[] }[] = [];
+    for (const { label, distDir } of given) {
+      console.log(`== ${label} (${distDir})`);
+      results.push({ label, verdicts: await measureBuild(distDir, true) });
+      if (interrupted) return;
+    }
+    console.log('Summary, side by side (browser figures judged by their slowest run):');
+    for (const { label, verdicts } of results) {
+      console.log(`-- ${label}`);
+      printSummary(verdicts);
+    }
+    return;
+  }
+  let built = false;
+  try {
+    built = await ensureBuild();
+  } catch (error) {
+    console.log(`Build check failed: ${message(error)}`);
+  }
+  const verdicts = await measureBuild(appDist, built);
+  if (interrupted) return;
+  console.log('Summary (browser figures judged by their slowest run):');
+  printSummary(verdicts);
 }

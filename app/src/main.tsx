@@ -1,11 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { prefetchAsset, resolveLocale } from './l10n/app_localizations';
+import { savedLanguageCode } from './l10n/locale_provider';
 import { registerServiceWorker } from './platform/service_worker';
 import { StorageService } from './services/storage_service';
 import { ThornquillApp } from './thornquill_app';
 
 /** Opens the preferences store (the one thing awaited before the first frame), then renders. */
 export async function main(): Promise<void> {
+  // The texts download while the app starts: English (which the page preloads) is shown first,
+  // then the saved language.
+  const texts = (code: string) =>
+    prefetchAsset(`assets/l10n/${resolveLocale({ languageCode: code }).languageCode}.json`);
+  texts('en');
+  void savedLanguageCode().then(
+    (code) => code && texts(code),
+    () => undefined,
+  );
   await StorageService.instance.init();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

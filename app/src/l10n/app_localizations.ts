@@ -6,13 +6,34 @@ export type L10nKey = keyof typeof import('../../public/assets/l10n/en.json');
 /** Reads a shipped asset as text, given its path inside the app ("assets/l10n/en.json"). */
 export type AssetLoader = (assetPath: string) => Promise<string>;
 
-/** Fetches assets relative to the address the app was served from (web and phone alike). */
-export const fetchAsset: AssetLoader = async (assetPath) => {
+async function readAsset(assetPath: string): Promise<string> {
   const base = typeof document === 'undefined' ? undefined : document.baseURI;
   const url = new URL(`${import.meta.env.BASE_URL}${assetPath}`, base);
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Could not load ${assetPath} (HTTP ${response.status})`);
   return response.text();
+}
+
+const prefetched = new Map<string, Promise<string>>();
+
+/**
+ * Starts reading an asset before the app asks for it, so the start language's texts download
+ * while the app starts; the next `fetchAsset` of that path takes this answer.
+ */
+export function prefetchAsset(assetPath: string): void {
+  if (prefetched.has(assetPath)) return;
+  const text = readAsset(assetPath);
+  text.catch(() => undefined); // reported to the load that takes it
+  prefetched.set(assetPath, text);
+}
+
+/** Fetches assets relative to the address the app was served from (web and phone alike). */
+export const fetchAsset: AssetLoader = (assetPath) => {
+  const early = prefetched.get(assetPath);
+  if (!early) return readAsset(assetPath);
+  prefetched.delete(assetPath);
+  // An early read that failed is tried once more, as the load would have been.
+  return early.catch(() => readAsset(assetPath));
 };
 
 export interface AppLocale {

@@ -4,6 +4,13 @@ import { canonicalLanguageCode, type AppLocale } from './app_localizations';
 
 const APP_LOCALE = 'app_locale';
 
+/** The saved interface language, if any; the start fetches its texts early with it. */
+export async function savedLanguageCode(
+  openStore: () => Promise<PreferencesStore> = openPreferences,
+): Promise<string | undefined> {
+  return (await openStore()).getString(APP_LOCALE);
+}
+
 /** The interface language: English until a saved choice has been read. */
 export class LocaleProvider extends ChangeNotifier {
   private _locale: AppLocale = { languageCode: 'en' };
@@ -29,7 +36,7 @@ export class LocaleProvider extends ChangeNotifier {
   private async _loadSavedLocale(): Promise<void> {
     let saved: string | undefined;
     try {
-      saved = (await this._openStore()).getString(APP_LOCALE);
+      saved = await savedLanguageCode(this._openStore);
     } catch {
       return; // No store: stay in English.
     }
