@@ -56,8 +56,7 @@ test('a photo becomes a live diagnosis and then the result page', async ({ page 
   await page.getByRole('button', { name: 'Recent' }).click();
   const sheet = page.getByRole('dialog', { name: 'Recent Identifications' });
   await expect(sheet).toBeVisible();
-  // The shared status badge's state colours on their tints are below 4.5:1; left to its owner.
-  await expectNoSeriousA11yFindings(page, { include: '[role=dialog]', exclude: ['[data-status]'] });
+  await expectNoSeriousA11yFindings(page, { include: '[role=dialog]' });
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
 
