@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { photoStats, type PhotoStats } from '../photos/colour_stats.js';
-import { PhotoError, decodeDataUrl, loadPhoto } from '../photos/photo_input.js';
+import type { PhotoStats } from '../photos/colour_stats.js';
+import { PhotoError, decodeDataUrl } from '../photos/photo_input.js';
+import { PhotoWorkers } from '../photos/photo_workers.js';
 import {
   assessProgress,
   comparePhotos,
@@ -104,7 +105,8 @@ const NO_PLANT: Record<Language, string> = {
 /** Decodes and measures one photo; `which` names it in messages when a request carries two. */
 async function measure(text: string, which: string | null): Promise<PhotoStats> {
   try {
-    return photoStats(await loadPhoto(decodeDataUrl(text)));
+    // Off the event loop, like the diagnosis photos: two 40-megapixel photos take a while.
+    return (await PhotoWorkers.shared().colours(decodeDataUrl(text))).colourStats;
   } catch (err) {
     if (err instanceof PhotoError && which) {
       throw new PhotoError(`${which}: ${err.message}`, err.statusCode);
