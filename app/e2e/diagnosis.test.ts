@@ -3,46 +3,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yFindings } from './axe';
+import { freePort, pickPhoto } from './photo_helpers';
 import { expect, test } from './fixtures';
 
 const STREAM = '**/api/v1/pipeline/diagnose/stream';
-
-// A small plant-like picture (leaves on a pot, on a light wall), painted in the page as JPEG.
-const paintPlant = `(() => {
-  const canvas = document.createElement('canvas');
-  canvas.width = 480;
-  canvas.height = 640;
-  const g = canvas.getContext('2d');
-  g.fillStyle = '#e8e0d0';
-  g.fillRect(0, 0, 480, 640);
-  g.fillStyle = '#8d5a3b';
-  g.fillRect(170, 470, 140, 130);
-  g.fillStyle = '#2e7d32';
-  for (const [x, y, a] of [[240, 300, 0], [170, 250, 0.8], [310, 240, -0.8], [240, 170, 0.2]]) {
-    g.beginPath();
-    g.ellipse(x, y, 70, 38, a, 0, Math.PI * 2);
-    g.fill();
-  }
-  g.fillStyle = '#c9b03a';
-  g.beginPath();
-  g.ellipse(160, 380, 50, 26, 0.5, 0, Math.PI * 2);
-  g.fill();
-  const binary = atob(canvas.toDataURL('image/jpeg', 0.85).split(',')[1]);
-  return Array.from(binary, (c) => c.charCodeAt(0));
-})()`;
-
-/** Opens the camera page and chooses the painted photo from the gallery. */
-async function pickPhoto(page: Page, origin = '') {
-  await page.goto(`${origin}/camera`);
-  await expect(page.getByTestId('camera-screen')).toBeVisible();
-  const bytes = Buffer.from(await page.evaluate<number[]>(paintPlant));
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name: 'monstera.jpg', mimeType: 'image/jpeg', buffer: bytes });
-  await expect(page.getByRole('img', { name: 'The photo to identify' })).toBeVisible();
-}
 
 test('a photo becomes a live diagnosis and then the result page', async ({ page }) => {
   // Holds the upload back a little, so the identifying state is there to be seen.
@@ -110,14 +75,6 @@ let chat: Server;
 let modelCalls: { aborted: boolean }[] = [];
 let backend: ChildProcess;
 let origin: string;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 test.describe('leaving the live diagnosis', () => {
   test.beforeAll(async () => {

@@ -96,13 +96,12 @@ export function SettingsScreen() {
         <SectionTitle>{l10n.get('settingsAboutSection')}</SectionTitle>
         <Card variant="outlined" sx={{ borderRadius: 3 }}>
           <List disablePadding>
-            <ListItem>
+            <ListItem divider>
               <ListItemIcon sx={{ minWidth: 40 }}>
                 <InfoOutlined aria-hidden sx={{ color: ThornquillColors.brandGreen }} />
               </ListItemIcon>
               <ListItemText primary="Thornquill" secondary="v1.0.0" />
             </ListItem>
-            <Divider component="li" />
             <ListItem>
               <ListItemIcon sx={{ minWidth: 40 }}>
                 <Eco aria-hidden sx={{ color: ThornquillColors.brandGreen }} />

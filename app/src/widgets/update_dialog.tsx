@@ -29,7 +29,7 @@ function ReleaseNotes({ notes }: { notes: string }) {
       sx={{ bgcolor: ThornquillColors.paleGreen, borderRadius: 2, p: 2, mt: 2, textAlign: 'left' }}
     >
       <Typography sx={{ fontWeight: 600, mb: 0.5 }}>What&apos;s New</Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-line' }}>
+      <Typography variant="body2" sx={{ color: ThornquillColors.greyText, whiteSpace: 'pre-line' }}>
         {notes}
       </Typography>
     </Box>

@@ -1,6 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -14,7 +13,7 @@ import type { GVIcon } from '../../widgets/design_system/gv_components';
 export interface MenuItem {
   icon: GVIcon;
   title: string;
-  subtitle?: string;
+  subtitle?: ReactNode;
   /** A switch at the row's end; such rows have no tap action of their own. */
   trailing?: ReactNode;
   onTap?: () => void;
@@ -25,7 +24,7 @@ export function SectionTitle({ children }: { children: string }) {
   return (
     <Typography
       component="h2"
-      sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', px: 1, mt: 3, mb: 1 }}
+      sx={{ fontSize: 13, fontWeight: 600, color: ThornquillColors.greyText, px: 1, mt: 3, mb: 1 }}
     >
       {children}
     </Typography>
@@ -63,13 +62,16 @@ export function MenuCard({ items }: { items: readonly MenuItem[] }) {
       <List disablePadding>
         {items.map((item, i) => (
           <Fragment key={item.title}>
-            {i > 0 && <Divider component="li" />}
             {item.trailing !== undefined ? (
-              <ListItem secondaryAction={item.trailing} sx={{ pr: 9 }}>
+              <ListItem
+                divider={i < items.length - 1}
+                secondaryAction={item.trailing}
+                sx={{ pr: 9 }}
+              >
                 <RowContent item={item} />
               </ListItem>
             ) : (
-              <ListItem disablePadding>
+              <ListItem disablePadding divider={i < items.length - 1}>
                 <ListItemButton onClick={item.onTap}>
                   <RowContent item={item} />
                   <ChevronRight aria-hidden sx={{ color: ThornquillColors.textSecondary }} />

@@ -31,7 +31,11 @@ export function useResultActions(result: DiagnosisResult, photo: Uint8Array | nu
   return {
     addToGarden: () => {
       const plant = garden.addPlantFromDiagnosis(result);
-      if (plant === null) return;
+      if (plant === null) {
+        // Without a species there is nothing to file the plant under; say what unlocks it.
+        dialogs.showSnackBar(l10n.get('resultConfirmSpeciesFirst'));
+        return;
+      }
       dialogs.showSnackBar(`${result.plant?.commonName ?? ''} ${l10n.get('resultAddedGarden')}`, {
         background: green,
         actionLabel: l10n.get('resultView'),
@@ -42,7 +46,10 @@ export function useResultActions(result: DiagnosisResult, photo: Uint8Array | nu
     trackRecovery: () => {
       // Looks over the whole garden, whatever the garden screen's filter shows.
       const plantId = garden.trackRecoveryFromDiagnosis(result);
-      if (plantId === null || result.plant === null) return;
+      if (plantId === null || result.plant === null) {
+        dialogs.showSnackBar(l10n.get('resultConfirmSpeciesFirst'));
+        return;
+      }
       void router.push('recovery', {
         plantId,
         plantName: result.plant.commonName,
