@@ -6,18 +6,29 @@
 // "before=/path/to/one,after=/path/to/other" (or one bare path). They are not rebuilt.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import {
-  chromium,
   errors,
   type Browser,
   type BrowserContextOptions,
   type Locator,
   type Page,
 } from 'playwright';
+import {
+  PHONE as PHONE_SIZE,
+  appRoot,
+  firstLine as message,
+  freePort,
+  launchChromium,
+  median,
+  ms,
+  percentile,
+  repoRoot,
+  stopProcess,
+  throttleCpu,
+  waitForHealth,
+} from './bench_browser';
 
 const INITIAL_JS_BUDGET_KB = 200;
 const SHELL_BUDGET_MS = 1500;
@@ -31,15 +42,10 @@ const TAB_ROUNDS = Number(process.env.APP_BENCH_TAB_ROUNDS ?? 10);
 const TAB_SEQUENCE = Array.from({ length: TAB_ROUNDS }, () => TAB_ROUND).flat();
 const TAB_IDS = ['home', 'garden', 'profile'] as const;
 
-const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const repoRoot = path.resolve(appRoot, '..');
 const appDist = path.join(appRoot, 'dist');
 
 const PHONE: BrowserContextOptions = {
-  viewport: { width: 360, height: 740 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
+  ...PHONE_SIZE,
   locale: 'en-US',
   // The page's Content-Security-Policy forbids evaluating strings, which is how the probes run.
   bypassCSP: true,
@@ -109,33 +115,9 @@ const PAGE_PROBE = `(() => {
   } catch {}
 })();`;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** The value below which `p` percent of the samples lie (nearest rank). */
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((sorted.length * p) / 100) - 1)];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function ms(value: number): string {
-  return `${Math.round(value)} ms`;
-}
-
 /** kB as Vite prints them (1000 bytes), so the figures match its build output. */
 function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} KB`;
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message.split('\n')[0] : String(error);
 }
 
 function newestMtime(paths: string[]): number {
@@ -236,48 +218,6 @@ function measureInitialJs(distDir: string): Verdict {
   };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
-  await exited;
-  clearTimeout(force);
-}
-
-async function waitForHealth(child: ChildProcess, baseUrl: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(
-        `the backend exited (${child.exitCode ?? child.signalCode}) before answering`,
-      );
-    }
-    try {
-      const response = await fetch(`${baseUrl}/api/v1/health`, {
-        signal: AbortSignal.timeout(2000),
-      });
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await sleep(200);
-  }
-  throw new Error('the backend did not answer /api/v1/health within 60 s');
-}
-
 /** Untimed: the first request a fresh backend serves is slower than any a user would see. */
 async function warmUp(baseUrl: string): Promise<void> {
   const html = await (await fetch(`${baseUrl}/`)).text();
@@ -288,8 +228,7 @@ async function openThrottled(browser: Browser, baseUrl: string) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript(PAGE_PROBE);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttleCpu(page, CPU_SLOWDOWN);
   await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
   await page.waitForFunction('window.__appBench && window.__appBench.shellAt !== null', undefined, {
     timeout: 30_000,
@@ -505,10 +444,7 @@ async function measureInBrowser(distDir: string): Promise<Verdict[]> {
       throw error;
     }
     await warmUp(baseUrl);
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
     console.log(
       `Shell, ${SHELL_RUNS} fresh contexts, Chromium ${browser.version()}, 360×740 phone:`,
     );

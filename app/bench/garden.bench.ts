@@ -1,15 +1,22 @@
 // The garden at its largest: the size of the stored garden for 500 plants with 20 diary
 // entries each, and opening the garden tab with 500 plants in the production build served
 // by the real backend, Chromium at 4× CPU slowdown. It reports; nothing fails on a number.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright';
+import type { Browser } from 'playwright';
 import { MockData } from '../src/mock_data';
 import { DiaryEntry } from '../src/models/diary_entry';
 import { GardenPlant } from '../src/models/garden_plant';
+import {
+  PHONE,
+  PROBE_HELPERS,
+  builtAppDir,
+  firstLine,
+  launchChromium,
+  median,
+  startBackend,
+  throttleCpu,
+  type Backend,
+} from './bench_browser';
 
 const PLANTS = Number(process.env.GARDEN_BENCH_PLANTS ?? 500);
 const DIARY_ENTRIES = 20;
@@ -20,9 +27,6 @@ const RUNS = 5;
 const LOCAL_STORAGE_LIMIT = 5 * 1024 * 1024;
 const DAY = 86_400_000;
 const STATUSES = ['healthy', 'needs_water', 'recovering', 'critical'];
-
-const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const repoRoot = path.resolve(appRoot, '..');
 
 /** A garden of `count` plants, each with `entries` diary entries of realistic length. */
 export function largeGarden(count: number, entries: number, now = Date.now()): GardenPlant[] {
@@ -81,17 +85,7 @@ function measureStoredSize(): void {
   );
 }
 
-const PROBE = `(() => {
-  const shown = (el) => {
-    if (!el) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible';
-  };
-  const afterPaint = (record) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => record(performance.now());
-    channel.port2.postMessage(null);
-  };
+const PROBE = `(() => {${PROBE_HELPERS}
   const bench = { boardAt: null, run: null };
   window.__gardenBench = bench;
   const watchBoard = () => {
@@ -112,80 +106,29 @@ const PROBE = `(() => {
   };
 })();`;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForHealth(baseUrl: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(`${baseUrl}/api/v1/health`, {
-        signal: AbortSignal.timeout(2000),
-      });
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the backend did not answer within 60 s');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function measureOpening(): Promise<void> {
-  const dist = process.env.E2E_STATIC_DIR ?? path.join(appRoot, 'dist');
-  if (!existsSync(path.join(dist, 'index.html'))) {
+  if (builtAppDir() === null) {
     console.log('garden tab: not measured (no build; run the app budgets first)');
     return;
   }
   const stored = JSON.stringify(JSON.stringify(largeGarden(PLANTS, 0).map((p) => p.toJson())));
-  let server: ChildProcess | undefined;
+  let backend: Backend | undefined;
   let browser: Browser | undefined;
   try {
-    const port = await freePort();
-    const baseUrl = `http://127.0.0.1:${port}`;
-    server = spawn(process.execPath, [path.join(repoRoot, 'scripts', 'e2e_server.mjs')], {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: String(port) },
-      stdio: 'ignore',
-    });
-    await waitForHealth(baseUrl);
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    backend = await startBackend();
+    browser = await launchChromium();
     const opens: number[] = [];
     const boards: number[] = [];
     for (let run = 1; run <= RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 740 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        // The probe is evaluated as text, which the app's script policy would refuse.
-        bypassCSP: true,
-      });
+      // The probe is evaluated as text, which the app's script policy would refuse.
+      const context = await browser.newContext({ ...PHONE, bypassCSP: true });
       const page = await context.newPage();
       await page.addInitScript((value) => {
         localStorage.setItem('thornquill.garden_plants', value);
       }, stored);
       await page.addInitScript(PROBE);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(baseUrl);
+      await throttleCpu(page, CPU_SLOWDOWN);
+      await page.goto(backend.baseUrl);
       await page.waitForFunction('window.__gardenBench.boardAt !== null', undefined, {
         timeout: 60_000,
       });
@@ -211,12 +154,10 @@ async function measureOpening(): Promise<void> {
         `board first built ${Math.round(median(boards))} ms after navigation (median)`,
     );
   } catch (error) {
-    console.log(
-      `garden tab: not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
-    );
+    console.log(`garden tab: not measured (${firstLine(error)})`);
   } finally {
     await browser?.close().catch(() => undefined);
-    if (server && server.exitCode === null) server.kill('SIGTERM');
+    await backend?.stop();
   }
 }
 

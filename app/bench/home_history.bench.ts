@@ -2,12 +2,21 @@
 // real backend, in Chromium at 4× CPU slowdown: the time until the home screen is drawn with
 // the user's recent diagnoses, and the frames while scrolling a history of 5,000 loaded
 // entries. It reports; nothing fails on a number.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import type { Browser } from 'playwright';
+import {
+  PHONE,
+  PROBE_HELPERS,
+  builtAppDir,
+  firstLine,
+  launchChromium,
+  median,
+  ms,
+  percentile,
+  startBackend,
+  throttleCpu,
+  type Backend,
+} from './bench_browser';
 
 const HISTORY_ENTRIES = Number(process.env.HISTORY_BENCH_ENTRIES ?? 5000);
 const PAGE_SIZE = 20;
@@ -19,17 +28,8 @@ const SCROLL_FRAMES = 600;
 const SCROLL_STEPS_PX = [60, 120];
 const DAY = 86_400_000;
 
-const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const repoRoot = path.resolve(appRoot, '..');
-
-const PHONE = {
-  viewport: { width: 360, height: 740 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  // The probes are evaluated as text, which the app's script policy would refuse.
-  bypassCSP: true,
-};
+// The probes are evaluated as text, which the app's script policy would refuse.
+const CONTEXT = { ...PHONE, bypassCSP: true };
 
 /** A saved diagnosis as the history endpoint sends it. */
 function historyEntry(i: number, now: number) {
@@ -54,17 +54,7 @@ function recentForStore(now: number): string {
   return JSON.stringify(JSON.stringify(list));
 }
 
-const HOME_PROBE = `(() => {
-  const shown = (el) => {
-    if (!el) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible';
-  };
-  const afterPaint = (record) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => record(performance.now());
-    channel.port2.postMessage(null);
-  };
+const HOME_PROBE = `(() => {${PROBE_HELPERS}
   const bench = { homeAt: null };
   window.__homeBench = bench;
   const watch = () => {
@@ -89,59 +79,18 @@ const SCROLL_PROBE = `(async ({ frames, step }) => {
   return { lengths, drawn: list.querySelectorAll('[role="listitem"]').length };
 })`;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForHealth(baseUrl: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(`${baseUrl}/api/v1/health`, {
-        signal: AbortSignal.timeout(2000),
-      });
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the backend did not answer within 60 s');
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`;
-const reason = (error: unknown) =>
-  error instanceof Error ? error.message.split('\n')[0] : String(error);
-
-async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 async function measureHome(browser: Browser, baseUrl: string): Promise<void> {
   const stored = recentForStore(Date.now());
   const times: number[] = [];
   for (let run = 1; run <= HOME_RUNS; run++) {
-    const context = await browser.newContext(PHONE);
+    const context = await browser.newContext(CONTEXT);
     try {
       const page = await context.newPage();
       await page.addInitScript((value) => {
         localStorage.setItem('thornquill.recent_diagnoses', value);
       }, stored);
       await page.addInitScript(HOME_PROBE);
-      await throttle(context, page, CPU_SLOWDOWN);
+      await throttleCpu(page, CPU_SLOWDOWN);
       await page.goto(baseUrl, { waitUntil: 'commit' });
       await page.waitForFunction('window.__homeBench.homeAt !== null', undefined, {
         timeout: 30_000,
@@ -154,15 +103,12 @@ async function measureHome(browser: Browser, baseUrl: string): Promise<void> {
       await context.close();
     }
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  console.log(
-    `home screen with data: median ${ms(sorted[Math.floor(sorted.length / 2)])}, max ${ms(sorted.at(-1)!)}`,
-  );
+  console.log(`home screen with data: median ${ms(median(times))}, max ${ms(Math.max(...times))}`);
 }
 
 async function measureHistory(browser: Browser, baseUrl: string): Promise<void> {
   const now = Date.now();
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(CONTEXT);
   try {
     const page = await context.newPage();
     // The history pages come from here, so a bench account need not save 5,000 diagnoses.
@@ -201,7 +147,7 @@ async function measureHistory(browser: Browser, baseUrl: string): Promise<void> 
     await list.evaluate((el) => el.scrollTo(0, 0));
     await page.waitForTimeout(300);
 
-    await throttle(context, page, CPU_SLOWDOWN);
+    await throttleCpu(page, CPU_SLOWDOWN);
     // Unmeasured: the first throttled frames pay for compiling the scroll path.
     await page.evaluate(`${SCROLL_PROBE}({ frames: 60, step: 60 })`);
     for (const step of SCROLL_STEPS_PX) {
@@ -230,41 +176,31 @@ async function measureHistory(browser: Browser, baseUrl: string): Promise<void> 
 
 export async function runHomeHistoryBench(): Promise<void> {
   console.log(`Home and history (Chromium at ${CPU_SLOWDOWN}x CPU slowdown, 360×740 phone)`);
-  const dist = process.env.E2E_STATIC_DIR ?? path.join(appRoot, 'dist');
-  if (!existsSync(path.join(dist, 'index.html'))) {
+  if (builtAppDir() === null) {
     console.log('home and history: not measured (no build; run the app budgets first)');
     return;
   }
-  let server: ChildProcess | undefined;
+  let backend: Backend | undefined;
   let browser: Browser | undefined;
   try {
-    const port = await freePort();
-    const baseUrl = `http://127.0.0.1:${port}`;
-    server = spawn(process.execPath, [path.join(repoRoot, 'scripts', 'e2e_server.mjs')], {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: String(port) },
-      stdio: 'ignore',
-    });
-    await waitForHealth(baseUrl);
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    backend = await startBackend();
+    const { baseUrl } = backend;
+    browser = await launchChromium();
     try {
       await measureHome(browser, baseUrl);
     } catch (error) {
-      console.log(`home screen with data: not measured (${reason(error)})`);
+      console.log(`home screen with data: not measured (${firstLine(error)})`);
     }
     try {
       await measureHistory(browser, baseUrl);
     } catch (error) {
-      console.log(`history scrolling: not measured (${reason(error)})`);
+      console.log(`history scrolling: not measured (${firstLine(error)})`);
     }
   } catch (error) {
-    console.log(`home and history: not measured (${reason(error)})`);
+    console.log(`home and history: not measured (${firstLine(error)})`);
   } finally {
     await browser?.close().catch(() => undefined);
-    if (server && server.exitCode === null) server.kill('SIGTERM');
+    await backend?.stop();
   }
 }
 

@@ -2,53 +2,34 @@
 // page at 4× CPU slowdown. It taps the entry on the home screen when the built app lists one,
 // else the camera screen's recent sheet, else the bench's own page that opens the result route
 // with router.push; the output names which. It reports; a missed budget never makes it fail.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser, Locator, Page } from 'playwright';
 import {
-  chromium,
-  type Browser,
-  type BrowserContextOptions,
-  type Locator,
-  type Page,
-} from 'playwright';
+  PHONE,
+  PROBE_HELPERS,
+  appRoot,
+  builtAppDir,
+  firstLine,
+  launchChromium,
+  median,
+  ms,
+  sleep,
+  startBackend,
+  throttleCpu,
+  type Backend,
+} from './bench_browser';
 import { benchRecord } from './result_open_harness/bench_record';
 
 const BUDGET_MS = 150;
 const CPU_SLOWDOWN = 4;
 const RUNS = 6;
 
-const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const repoRoot = path.resolve(appRoot, '..');
-const distDir = path.join(appRoot, 'dist');
-
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 360, height: 740 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-};
-
-// Plain source text (see app_budgets.bench.ts): from the tap's pointerdown until the frame
-// that shows the result page has been painted.
-const PROBE = `(() => {
-  const isShown = (el) => {
-    if (!el) return false;
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    const style = getComputedStyle(el);
-    return style.visibility === 'visible' && style.display !== 'none';
-  };
-  const afterPaint = (record) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => record(performance.now());
-    channel.port2.postMessage(null);
-  };
+// From the tap's pointerdown until the frame that shows the result page has been painted.
+const PROBE = `(() => {${PROBE_HELPERS}
   window.__resultBench = {
     arm() {
       const run = { startAt: null, doneAt: null };
@@ -57,7 +38,7 @@ const PROBE = `(() => {
         { capture: true, once: true });
       const watch = () => {
         const page = document.querySelector('[data-testid="result-screen"]');
-        const drawn = page && isShown(page) && page.querySelector('h1');
+        const drawn = page && shown(page) && page.querySelector('h1');
         if (run.startAt !== null && drawn) afterPaint((t) => { run.doneAt = t; });
         else requestAnimationFrame(watch);
       };
@@ -66,60 +47,11 @@ const PROBE = `(() => {
   };
 })()`;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`;
-const message = (error: unknown) =>
-  error instanceof Error ? error.message.split('\n')[0] : String(error);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(baseUrl: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${baseUrl}/api/v1/health`, { signal: AbortSignal.timeout(2000) })).ok) {
-        return;
-      }
-    } catch {
-      // Not listening yet.
-    }
-    await sleep(200);
-  }
-  throw new Error('the backend did not answer /api/v1/health within 60 s');
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  await exited;
-}
-
 async function throttledPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
   const page = await context.newPage();
   await page.addInitScript(PROBE);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttleCpu(page, CPU_SLOWDOWN);
   await page.goto(url);
   return page;
 }
@@ -214,7 +146,7 @@ async function harness(): Promise<{ url: string; server: Server; dir: string }> 
     build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
   });
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-  const server = createHttpServer((req, res) => {
+  const server = createServer((req, res) => {
     const name = decodeURIComponent((req.url ?? '/').split('?')[0]);
     const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name));
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
@@ -249,28 +181,19 @@ async function fromHarness(browser: Browser): Promise<Source> {
 
 export async function runResultOpenBench(): Promise<void> {
   console.log(`Result page open (${CPU_SLOWDOWN}× CPU slowdown, budget ${ms(BUDGET_MS)})`);
-  let backend: ChildProcess | undefined;
+  let backend: Backend | undefined;
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
     let source: Source | null = null;
-    if (existsSync(path.join(distDir, 'index.html'))) {
-      const port = await freePort();
-      const baseUrl = `http://127.0.0.1:${port}`;
-      backend = spawn(process.execPath, [path.join(repoRoot, 'scripts', 'e2e_server.mjs')], {
-        cwd: repoRoot,
-        env: { ...process.env, PORT: String(port) },
-        stdio: 'ignore',
-      });
+    if (builtAppDir() !== null) {
       try {
-        await waitForHealth(baseUrl);
+        backend = await startBackend();
+        const { baseUrl } = backend;
         const page = await appWithRecentDiagnosis(browser, baseUrl);
         source = (await fromHome(page)) ?? (await fromCameraSheet(page, baseUrl));
       } catch (error) {
-        console.log(`  the built app's recent lists were not usable: ${message(error)}`);
+        console.log(`  the built app's recent lists were not usable: ${firstLine(error)}`);
       }
     } else {
       console.log('  no build in app/dist; the app bench builds it');
@@ -285,9 +208,11 @@ export async function runResultOpenBench(): Promise<void> {
     console.log(`  first open, page code loaded on the tap: ${ms(first)}`);
     console.log(`  later opens: median ${ms(median(later))}, max ${ms(worst)} (${verdict})`);
   } catch (error) {
-    console.log(`  not measured: ${message(error)}`);
+    console.log(`  not measured: ${firstLine(error)}`);
   } finally {
     await browser?.close().catch(() => undefined);
-    if (backend) await stopProcess(backend);
+    await backend?.stop();
   }
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runResultOpenBench();

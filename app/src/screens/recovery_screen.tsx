@@ -1,9 +1,5 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { useGardenProvider } from '../app_scope';
@@ -12,10 +8,10 @@ import { useMounted } from '../foundation/use_mounted';
 import { useRecoveryReminder } from '../hooks/use_recovery_reminder';
 import { useL10n } from '../l10n/app_localizations';
 import { localDayText } from '../models/recovery_assessment';
-import { useRouter } from '../navigation';
 import type { RecoveryScreenProps } from '../navigation/route_params';
 import { useDialogs } from '../widgets/dialog_host';
 import { GVPrimaryButton, GVSecondaryButton } from '../widgets/design_system/gv_components';
+import { PageAppBar } from '../widgets/page_app_bar';
 import { AssessmentCard, ComparisonResultCard } from './recovery/assessment_cards';
 import { CheckpointTimeline } from './recovery/checkpoint_timeline';
 import { DayCounterCard } from './recovery/day_counter_card';
@@ -43,7 +39,6 @@ export function RecoveryScreen({
 }: RecoveryScreenProps) {
   const l10n = useL10n();
   const garden = useGardenProvider();
-  const router = useRouter();
   const dialogs = useDialogs();
   const mounted = useMounted();
   const scheduleReminder = useRecoveryReminder();
@@ -87,25 +82,7 @@ export function RecoveryScreen({
       data-testid="recovery-screen"
       sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}
     >
-      <AppBar position="sticky" sx={{ bgcolor: ThornquillColors.brandGreen }}>
-        <Toolbar sx={{ gap: 1, minHeight: { xs: 64 } }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={l10n.get('back')}
-            onClick={() => router.pop()}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ flex: 1, fontSize: 20, fontWeight: 600, color: 'inherit' }}
-          >
-            {recoveryTitle(l10n.get('recoveryTitle'), plantName)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={recoveryTitle(l10n.get('recoveryTitle'), plantName)} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <DayCounterCard day={day} />
         <CheckpointTimeline

@@ -1,17 +1,13 @@
 import { useEffect, useRef } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import Close from '@mui/icons-material/Close';
 import { useAppState } from '../app_scope';
 import { ThornquillColors } from '../config/theme';
 import { useDiagnosisStream } from '../hooks/use_diagnosis_stream';
 import { useL10n } from '../l10n/app_localizations';
 import { useRouter } from '../navigation';
 import type { StreamingDiagnosisScreenProps } from '../navigation/route_params';
+import { PageAppBar } from '../widgets/page_app_bar';
 import { usePhotoUrl } from '../widgets/photo_url';
 import { StatusRow } from './streaming/status_row';
 import { StreamErrorView } from './streaming/stream_error_view';
@@ -53,25 +49,7 @@ export function StreamingDiagnosisScreen({ imageBytes, language }: StreamingDiag
         overflow: 'hidden',
       }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: ThornquillColors.brandGreen, color: ThornquillColors.white }}
-      >
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label={l10n.get('close')} onClick={leave}>
-            <Close />
-          </IconButton>
-          <Typography
-            component="h1"
-            variant="h6"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, color: 'inherit' }}
-          >
-            Diagnosing your plant
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar closeIcon title="Diagnosing your plant" />
       <Box sx={{ height: 170, flexShrink: 0, bgcolor: 'common.black' }}>
         {photoUrl !== null ? (
           <Box

@@ -1,7 +1,6 @@
 import {
   AutoAwesome,
   CheckCircle,
-  ExpandMore,
   GrassOutlined,
   InfoOutlined,
   ThermostatOutlined,
@@ -11,12 +10,12 @@ import {
   WbSunnyOutlined,
 } from '@mui/icons-material';
 import { Box, ButtonBase, Card, Collapse, Typography } from '@mui/material';
-import { useId, useState } from 'react';
 
 import { ThornquillColors } from '../config/theme';
 import { useL10n, type L10nKey } from '../l10n/app_localizations';
 import type { DiagnosisResult } from '../models/diagnosis_result';
 import { withOpacity } from './design_system/gv_color';
+import { GVExpandChevron, useDisclosure } from './design_system/gv_disclosure';
 import type { GVIcon } from './design_system/gv_icon';
 import { HealthStatusColors } from './design_system/health_status_colors';
 import {
@@ -52,18 +51,12 @@ const trustKeys: readonly L10nKey[] = [
 /** A collapsible card showing the evidence a diagnosis rests on. */
 export function ExplainableAICard({ result }: ExplainableAICardProps) {
   const l10n = useL10n();
-  const [expanded, setExpanded] = useState(false);
-  const id = useId();
-  const headerId = `${id}-header`;
-  const bodyId = `${id}-body`;
+  const { expanded, headerProps, regionProps } = useDisclosure(false);
 
   return (
     <Card>
       <ButtonBase
-        id={headerId}
-        aria-expanded={expanded}
-        aria-controls={bodyId}
-        onClick={() => setExpanded((e) => !e)}
+        {...headerProps}
         sx={{ width: '100%', display: 'flex', gap: 1.5, px: 2, py: 1.75, textAlign: 'start' }}
       >
         <AutoAwesome aria-hidden sx={{ color: brand, fontSize: 24, flexShrink: 0 }} />
@@ -78,21 +71,11 @@ export function ExplainableAICard({ result }: ExplainableAICardProps) {
             {l10n.get('xaiSubtitle')}
           </Typography>
         </Box>
-        <ExpandMore
-          aria-hidden
-          sx={{
-            color: 'text.secondary',
-            flexShrink: 0,
-            transform: expanded ? 'rotate(180deg)' : 'none',
-            transition: 'transform 200ms',
-          }}
-        />
+        <GVExpandChevron expanded={expanded} />
       </ButtonBase>
       <Collapse in={expanded} timeout={200} unmountOnExit>
         <Box
-          id={bodyId}
-          role="region"
-          aria-labelledby={headerId}
+          {...regionProps}
           sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
         >
           <EvidenceCard

@@ -8,7 +8,7 @@ import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { ThornquillColors } from '../../config/theme';
 import { useL10n } from '../../l10n/app_localizations';
 import type { GVIcon } from '../../widgets/design_system/gv_components';
-import { CameraAppBar } from './camera_app_bar';
+import { PageAppBar } from '../../widgets/page_app_bar';
 import { GuideFrame } from './guide_frame';
 import { PhotoTips } from './photo_tips';
 
@@ -55,7 +55,7 @@ export function CameraView({ showTips, onGallery, onCapture, onRecent }: CameraV
   const l10n = useL10n();
   return (
     <>
-      <CameraAppBar title={l10n.get('cameraTitle')} />
+      <PageAppBar tone="overlay" title={l10n.get('cameraTitle')} />
       <Box
         sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#212121', overflow: 'hidden' }}
       >

@@ -5,8 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Search from '@mui/icons-material/Search';
 import { useL10n } from '../../l10n/app_localizations';
 import { GVPrimaryButton } from '../../widgets/design_system/gv_components';
+import { PageAppBar } from '../../widgets/page_app_bar';
 import { usePhotoUrl } from '../../widgets/photo_url';
-import { CameraAppBar } from './camera_app_bar';
 
 interface PhotoPreviewProps {
   bytes: Uint8Array;
@@ -23,9 +23,10 @@ export function PhotoPreview({ bytes, processing, onRetake, onIdentify }: PhotoP
   const loading = url === null || loadedUrl !== url;
   return (
     <>
-      <CameraAppBar
+      <PageAppBar
+        tone="overlay"
         title={l10n.get('cameraReview')}
-        action={
+        actions={
           <Button color="inherit" onClick={onRetake} disabled={processing}>
             {l10n.get('cameraRetake')}
           </Button>

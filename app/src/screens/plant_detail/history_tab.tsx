@@ -5,7 +5,7 @@ import { ThornquillColors } from '../../config/theme';
 import { useL10n } from '../../l10n/app_localizations';
 import type { GardenPlant } from '../../models/garden_plant';
 import { GVEmptyState } from '../../widgets/design_system/gv_components';
-import { formatGardenDate } from '../../widgets/garden_date_rules';
+import { TimelineCard, TimelineRail } from '../../widgets/timeline_entry';
 import { historyEntries } from './plant_detail_rules';
 
 export function HistoryTab({ plant }: { plant: GardenPlant }) {
@@ -24,11 +24,12 @@ export function HistoryTab({ plant }: { plant: GardenPlant }) {
     <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {entries.map((entry, i) => (
         <Box component="li" key={`${entry.id}-${i}`} sx={{ display: 'flex', gap: 1.5 }}>
-          <Box
-            aria-hidden
-            sx={{ width: 20, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          <TimelineRail
+            width={20}
+            lineAbove={14}
+            first={i === 0}
+            lineBelow={i < entries.length - 1}
           >
-            <Box sx={{ width: 2, height: 14, bgcolor: i === 0 ? 'transparent' : '#E0E0E0' }} />
             <Box
               sx={{
                 width: 16,
@@ -51,36 +52,14 @@ export function HistoryTab({ plant }: { plant: GardenPlant }) {
                 }}
               />
             </Box>
-            <Box
-              sx={{
-                width: 2,
-                flex: 1,
-                bgcolor: i === entries.length - 1 ? 'transparent' : '#E0E0E0',
-              }}
-            />
-          </Box>
-          <Box
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              my: 0.75,
-              p: 1.5,
-              borderRadius: '12px',
-              bgcolor: ThornquillColors.lightSurface,
-            }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{entry.type}</Typography>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary', flexShrink: 0 }}>
-                {entry.date === null ? '' : formatGardenDate(entry.date)}
-              </Typography>
-            </Box>
+          </TimelineRail>
+          <TimelineCard title={entry.type} date={entry.date}>
             {entry.note !== null ? (
               <Typography sx={{ fontSize: 13, mt: 0.5, whiteSpace: 'pre-line' }}>
                 {entry.note}
               </Typography>
             ) : null}
-          </Box>
+          </TimelineCard>
         </Box>
       ))}
     </Box>

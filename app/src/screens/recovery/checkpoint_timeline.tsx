@@ -1,4 +1,3 @@
-import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -6,10 +5,10 @@ import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
 import Celebration from '@mui/icons-material/Celebration';
 import Check from '@mui/icons-material/Check';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import Timeline from '@mui/icons-material/Timeline';
 import { ThornquillColors, cssColor } from '../../config/theme';
 import { useL10n } from '../../l10n/app_localizations';
+import { GVExpandChevron, useDisclosure } from '../../widgets/design_system/gv_components';
 import { checkpointRows } from './recovery_rules';
 
 const GREEN = cssColor(0xff43a047);
@@ -25,16 +24,13 @@ export function CheckpointTimeline({
   onToggle: (index: number, ticked: boolean) => void;
 }) {
   const l10n = useL10n();
-  const [open, setOpen] = useState(false);
-  const id = useId();
+  const { expanded: open, headerProps, regionProps } = useDisclosure(false);
   const rows = checkpointRows(day, ticked);
   const count = rows.filter((r) => r.state === 'ticked').length;
   return (
     <Card>
       <ButtonBase
-        aria-expanded={open}
-        aria-controls={id}
-        onClick={() => setOpen((o) => !o)}
+        {...headerProps}
         sx={{ width: '100%', p: 2, gap: 1, justifyContent: 'flex-start', textAlign: 'start' }}
       >
         <Timeline aria-hidden sx={{ color: ThornquillColors.brandGreen }} />
@@ -44,17 +40,13 @@ export function CheckpointTimeline({
         <Typography
           sx={{ fontSize: 14, fontWeight: 600, color: ThornquillColors.brandGreen }}
         >{`${count}/4`}</Typography>
-        <ExpandMore
-          aria-hidden
-          sx={{
-            transform: open ? 'rotate(180deg)' : 'none',
-            transition: 'transform 200ms',
-            color: 'text.secondary',
-          }}
-        />
+        <GVExpandChevron expanded={open} />
       </ButtonBase>
       <Collapse in={open} timeout={250}>
-        <Box id={id} sx={{ px: 2, pb: 2, opacity: open ? 1 : 0, transition: 'opacity 250ms' }}>
+        <Box
+          {...regionProps}
+          sx={{ px: 2, pb: 2, opacity: open ? 1 : 0, transition: 'opacity 250ms' }}
+        >
           {rows.map((row) => {
             const isTicked = row.state === 'ticked';
             const locked = row.state === 'locked';

@@ -12,8 +12,8 @@ import {
   GVStatusBadge,
   withOpacity,
 } from '../../widgets/design_system/gv_components';
-import { formatGardenDate } from '../../widgets/garden_date_rules';
 import { useGardenPhotoSrc } from '../../widgets/garden_photo';
+import { TimelineCard, TimelineRail } from '../../widgets/timeline_entry';
 import { healthStatusFromString, recoveryDayForDate } from './recovery_rules';
 
 const GREEN = cssColor(0xff43a047);
@@ -64,17 +64,7 @@ export function Milestones({
         const healed = entry.healthStatusAfter === 'healthy';
         return (
           <Box component="li" key={`${entry.id}-${i}`} sx={{ display: 'flex', gap: 1 }}>
-            <Box
-              aria-hidden
-              sx={{
-                width: 50,
-                flexShrink: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-              }}
-            >
-              <Box sx={{ width: 2, height: 12, bgcolor: i === 0 ? 'transparent' : '#E0E0E0' }} />
+            <TimelineRail width={50} lineAbove={12} first={i === 0} lineBelow={false}>
               <Box
                 sx={{
                   width: 32,
@@ -93,25 +83,11 @@ export function Milestones({
                   <CameraAlt sx={{ fontSize: 18, color: ThornquillColors.brandGreen }} />
                 )}
               </Box>
-            </Box>
-            <Box
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                my: 0.75,
-                p: 1.5,
-                borderRadius: '12px',
-                bgcolor: ThornquillColors.lightSurface,
-              }}
+            </TimelineRail>
+            <TimelineCard
+              title={entry.date === null ? '' : `Day ${recoveryDayForDate(startDate, entry.date)}`}
+              date={entry.date}
             >
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
-                  {entry.date === null ? '' : `Day ${recoveryDayForDate(startDate, entry.date)}`}
-                </Typography>
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                  {entry.date === null ? '' : formatGardenDate(entry.date)}
-                </Typography>
-              </Box>
               {entry.imageUrl ? (
                 <MilestonePhoto url={entry.imageUrl} alt={l10n.get('plantDetailProgressPhotos')} />
               ) : null}
@@ -136,7 +112,7 @@ export function Milestones({
                   {entry.note}
                 </Typography>
               ) : null}
-            </Box>
+            </TimelineCard>
           </Box>
         );
       })}

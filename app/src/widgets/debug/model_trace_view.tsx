@@ -5,7 +5,7 @@ import { Fragment } from 'react';
 import { ThornquillColors } from '../../config/theme';
 import { useL10n } from '../../l10n/app_localizations';
 import type { DiagnosisResult } from '../../models/diagnosis_result';
-import { withOpacity } from '../design_system/gv_color';
+import { DeveloperTag } from './developer_tag';
 import { stageDone, stageLabels, totalDurationText, type StageLabel } from './pipeline_trace_rules';
 
 export interface ModelTraceViewProps {
@@ -22,19 +22,7 @@ export function ModelTraceView({ result }: ModelTraceViewProps) {
     <Box sx={{ py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Code aria-hidden sx={{ color: orange, fontSize: 18 }} />
-        <Box
-          component="span"
-          sx={{
-            px: 0.75,
-            borderRadius: '4px',
-            fontSize: 10,
-            fontWeight: 800,
-            color: orange,
-            backgroundColor: withOpacity(orange, 0.1),
-          }}
-        >
-          MODEL TRACE
-        </Box>
+        <DeveloperTag label="MODEL TRACE" />
       </Box>
       <Box
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}

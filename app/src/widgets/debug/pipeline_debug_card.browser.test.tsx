@@ -50,6 +50,16 @@ describe('PipelineDebugCard', () => {
     await expect.element(page.getByText('Species: Unknown')).toBeVisible();
     expect(page.getByText(/^Total:/).elements()).toHaveLength(0);
   });
+
+  it('names its stages region by the header that folds it', async () => {
+    await renderScreen(<PipelineDebugCard result={traced} />);
+    const header = page.getByRole('button', { name: /Why This Recommendation/ });
+    const region = page.getByRole('region', { name: /Why This Recommendation/ });
+    await expect.element(region.getByText('Species: Pothos')).toBeVisible();
+    await expect
+      .element(header)
+      .toHaveAttribute('aria-controls', region.element().getAttribute('id')!);
+  });
 });
 
 describe('ModelTraceView', () => {

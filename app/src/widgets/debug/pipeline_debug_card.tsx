@@ -1,21 +1,21 @@
 import {
   BugReport,
   ChatBubbleOutlined,
-  ExpandMore,
   LocalFlorist,
   MenuBook,
   Psychology,
   Biotech,
 } from '@mui/icons-material';
 import { Box, ButtonBase, Card, Collapse, Typography } from '@mui/material';
-import { useId, useState } from 'react';
 
 import { ThornquillColors } from '../../config/theme';
 import { useL10n, type AppLocalizations, type L10nKey } from '../../l10n/app_localizations';
 import type { DiagnosisResult } from '../../models/diagnosis_result';
 import { withOpacity } from '../design_system/gv_color';
+import { GVExpandChevron, useDisclosure } from '../design_system/gv_disclosure';
 import type { GVIcon } from '../design_system/gv_icon';
 import { HealthStatusColors } from '../design_system/health_status_colors';
+import { DeveloperTag } from './developer_tag';
 import {
   stageDone,
   stageLabels,
@@ -48,33 +48,17 @@ function lineText(l10n: AppLocalizations, line: TraceLine): string {
 /** Developer mode: how each pipeline stage contributed to the diagnosis. */
 export function PipelineDebugCard({ result }: PipelineDebugCardProps) {
   const l10n = useL10n();
-  const [isExpanded, setIsExpanded] = useState(true);
-  const id = useId();
+  const { expanded, headerProps, regionProps } = useDisclosure(true);
   const total = totalDurationText(result);
 
   return (
     <Card sx={{ backgroundColor: '#FAFAFA', border: `1px solid ${ThornquillColors.divider}` }}>
       <ButtonBase
-        aria-expanded={isExpanded}
-        aria-controls={id}
-        onClick={() => setIsExpanded((e) => !e)}
+        {...headerProps}
         sx={{ width: '100%', display: 'flex', gap: 1.25, px: 2, py: 1.5, textAlign: 'start' }}
       >
         <BugReport aria-hidden sx={{ color: orange, fontSize: 22, flexShrink: 0 }} />
-        <Box
-          component="span"
-          sx={{
-            px: 0.75,
-            borderRadius: '4px',
-            fontSize: 10,
-            fontWeight: 800,
-            color: orange,
-            backgroundColor: withOpacity(orange, 0.1),
-            flexShrink: 0,
-          }}
-        >
-          DEBUG
-        </Box>
+        <DeveloperTag label="DEBUG" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="span" sx={{ display: 'block', fontSize: 14, fontWeight: 600 }}>
             {l10n.get('resultWhyThisRecommendation')}
@@ -86,18 +70,10 @@ export function PipelineDebugCard({ result }: PipelineDebugCardProps) {
             L1 → L2 → L3 → L4 → L5 Pipeline Trace
           </Typography>
         </Box>
-        <ExpandMore
-          aria-hidden
-          sx={{
-            color: 'text.secondary',
-            flexShrink: 0,
-            transform: isExpanded ? 'rotate(180deg)' : 'none',
-            transition: 'transform 200ms',
-          }}
-        />
+        <GVExpandChevron expanded={expanded} />
       </ButtonBase>
-      <Collapse in={isExpanded} timeout={250}>
-        <Box id={id} sx={{ px: 2, pb: 2 }}>
+      <Collapse in={expanded} timeout={250}>
+        <Box {...regionProps} sx={{ px: 2, pb: 2 }}>
           {stageLabels.map((label, i) => (
             <PipelineNode
               key={label}

@@ -12,6 +12,7 @@ export type { GVInfoChipProps } from './gv_info_chip';
 export { GVEmptyState } from './gv_empty_state';
 export type { GVEmptyStateProps } from './gv_empty_state';
 export { GVSectionCard } from './gv_section_card';
+export { GVExpandChevron, useDisclosure } from './gv_disclosure';
 export type { GVSectionCardProps } from './gv_section_card';
 export { HealthStatusColors } from './health_status_colors';
 export { withOpacity } from './gv_color';

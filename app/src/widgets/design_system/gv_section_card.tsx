@@ -1,8 +1,7 @@
-import { ExpandMore } from '@mui/icons-material';
 import { Box, ButtonBase, Card, Collapse, Typography } from '@mui/material';
-import { useId, useState } from 'react';
 
 import { ThornquillColors } from '../../config/theme';
+import { GVExpandChevron, useDisclosure } from './gv_disclosure';
 import type { GVIcon } from './gv_icon';
 
 export interface GVSectionCardProps {
@@ -23,18 +22,12 @@ export function GVSectionCard({
   children,
   initiallyExpanded = true,
 }: GVSectionCardProps) {
-  const [expanded, setExpanded] = useState(initiallyExpanded);
-  const id = useId();
-  const headerId = `${id}-header`;
-  const bodyId = `${id}-body`;
+  const { expanded, headerProps, regionProps } = useDisclosure(initiallyExpanded);
 
   return (
     <Card>
       <ButtonBase
-        id={headerId}
-        aria-expanded={expanded}
-        aria-controls={bodyId}
-        onClick={() => setExpanded((e) => !e)}
+        {...headerProps}
         sx={{
           width: '100%',
           display: 'flex',
@@ -68,22 +61,11 @@ export function GVSectionCard({
         >
           {title}
         </Typography>
-        <ExpandMore
-          aria-hidden
-          data-expanded={expanded}
-          sx={{
-            color: ThornquillColors.textSecondary,
-            flexShrink: 0,
-            transform: expanded ? 'rotate(180deg)' : 'rotate(0deg)',
-            transition: 'transform 200ms ease-in-out',
-          }}
-        />
+        <GVExpandChevron expanded={expanded} />
       </ButtonBase>
       <Collapse in={expanded} timeout={250}>
         <Box
-          id={bodyId}
-          role="region"
-          aria-labelledby={headerId}
+          {...regionProps}
           sx={{
             px: 2,
             pb: 2,
