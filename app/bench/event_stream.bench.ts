@@ -1,9 +1,14 @@
 // Throughput of the pipeline event framing against eventsource-parser, on the
 // same bytes cut into the same small chunks, in the same process. Both sides
 // decode UTF-8 in streaming mode and JSON-parse every event's data, so they
-// do the same work apart from the framing itself.
+// do the same work apart from the framing itself. Each case runs twice: with
+// JSON.parse, and with JSON.parse stubbed out (for both sides alike), which
+// leaves decoding and framing alone.
+//
+// Run on its own: npx tsx bench/event_stream.bench.ts
+import { pathToFileURL } from 'node:url';
 import { createParser } from 'eventsource-parser';
-import { PipelineEventFramer } from '../src/services/pipeline_stream';
+import { PipelineEventFramer } from '../src/services/pipeline_event_framer';
 
 const MB = 1_000_000;
 
@@ -102,7 +107,11 @@ function reference(chunks: readonly Uint8Array[]): number {
 }
 
 export interface BenchResult {
+  /** The case, and whether JSON.parse was stubbed out. */
   readonly name: string;
+  readonly caseName: string;
+  /** False when JSON.parse was stubbed out on both sides. */
+  readonly json: boolean;
   readonly megabytes: number;
   readonly oursMBps: number;
   readonly referenceMBps: number;
@@ -122,6 +131,7 @@ function median(values: number[]): number {
 
 function measure(
   name: string,
+  json: boolean,
   body: Uint8Array,
   chunks: readonly Uint8Array[],
   rounds: number,
@@ -152,7 +162,9 @@ function measure(
   }
   const megabytes = body.length / MB;
   return {
-    name,
+    name: json ? name : `${name}, JSON.parse stubbed`,
+    caseName: name,
+    json,
     megabytes,
     oursMBps: megabytes / (median(oursTimes) / 1000),
     referenceMBps: megabytes / (median(referenceTimes) / 1000),
@@ -160,6 +172,21 @@ function measure(
   };
 }
 
+// What the stub returns for every event: an object, so both sides count it, never "done".
+const STUB_EVENT = Object.freeze({ type: 'token' });
+
+/** Runs `work` with JSON.parse replaced by a stub that returns `STUB_EVENT`. */
+function withoutJsonParse<T>(work: () => T): T {
+  const parse = JSON.parse;
+  JSON.parse = () => STUB_EVENT;
+  try {
+    return work();
+  } finally {
+    JSON.parse = parse;
+  }
+}
+
+/** Every case with JSON.parse, then every case with it stubbed out. */
 export function runEventStreamBench(rounds = 15): BenchResult[] {
   const body = makeBody(10 * MB);
   // One long event (a 2 MB token) in 64-byte chunks: shows that framing stays linear.
@@ -167,12 +194,49 @@ export function runEventStreamBench(rounds = 15): BenchResult[] {
   const longBody = new TextEncoder().encode(
     `data: {"type":"token","text":"${longText}"}\n\ndata: {"type":"done"}\n\n`,
   );
-  const cases: [string, Uint8Array, number, number][] = [
-    ['10 MB stream, 64-1024 byte chunks', body, 64, 1024],
-    ['10 MB stream, 64 byte chunks', body, 64, 64],
-    ['one 2 MB event, 64 byte chunks', longBody, 64, 64],
+  const cases: [string, Uint8Array, Uint8Array[]][] = [
+    ['10 MB stream, 64-1024 byte chunks', body, chunk(body, 64, 1024)],
+    ['10 MB stream, 64 byte chunks', body, chunk(body, 64, 64)],
+    ['one 2 MB event, 64 byte chunks', longBody, chunk(longBody, 64, 64)],
   ];
-  return cases.map(([name, bytes, min, max]) =>
-    measure(name, bytes, chunk(bytes, min, max), rounds),
+  const withJson = cases.map(([name, bytes, pieces]) => measure(name, true, bytes, pieces, rounds));
+  const withoutJson = withoutJsonParse(() =>
+    cases.map(([name, bytes, pieces]) => measure(name, false, bytes, pieces, rounds)),
   );
+  return [...withJson, ...withoutJson];
+}
+
+function fixed(value: number): string {
+  return value.toFixed(1).padStart(8);
+}
+
+/** Prints the cases side by side: MB/s with JSON.parse, then with it stubbed out. */
+export function printEventStreamBench(results: readonly BenchResult[]): void {
+  const row = (r: BenchResult | undefined): string =>
+    r === undefined
+      ? ''
+      : `${fixed(r.oursMBps)} ${fixed(r.referenceMBps)} ${(r.oursMBps / r.referenceMBps).toFixed(2).padStart(6)}x`;
+  const names = [...new Set(results.map((r) => r.caseName))];
+  console.log(
+    'Event stream framing (UTF-8 decode + framing, with and without JSON.parse per event), MB/s, median',
+  );
+  console.log(
+    `${''.padEnd(36)} ${'with JSON.parse'.padEnd(26)} ${'JSON.parse stubbed out'.padEnd(26)}`,
+  );
+  console.log(
+    `${'case'.padEnd(36)} ${'ours    esp ratio'.padStart(26)} ${'ours    esp ratio'.padStart(26)}`,
+  );
+  for (const name of names) {
+    const withJson = results.find((r) => r.caseName === name && r.json);
+    const withoutJson = results.find((r) => r.caseName === name && !r.json);
+    const events = (withJson ?? withoutJson)?.events ?? 0;
+    console.log(
+      `${name.padEnd(36)} ${row(withJson).padStart(26)} ${row(withoutJson).padStart(26)}  (${events} events)`,
+    );
+  }
+  console.log('esp: eventsource-parser, same process, same chunks');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  printEventStreamBench(runEventStreamBench());
 }

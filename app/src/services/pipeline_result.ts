@@ -1,7 +1,13 @@
 // Turns pipeline answers into DiagnosisResult records and derives the health
 // score from the diagnosis text.
+import type {
+  DiagnoseReplyJson,
+  IdentifyReplyJson,
+  PipelineReplyJson,
+  PlantSectionJson,
+  VisualSectionJson,
+} from '@thornquill/contract';
 import { DiagnosisResult } from '../models/diagnosis_result';
-import type { JsonMap } from '../models/format_error';
 import { Plant } from '../models/plant';
 import {
   isJsonObject,
@@ -12,7 +18,17 @@ import {
   optObject,
   optString,
   stringListIfArray,
+  type WireObject,
 } from './json_fields';
+
+/** The pipeline's reply, or the "result" of the stream's "done" event, as received. */
+export type PipelineReply = WireObject<PipelineReplyJson>;
+/** The two-call service's replies, as received. */
+export type IdentifyReply = WireObject<IdentifyReplyJson>;
+export type DiagnoseReply = WireObject<DiagnoseReplyJson>;
+
+/** Older backends called the visual assessment "overall_analysis"; it is still read. */
+type VisualSectionRead = VisualSectionJson & { readonly overall_analysis?: string };
 
 /** 32-bit FNV-1a over the UTF-8 bytes: the same text gives the same value on every run and platform. */
 export function fnv1a32(text: string): number {
@@ -61,27 +77,29 @@ function textsOrNull(value: unknown): string[] | null {
  * The pet facts the plant section carries for a catalogue species. Read leniently: a fact of
  * the wrong kind counts as not sent rather than costing the whole diagnosis.
  */
-function petFacts(section: JsonMap | undefined) {
-  const cats = section?.toxic_to_cats;
-  const dogs = section?.toxic_to_dogs;
+function petFacts(section: WireObject<PlantSectionJson> | undefined) {
+  const fact = (key: keyof PlantSectionJson): unknown =>
+    section === undefined ? undefined : member(section, key);
+  const cats = fact('toxic_to_cats');
+  const dogs = fact('toxic_to_dogs');
   const known = typeof cats === 'boolean' || typeof dogs === 'boolean';
   const toxicToCats = cats === true;
   const toxicToDogs = dogs === true;
-  const level = section?.toxicity_level;
+  const level = fact('toxicity_level');
   return {
     known,
     toxic: toxicToCats || toxicToDogs,
     toxicToCats,
     toxicToDogs,
     toxicityLevel: typeof level === 'string' && level !== '' ? level : 'unknown',
-    toxicitySymptoms: textsOrNull(section?.toxicity_symptoms),
-    safeAlternatives: textsOrNull(section?.safe_alternatives),
+    toxicitySymptoms: textsOrNull(fact('toxicity_symptoms')),
+    safeAlternatives: textsOrNull(fact('safe_alternatives')),
   };
 }
 
 /** A pipeline answer (or the "result" of a "done" event) as a DiagnosisResult. */
 export function parsePipelineResult(
-  response: JsonMap,
+  response: PipelineReply,
   imageBytes?: Uint8Array | null,
 ): DiagnosisResult {
   const plantSection = optObject(response, 'plant');
@@ -116,7 +134,7 @@ export function parsePipelineResult(
     (plan && stringListIfArray(plan, 'immediate_actions', 'treatment_plan.immediate_actions')) ??
     [];
 
-  const visual = optObject(response, 'visual_symptoms');
+  const visual: WireObject<VisualSectionRead> | undefined = optObject(response, 'visual_symptoms');
   const overallAssessment = visual
     ? textOrNull(member(visual, 'overall_assessment') ?? member(visual, 'overall_analysis'))
     : null;
@@ -159,7 +177,7 @@ export function parsePipelineResult(
 }
 
 /** Species name of an identification reply: "species_name", else "scientific_name", else "Unknown Plant". */
-export function twoCallSpeciesName(identification: JsonMap): string {
+export function twoCallSpeciesName(identification: IdentifyReply): string {
   return (
     optString(identification, 'species_name') ??
     optString(identification, 'scientific_name') ??
@@ -172,8 +190,8 @@ export function twoCallSpeciesName(identification: JsonMap): string {
  * when the pipeline itself failed.
  */
 export function buildTwoCallResult(
-  identification: JsonMap,
-  diagnosisReply: JsonMap,
+  identification: IdentifyReply,
+  diagnosisReply: DiagnoseReply,
 ): DiagnosisResult {
   const speciesName = twoCallSpeciesName(identification);
   const confidence = optNumber(identification, 'confidence') ?? 0.5;

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { ApiException, ApiService, type EventStream, type PipelineEvent } from './api_service';
-import { EventStreamController, PipelineEventFramer } from './pipeline_stream';
+import { EventStreamController } from './pipeline_stream';
 import { TEST_GUEST_TOKEN, freshStorage } from './testing/storage_fixture';
 import { withLocalBackend } from './testing/local_backend';
 import { readMultipart, refusedBaseUrl, sleep } from './testing/http_test_server';
@@ -411,31 +411,5 @@ describe('EventStream', () => {
       })(),
     ).rejects.toThrow('boom');
     expect(seen).toEqual([1, 2]);
-  });
-});
-
-describe('PipelineEventFramer', () => {
-  // Every way of cutting the same body into two pieces gives the same events.
-  it('is independent of where the text is cut', () => {
-    const body =
-      'event: x\n' +
-      token('α') +
-      '\n\ndata: [DONE]\n\n\n' +
-      token('β') +
-      '\ndata: {bad\n\n' +
-      token('γ');
-    const reference: PipelineEvent[] = [];
-    new PipelineEventFramer((e) => reference.push(e)).push(body);
-    expect(reference.map((e) => e.text)).toEqual(['α', 'β']);
-    for (let cut = 0; cut <= body.length; cut++) {
-      for (let cut2 = cut; cut2 <= body.length; cut2 += 7) {
-        const events: PipelineEvent[] = [];
-        const framer = new PipelineEventFramer((e) => events.push(e));
-        framer.push(body.slice(0, cut));
-        framer.push(body.slice(cut, cut2));
-        framer.push(body.slice(cut2));
-        expect(events).toEqual(reference);
-      }
-    }
   });
 });

@@ -54,7 +54,7 @@ const { DiagnosisResult } = await load<{ DiagnosisResult: { fromJson(json: unkno
 );
 const { PipelineEventFramer } = await load<{
   PipelineEventFramer: new (onEvent: (event: Json) => void) => { push(text: string): void };
-}>('services/pipeline_stream.ts');
+}>('services/pipeline_event_framer.ts');
 const { UpdateInfo } = await load<{
   UpdateInfo: { fromJson(json: unknown): { updateType: string; latestVersion: string } };
 }>('models/update_info.ts');
