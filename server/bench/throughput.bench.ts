@@ -22,7 +22,8 @@ interface Started {
 function start(args: string[]): Promise<Started> {
   const child = fork(fileURLToPath(new URL('./throughput_server.ts', import.meta.url)), args, {
     execArgv: ['--import', 'tsx'],
-    // The service logs as in production; its lines are thrown away here.
+    // Both as in production; the service logs at its default level, its lines thrown away.
+    env: { ...process.env, NODE_ENV: 'production' },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {

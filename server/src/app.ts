@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -26,6 +25,7 @@ import { decorateRouteDeps } from './routes/route_deps.js';
 import { typeBoxValidatorCompiler } from './routes/schema_validation.js';
 import { versionRoutes } from './routes/version.js';
 import { weatherRoutes } from './routes/weather.js';
+import { useCors } from './service/cors.js';
 import { useMetrics } from './service/metrics.js';
 import { connectRedis } from './service/redis.js';
 import { logRequests } from './service/request_log.js';
@@ -125,37 +125,31 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (config.metrics) useMetrics(app, { port: config.metricsPort, host: config.host });
 
   const pageHeaders = useSecurityHeaders(app, cspDirectives(config));
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks every request passes take callbacks: an async hook costs a promise and a turn.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     }
+    done();
   });
 
   // A data folder removed under the running service: refuse writes rather than lose them.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') {
+  app.addHook('onRequest', (request, reply, done) => {
+    const { method } = request;
+    const problem =
+      method === 'GET' || method === 'HEAD' || method === 'OPTIONS' ? null : db.storageProblem();
+    if (!problem) {
+      done();
       return;
     }
-    const problem = db.storageProblem();
-    if (problem) {
-      request.log.error(problem);
-      return reply.code(503).send({ detail: SERVICE_UNAVAILABLE });
-    }
+    request.log.error(problem);
+    void reply.code(503).send({ detail: SERVICE_UNAVAILABLE });
   });
 
-  // Built once; each request only picks one.
-  const corsShared = {
-    credentials: false,
+  useCors(app, {
+    allows: (origin, request) => allowedOrigin(origin, request.headers.host, config),
     allowedHeaders: ['Content-Type', 'Authorization', 'X-User-Id', 'Accept', 'Accept-Language'],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-  };
-  const corsAllowed = { ...corsShared, origin: true };
-  const corsRefused = { ...corsShared, origin: false };
-  await app.register(cors, {
-    delegator: (request, callback) => {
-      const allowed = allowedOrigin(request.headers.origin, request.headers.host, config);
-      callback(null, allowed ? corsAllowed : corsRefused);
-    },
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
@@ -174,8 +168,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const resolveIdentity = createIdentityResolver(config);
   app.decorateRequest('identity', null as never);
-  app.addHook('onRequest', async (request) => {
-    request.identity = await resolveIdentity(request);
+  app.addHook('onRequest', (request, _reply, done) => {
+    request.identity = resolveIdentity(request);
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -39,6 +39,30 @@ describe('service skeleton', () => {
     expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
   });
 
+  it('answers CORS as caches need it: Vary on every reply, no headers for a refused origin', async () => {
+    const plain = await t.app.inject({ method: 'GET', url: '/api/v1/health' });
+    expect(plain.headers.vary).toBe('Origin');
+    expect(plain.headers['access-control-allow-origin']).toBeUndefined();
+    const refused = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/health',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(refused.statusCode).toBe(200);
+    expect(refused.headers.vary).toBe('Origin');
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+    expect(refused.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
+  it.each([
+    ['without a requested method', { origin: 'http://localhost' }],
+    ['without an origin', { 'access-control-request-method': 'GET' }],
+  ])('answers 400 to a preflight %s', async (_name, headers) => {
+    const res = await t.app.inject({ method: 'OPTIONS', url: '/api/v1/health', headers });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
   it('allows the page its own origin', async () => {
     const res = await t.app.inject({
       method: 'GET',

@@ -20,7 +20,7 @@ export interface Identity {
   rejectedToken?: 'expired' | 'invalid' | 'guest';
 }
 
-export type IdentityResolver = (request: FastifyRequest) => Promise<Identity>;
+export type IdentityResolver = (request: FastifyRequest) => Identity;
 
 export function guestIdentity(request: FastifyRequest): Identity {
   return { userId: null, key: `ip:${request.ip}`, sessionKey: null };

@@ -11,7 +11,7 @@ const BEARER = /^Bearer[ \t]+([^\s]+)[ \t]*$/i;
  */
 export function createIdentityResolver(config: Config): IdentityResolver {
   const tokens = new AccessTokens(config.jwtSecret);
-  return async (request) => {
+  return (request) => {
     const header = request.headers.authorization;
     if (header === undefined || header.trim() === '') return guestIdentity(request);
     const token = BEARER.exec(header)?.[1];

@@ -16,6 +16,8 @@ export const TOKEN_AUDIENCE = 'thornquill-app';
 export const GUEST_TOKEN_AUDIENCE = 'thornquill-guest';
 export const GUEST_TOKEN_TTL_SECONDS = 180 * 24 * 60 * 60;
 const ALGORITHM = 'HS256';
+/** Bearer tokens remembered as verified; a few megabytes at the most. */
+export const VERIFIED_TOKENS_KEPT = 10_000;
 
 export type AccessTokenCheck =
   { ok: true; userId: string } | { ok: false; problem: 'expired' | 'invalid' };
@@ -33,6 +35,10 @@ export class AccessTokens {
   // Checked on every request, so synchronously: WebCrypto's promise per call costs more than
   // the HMAC itself.
   private readonly verifyKey: KeyObject;
+  // Tokens whose signature and claims passed, with their expiry in seconds: the same token
+  // comes with every request of a session, and checking it again cost more than a health
+  // check. Keyed by the whole token, so nothing passes that was not verified as it is.
+  private readonly verified = new Map<string, { check: BearerCheck & { ok: true }; exp: number }>();
 
   constructor(
     secret: string,
@@ -75,6 +81,12 @@ export class AccessTokens {
   }
 
   verifyBearerSync(token: string): BearerCheck {
+    const known = this.verified.get(token);
+    if (known !== undefined) {
+      if (known.exp > Math.floor(this.now() / 1000)) return known.check;
+      // Expired since: the full check words the refusal.
+      this.verified.delete(token);
+    }
     const result = this.check(token, BEARER_AUDIENCES);
     if (!result.ok) {
       // Unverified, and used only to word the refusal for the kind of token it claims to be.
@@ -84,9 +96,15 @@ export class AccessTokens {
     const guest = audienceOf(result.payload.aud) === GUEST_TOKEN_AUDIENCE;
     const sub = result.payload.sub;
     if (typeof sub !== 'string' || sub === '') return { ok: false, problem: 'invalid', guest };
-    return guest
+    const check: BearerCheck & { ok: true } = guest
       ? { ok: true, kind: 'guest', guestId: sub }
       : { ok: true, kind: 'user', userId: sub };
+    // The oldest entry makes room; `check` has made sure `exp` is a number.
+    if (this.verified.size >= VERIFIED_TOKENS_KEPT) {
+      this.verified.delete(this.verified.keys().next().value as string);
+    }
+    this.verified.set(token, { check, exp: result.payload.exp as number });
+    return check;
   }
 
   async verify(token: string): Promise<AccessTokenCheck> {

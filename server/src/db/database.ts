@@ -9,7 +9,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Database } from './types.js';
 
@@ -23,6 +23,8 @@ export interface Db {
   kysely: Kysely<Database>;
   kind: DbKind;
   close(): Promise<void>;
+  /** Rejects when the database does not answer a trivial query. */
+  ping(): Promise<void>;
   /**
    * Why writes cannot be kept right now, or null. A SQLite file that was removed (or its
    * folder) still takes writes through the open handle, into a file no one will see again.
@@ -105,7 +107,14 @@ export function openDatabase(databaseUrl: string, dataDir: string): Db {
   if (isPostgresUrl(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, kind: 'postgres', close: () => kysely.destroy(), storageProblem: noProblem };
+    const ping = async () => void (await sql`select 1`.execute(kysely));
+    return {
+      kysely,
+      kind: 'postgres',
+      close: () => kysely.destroy(),
+      ping,
+      storageProblem: noProblem,
+    };
   }
   let file = databaseUrl.replace(/^sqlite:(\/\/)?/i, '');
   if (file === '') file = path.join(dataDir, 'thornquill.sqlite');
@@ -131,6 +140,10 @@ export function openDatabase(databaseUrl: string, dataDir: string): Db {
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  // Straight on the handle: through Kysely this trivial query cost a fifth of a health check.
+  // It reads nothing, so it may run between Kysely's queries or inside its transactions.
+  const selectOne = sqlite.prepare('select 1');
+  const ping = async () => void selectOne.get();
   const opened = identity;
   let pathCheckedAt = 0;
   // Asked on every write and health check. A removed file (or folder) shows at once on the
@@ -155,5 +168,5 @@ export function openDatabase(databaseUrl: string, dataDir: string): Db {
     await kysely.destroy();
     if (opened) closeSync(opened.fd);
   };
-  return { kysely, kind: 'sqlite', close, storageProblem };
+  return { kysely, kind: 'sqlite', close, ping, storageProblem };
 }

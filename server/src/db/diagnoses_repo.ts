@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './types.js';
 
 export interface StoredDiagnosis {
@@ -15,10 +15,38 @@ export interface DiagnosisPage {
 
 export type SaveOutcome = 'stored' | 'no_user' | 'over_quota';
 
-/** One entry of a page without its record, which is read separately in small batches. */
+/**
+ * Records up to this size come with the entries of their page; larger ones are read apart, a
+ * few at a time, so a page holds at most this much of each record in memory at once.
+ */
+export const INLINE_RECORD_BYTES = 16 * 1024;
+
+/** One entry of a page, with its record's text when that is small enough to come along. */
 export interface PageEntry {
   id: string;
   createdAt: number;
+  /** Null for a record above INLINE_RECORD_BYTES: read it with `recordsOf`. */
+  record: string | null;
+}
+
+/** Stand-ins for a query's values while it is compiled once; each is unlike any real value. */
+const USER_SLOT = '\u0000user';
+const LIMIT_SLOT = -1_000_001;
+const OFFSET_SLOT = -1_000_002;
+
+/**
+ * A query compiled once, run with other values in the places of its stand-ins: Kysely builds
+ * and compiles every query it runs, which cost more than running a small one on SQLite.
+ */
+function bindable<R>(compiled: CompiledQuery<R>, slots: readonly unknown[]) {
+  const places = compiled.parameters.map((value) => slots.indexOf(value));
+  if (slots.some((_slot, i) => !places.includes(i))) {
+    throw new Error(`A value of this query was not left as a parameter: ${compiled.sql}`);
+  }
+  return (...values: unknown[]): CompiledQuery<R> => ({
+    ...compiled,
+    parameters: places.map((place, i) => (place < 0 ? compiled.parameters[i] : values[place])),
+  });
 }
 
 /**
@@ -26,7 +54,17 @@ export interface PageEntry {
  * insert.
  */
 export class DiagnosesRepo {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly entries;
+  private readonly count;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.entries = bindable(this.entriesQuery(USER_SLOT, LIMIT_SLOT, OFFSET_SLOT).compile(), [
+      USER_SLOT,
+      LIMIT_SLOT,
+      OFFSET_SLOT,
+    ]);
+    this.count = bindable(this.countQuery(USER_SLOT).compile(), [USER_SLOT]);
+  }
 
   /** Stores one diagnosis; false (and nothing stored) when the user does not exist. */
   async insert(userId: string, row: StoredDiagnosis): Promise<boolean> {
@@ -69,32 +107,37 @@ export class DiagnosesRepo {
     });
   }
 
-  /** The entries of a page and the user's total, without the records. */
-  async pageEntries(
-    userId: string,
-    limit: number,
-    offset: number,
-  ): Promise<{ entries: PageEntry[]; total: number }> {
-    const [rows, user] = await Promise.all([
-      this.db
-        .selectFrom('diagnoses')
-        .select(['id', 'created_at'])
-        .where('user_id', '=', userId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-      this.db
-        .selectFrom('users')
-        .select('diagnosis_count')
-        .where('id', '=', userId)
-        .executeTakeFirst(),
-    ]);
-    return {
-      entries: rows.map((r) => ({ id: r.id, createdAt: Number(r.created_at) })),
-      total: user ? Number(user.diagnosis_count) : 0,
-    };
+  /** The entries of a page, the small records with them. */
+  async entriesOf(userId: string, limit: number, offset: number): Promise<PageEntry[]> {
+    const { rows } = await this.db.executeQuery(this.entries(userId, limit, offset));
+    return rows.map((r) => ({ id: r.id, createdAt: Number(r.created_at), record: r.small }));
+  }
+
+  /** How many diagnoses the user has saved; 0 for a user that does not exist. */
+  async countOf(userId: string): Promise<number> {
+    const { rows } = await this.db.executeQuery(this.count(userId));
+    return rows[0] ? Number(rows[0].diagnosis_count) : 0;
+  }
+
+  private countQuery(userId: string) {
+    return this.db.selectFrom('users').select('diagnosis_count').where('id', '=', userId);
+  }
+
+  /** The query behind `pageEntries`; its plan must walk the index too. */
+  entriesQuery(userId: string, limit: number, offset: number) {
+    const record = sql.ref('record');
+    // The length in bytes is known without reading a long text's overflow pages.
+    const small = sql<
+      string | null
+    >`case when octet_length(${record}) <= ${INLINE_RECORD_BYTES} then ${record} end`;
+    return this.db
+      .selectFrom('diagnoses')
+      .select(['id', 'created_at', small.as('small')])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset);
   }
 
   /** The records of some of the user's entries, by id. */

@@ -7,16 +7,20 @@ import { DiagnosesRepo, type PageEntry } from '../db/diagnoses_repo.js';
 import { timeOrderedId } from '../db/ids.js';
 import { DiagnosisRecordSchema, MAX_RECORD_DEPTH, nestsDeeperThan } from './diagnosis_record.js';
 import { answerUnexpectedWith503, HttpError } from './http_error.js';
+import { PageCache } from './page_cache.js';
 
 export const MAX_DIAGNOSIS_BYTES = 1024 * 1024;
 export const MAX_PAGE_SIZE = 100;
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export const SIGN_IN_TO_SAVE = 'Sign in to keep a history of your diagnoses.';
 
-/**
- * Records read from the database at a time while a page is sent: a page of the largest
- * records then holds a few megabytes in memory, not a hundred.
- */
+/** Pages kept written out, in all; and the largest one kept. */
+const PAGE_CACHE_BYTES = 8 * 1024 * 1024;
+const MAX_CACHED_PAGE_BYTES = 256 * 1024;
+
+/** Large records read from the database at a time while a page is sent. */
 const RECORDS_PER_READ = 4;
 
 function entryText(entry: PageEntry, record: string): string {
@@ -24,7 +28,23 @@ function entryText(entry: PageEntry, record: string): string {
   return record === '{}' ? `${head}}` : `${head},${record.slice(1)}`;
 }
 
-/** The page's JSON text, piece by piece, reading the records a few at a time as it is sent. */
+const pageTail = (total: number, limit: number, offset: number) =>
+  `],"total":${total},"limit":${limit},"offset":${offset}}`;
+
+type SmallEntry = PageEntry & { record: string };
+const allSmall = (entries: PageEntry[]): entries is SmallEntry[] =>
+  entries.every((entry) => entry.record !== null);
+
+/** A page whose records all came with its entries, as one text. */
+function smallPageText(entries: SmallEntry[], total: number, limit: number, offset: number) {
+  const texts = entries.map((entry) => entryText(entry, entry.record));
+  return `{"diagnoses":[${texts.join(',')}${pageTail(total, limit, offset)}`;
+}
+
+/**
+ * The page's JSON text, piece by piece, reading the large records a few at a time as it is
+ * sent; the small ones came with the entries.
+ */
 async function* pageText(
   repo: DiagnosesRepo,
   userId: string,
@@ -34,20 +54,39 @@ async function* pageText(
 ): AsyncGenerator<string> {
   yield '{"diagnoses":[';
   let first = true;
-  for (let i = 0; i < page.entries.length; i += RECORDS_PER_READ) {
-    const batch = page.entries.slice(i, i + RECORDS_PER_READ);
+  const piece = (entry: PageEntry, record: string) => {
+    const text = (first ? '' : ',') + entryText(entry, record);
+    first = false;
+    return text;
+  };
+  const { entries } = page;
+  let i = 0;
+  while (i < entries.length) {
+    // The small records up to the next large one, then a few large ones.
+    let small = '';
+    for (let e = entries[i]; e !== undefined && e.record !== null; e = entries[++i]) {
+      small += piece(e, e.record);
+    }
+    if (small !== '') yield small;
+    const large: PageEntry[] = [];
+    for (
+      let e = entries[i];
+      e !== undefined && e.record === null && large.length < RECORDS_PER_READ;
+      e = entries[++i]
+    ) {
+      large.push(e);
+    }
+    if (large.length === 0) continue;
     const records = await repo.recordsOf(
       userId,
-      batch.map((entry) => entry.id),
+      large.map((entry) => entry.id),
     );
-    for (const entry of batch) {
+    for (const entry of large) {
       const record = records.get(entry.id);
-      if (record === undefined) continue;
-      yield (first ? '' : ',') + entryText(entry, record);
-      first = false;
+      if (record !== undefined) yield piece(entry, record);
     }
   }
-  yield `],"total":${page.total},"limit":${limit},"offset":${offset}}`;
+  yield pageTail(page.total, limit, offset);
 }
 
 function quotaText(bytes: number): string {
@@ -74,25 +113,37 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   answerUnexpectedWith503(app);
   const diagnoses = new DiagnosesRepo(db.kysely);
+  const pages = new PageCache(PAGE_CACHE_BYTES, MAX_CACHED_PAGE_BYTES);
 
   // Guests (no token at all) have no history: an empty page, so the app shows its empty state, not an error.
   // The reply is {"diagnoses": [...], "total", "limit", "offset"}; each entry is the stored
   // record text with our id and ISO time put in front, spliced rather than parsed and
-  // written again, which keeps the record exactly as saved. It is streamed, so the memory of
-  // a page read stays small however large the saved records are.
+  // written again, which keeps the record exactly as saved. A page of small records goes out
+  // as one text, kept for the next read until the user's history changes; one holding large
+  // records is streamed, so the memory of a page read stays small however large they are.
   app.get('/diagnoses', { schema: { querystring: PageQuery } }, async (request, reply) => {
     const { limit, offset } = request.query;
     const { userId, rejectedToken } = request.identity;
     // A refused token is a session that ended, not a guest: say so instead of an empty history.
     if (userId === null && rejectedToken) requireUser(request, SIGN_IN_TO_SAVE);
     if (userId === null) return { diagnoses: [], total: 0, limit, offset };
-    const page = await diagnoses.pageEntries(userId, limit, offset);
-    const body = Readable.from(pageText(diagnoses, userId, page, limit, offset), {
+    // The count first: a page read after it is at least as new as the version it is kept at.
+    const total = await diagnoses.countOf(userId);
+    const key = `${limit}:${offset}:${userId}`;
+    const kept = pages.get(key, total);
+    if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
+    const entries = await diagnoses.entriesOf(userId, limit, offset);
+    if (allSmall(entries)) {
+      const text = smallPageText(entries, total, limit, offset);
+      pages.set(key, total, text);
+      return reply.type(JSON_TYPE).send(text);
+    }
+    const body = Readable.from(pageText(diagnoses, userId, { entries, total }, limit, offset), {
       objectMode: false,
       highWaterMark: 64 * 1024,
     });
     body.on('error', (err) => request.log.error({ err }, 'history page failed while sent'));
-    return reply.type('application/json; charset=utf-8').send(body);
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.post(

@@ -11,12 +11,35 @@ declare module 'fastify' {
 }
 
 type Directives = Record<string, string[]>;
-type NoncedResponse = ServerResponse & { cspNonce?: { script: string; style: string } };
+type Nonces = { script: string; style: string };
+type Middleware = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  next: (error?: unknown) => void,
+) => void;
 
 /**
- * Helmet's headers on every response, from one middleware built at start (building it per
- * request, as the Fastify plugin does, cost more than the rest of a health check). Only the
- * app's page carries nonces; `pageHeaders` gives it fresh ones and its policy with them.
+ * The headers a helmet middleware sets, read from a stand-in response: helmet's values depend
+ * on its options only (and on the nonces handed to it), never on the request.
+ */
+function headersSetBy(middleware: Middleware, nonces?: Nonces): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    cspNonce: nonces,
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  let failure: unknown;
+  middleware({} as IncomingMessage, res as unknown as ServerResponse, (error) => (failure = error));
+  if (failure) throw failure instanceof Error ? failure : new Error('helmet refused its options');
+  return headers;
+}
+
+/**
+ * Helmet's headers on every response, worked out once at start: running helmet's middleware
+ * chain on each request cost more than the rest of a health check. They go on the reply, not
+ * the raw response, so Node writes them in one pass with Fastify's own. Only the app's page
+ * carries nonces; `pageHeaders` gives it fresh ones and its policy with them.
  */
 export function useSecurityHeaders(
   app: FastifyInstance,
@@ -28,12 +51,11 @@ export function useSecurityHeaders(
     referrerPolicy: { policy: 'no-referrer' as const },
     xFrameOptions: { action: 'deny' as const },
   };
-  const everywhere = helmet({
-    ...common,
-    contentSecurityPolicy: { useDefaults: false, directives },
-  });
+  const everywhere = headersSetBy(
+    helmet({ ...common, contentSecurityPolicy: { useDefaults: false, directives } }),
+  );
   const nonce = (kind: 'script' | 'style') => (_req: IncomingMessage, res: ServerResponse) =>
-    `'nonce-${(res as NoncedResponse).cspNonce?.[kind] ?? ''}'`;
+    `'nonce-${(res as ServerResponse & { cspNonce?: Nonces }).cspNonce?.[kind] ?? ''}'`;
   const pagePolicy = helmet.contentSecurityPolicy({
     useDefaults: false,
     directives: {
@@ -44,8 +66,9 @@ export function useSecurityHeaders(
   });
 
   app.decorateReply('cspNonce', null);
-  app.addHook('onRequest', (request, reply, done) => {
-    everywhere(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(everywhere);
+    done();
   });
 
   return (reply) => {
@@ -54,7 +77,6 @@ export function useSecurityHeaders(
       style: randomBytes(16).toString('hex'),
     };
     reply.cspNonce = nonces;
-    (reply.raw as NoncedResponse).cspNonce = nonces;
-    pagePolicy(reply.request.raw, reply.raw, () => {});
+    reply.headers(headersSetBy(pagePolicy, nonces));
   };
 }

@@ -8,6 +8,7 @@ import {
   newRefreshToken,
   TOKEN_AUDIENCE,
   TOKEN_ISSUER,
+  VERIFIED_TOKENS_KEPT,
 } from '../../src/auth/tokens.js';
 
 const SECRET = 'a-test-secret-that-is-long-enough-for-hs256';
@@ -168,5 +169,38 @@ describe('bearer checks', () => {
       ok: false,
       problem: 'expired',
     });
+  });
+
+  it('remember a verified token no longer than it lasts, and nothing else', async () => {
+    let at = Date.now();
+    const clock = new AccessTokens(SECRET, () => at);
+    const user = await clock.sign('user-1');
+    const guest = await clock.signGuest('g-1');
+    const asUser = { ok: true, kind: 'user', userId: 'user-1' };
+    expect(clock.verifyBearerSync(user)).toEqual(asUser);
+    expect(clock.verifyBearerSync(user)).toEqual(asUser);
+    expect(clock.verifyBearerSync(guest)).toMatchObject({ ok: true, guestId: 'g-1' });
+    // One character off the remembered token is another token, checked as such.
+    const flipped = user.slice(0, -2) + (user.endsWith('AA') ? 'BB' : 'AA');
+    expect(clock.verifyBearerSync(flipped)).toEqual({
+      ok: false,
+      problem: 'invalid',
+      guest: false,
+    });
+    at += ACCESS_TOKEN_TTL_SECONDS * 1000;
+    expect(clock.verifyBearerSync(user)).toEqual({ ok: false, problem: 'expired', guest: false });
+    expect(clock.verifyBearerSync(guest)).toMatchObject({ ok: true, guestId: 'g-1' });
+  });
+
+  it('keep verifying once more tokens were seen than are remembered', async () => {
+    const first = await tokens.sign('user-0');
+    expect(tokens.verifyBearerSync(first)).toMatchObject({ ok: true, userId: 'user-0' });
+    const body = (i: number) => `${b64({ alg: 'HS256' })}.${b64(claims({ sub: `u${i}` }))}`;
+    for (let i = 0; i <= VERIFIED_TOKENS_KEPT; i++) {
+      const unsigned = body(i);
+      const token = `${unsigned}.${createHmac('sha256', SECRET).update(unsigned).digest('base64url')}`;
+      expect(tokens.verifyBearerSync(token).ok).toBe(true);
+    }
+    expect(tokens.verifyBearerSync(first)).toMatchObject({ ok: true, userId: 'user-0' });
   });
 });

@@ -177,13 +177,15 @@ describe.each(backends)('account tables on %s', (name, open) => {
     });
 
     it.runIf(name === 'SQLite')('read a page by walking the index, without sorting', async () => {
-      const compiled = repo().pageQuery('someone', 20, 40).compile();
-      const plan = await db.kysely.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
-      );
-      const steps = plan.rows.map((r) => r.detail).join('\n');
-      expect(steps).toContain('diagnoses_user_created_idx');
-      expect(steps).not.toMatch(/TEMP B-TREE/);
+      for (const query of [repo().pageQuery('someone', 20, 40), repo().entriesQuery('x', 20, 40)]) {
+        const compiled = query.compile();
+        const plan = await db.kysely.executeQuery<{ detail: string }>(
+          CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+        );
+        const steps = plan.rows.map((r) => r.detail).join('\n');
+        expect(steps).toContain('diagnoses_user_created_idx');
+        expect(steps).not.toMatch(/TEMP B-TREE/);
+      }
     });
 
     it('keep users apart', async () => {
@@ -201,8 +203,8 @@ describe.each(backends)('account tables on %s', (name, open) => {
       expect(await repo().insertWithin(user.id, row(2), size * 2)).toBe('stored');
       expect(await repo().insertWithin(user.id, row(3), size * 2)).toBe('over_quota');
       expect(await repo().insertWithin('no-such-user', row(4), size * 2)).toBe('no_user');
-      const { entries, total } = await repo().pageEntries(user.id, 10, 0);
-      expect(total).toBe(2);
+      const entries = await repo().entriesOf(user.id, 10, 0);
+      expect(await repo().countOf(user.id)).toBe(2);
       const records = await repo().recordsOf(
         user.id,
         entries.map((e) => e.id),

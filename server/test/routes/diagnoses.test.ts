@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../../src/app.js';
 import { AccessTokens } from '../../src/auth/tokens.js';
 import { DiagnosesRepo } from '../../src/db/diagnoses_repo.js';
 import { bearer, register, type Session } from '../auth/session_fixture.js';
@@ -320,6 +321,37 @@ describe('limits of one account', () => {
   });
 });
 
+describe('a page read again', () => {
+  it('shows what was saved since, also through another instance on the database', async () => {
+    const other = await buildApp({ config: t.config, db: t.db });
+    try {
+      const user = await register(t.app);
+      await save(fullDiagnosis({ diagnosis: 'First' }), bearer(user));
+      const names = async () => {
+        const page = (await list('limit=10', bearer(user))).json<{
+          total: number;
+          diagnoses: Array<{ diagnosis: string }>;
+        }>();
+        return [page.total, page.diagnoses.map((d) => d.diagnosis)];
+      };
+      expect(await names()).toEqual([1, ['First']]);
+      expect(await names()).toEqual([1, ['First']]);
+      const saved = await other.inject({
+        method: 'POST',
+        url: '/api/v1/diagnoses',
+        headers: { 'content-type': 'application/json', ...bearer(user) },
+        payload: JSON.stringify(fullDiagnosis({ diagnosis: 'Second' })),
+      });
+      expect(saved.statusCode).toBe(201);
+      expect(await names()).toEqual([2, ['Second', 'First']]);
+      await save(fullDiagnosis({ diagnosis: 'Third' }), bearer(user));
+      expect(await names()).toEqual([3, ['Third', 'Second', 'First']]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('a page of large records', () => {
   it('is read from the database a few records at a time while it is sent', async () => {
     const user = await register(t.app);
@@ -353,6 +385,36 @@ describe('a page of large records', () => {
       expect(Math.max(...reads)).toBeLessThanOrEqual(4);
     } finally {
       counting.mockRestore();
+    }
+  });
+});
+
+describe('a page of small and large records', () => {
+  it('keeps their order, reading only the large ones apart', async () => {
+    const user = await register(t.app);
+    const big = 'z'.repeat(40_000);
+    const names: string[] = [];
+    for (let n = 0; n < 9; n++) {
+      const large = n % 3 !== 0;
+      names.unshift(`Mixed ${n}`);
+      const body = fullDiagnosis({
+        diagnosis: `Mixed ${n}`,
+        ...(large ? { description: big } : {}),
+      });
+      expect((await save(body, bearer(user))).statusCode).toBe(201);
+    }
+    const read = vi.spyOn(DiagnosesRepo.prototype, 'recordsOf');
+    try {
+      const page = (await list('limit=100', bearer(user))).json<{
+        total: number;
+        diagnoses: Array<{ diagnosis: string; description: string }>;
+      }>();
+      expect(page.total).toBe(9);
+      expect(page.diagnoses.map((d) => d.diagnosis)).toEqual(names);
+      expect(page.diagnoses.filter((d) => d.description === big)).toHaveLength(6);
+      expect(read.mock.calls.flatMap(([, ids]) => ids)).toHaveLength(6);
+    } finally {
+      read.mockRestore();
     }
   });
 });
