@@ -89,3 +89,20 @@ test('the sample garden comes in marked and goes out in one action', async ({ pa
   await openGarden(page);
   await expect(garden.getByText('Your garden is empty')).toBeVisible();
 });
+
+test('an opened plant covers the garden tab and scrolls to its lower tabs', async ({ page }) => {
+  await page.goto('/');
+  const garden = await openGarden(page);
+  await garden.getByRole('button', { name: 'Try a sample garden' }).click();
+  await page.getByRole('button', { name: /Figgy/ }).click();
+  const detail = page.getByTestId('plant-detail-screen');
+  await expect(detail).toBeVisible();
+  // The garden's floating button stays with the garden.
+  await expect(garden.getByRole('button', { name: 'Add Plant' })).toBeHidden();
+
+  // A finger's swipe, not a scroll the test makes, reaches the tabs below the first screen.
+  await page.mouse.move(180, 500);
+  await page.mouse.wheel(0, 800);
+  await expect.poll(() => detail.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect(page.getByRole('tab', { name: 'Reminders' })).toBeInViewport();
+});

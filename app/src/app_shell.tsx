@@ -178,7 +178,8 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
                 inset: 0,
                 overflowY: 'auto',
                 // Hidden, not unmounted: each tab keeps its scroll position, inputs and data.
-                visibility: selected ? 'visible' : 'hidden',
+                // Inherited when selected, so a page pushed over the shell hides it too.
+                visibility: selected ? 'inherit' : 'hidden',
               }}
             >
               <Suspense fallback={null}>{screens[index]}</Suspense>
@@ -197,8 +198,10 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
               key={tab.id}
               label={l10n.get(tab.label)}
               icon={index === currentIndex ? tab.selectedIcon : tab.icon}
-              // The ripple and label animations cost more than a tab switch's 100 ms budget.
+              // The ripple and label animations cost more than a tab switch's 100 ms budget;
+              // without disableTouchRipple a tap still re-renders the button to mount no ripple.
               disableRipple
+              disableTouchRipple
               sx={noTransition}
             />
           ))}

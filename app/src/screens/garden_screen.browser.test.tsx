@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { GardenPlant, type GardenPlantFields } from '../models/garden_plant';
 import { StorageService } from '../services/storage_service';
+import { looks, parseColour } from '../testing/colour_checks';
 import { renderScreen } from '../testing/render_screen';
 import { GardenScreen } from './garden_screen';
 
@@ -23,6 +24,18 @@ async function withGarden(plants: GardenPlant[], language: 'en' | 'zh' = 'en') {
 }
 
 describe('GardenScreen', () => {
+  it('has the brand app bar of the other screens, with a white title and filter button', async () => {
+    const { garden } = await withGarden([plant('Basil')]);
+    garden.setFilter('healthy');
+    const bar = page.getByRole('banner').element();
+    expect(parseColour(looks(bar).background)).toMatchObject({ r: 0x2e, g: 0x7d, b: 0x32 });
+    const white = { r: 255, g: 255, b: 255 };
+    const title = page.getByRole('heading', { name: 'My Garden' }).element();
+    expect(parseColour(looks(title).color)).toMatchObject(white);
+    const filter = page.getByRole('button', { name: 'Filter and sort' }).element();
+    expect(parseColour(looks(filter).color)).toMatchObject(white);
+  });
+
   it('offers a sample garden when empty, shows it marked, and removes it in one action', async () => {
     const { garden } = await withGarden([]);
     await expect.element(page.getByText('Your garden is empty')).toBeVisible();

@@ -80,14 +80,14 @@ export const GardenScreen = memo(function GardenScreen() {
   return (
     <Box data-testid="garden-screen" sx={{ minHeight: '100%', pb: 12 }}>
       <GardenSaveNotice />
-      <AppBar
-        position="sticky"
-        color="inherit"
-        elevation={0}
-        sx={{ bgcolor: 'background.default' }}
-      >
+      <AppBar position="sticky" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, color: 'inherit', fontWeight: 600 }}
+          >
             {l10n.get('gardenTitle')}
           </Typography>
           {garden.filter !== 'all' ? (
@@ -99,11 +99,18 @@ export const GardenScreen = memo(function GardenScreen() {
               sx={{
                 color: ThornquillColors.white,
                 bgcolor: withOpacity(ThornquillColors.brandGreen, 0.7),
+                // Outlined so the chip stands out from the green bar behind it.
+                border: `1px solid ${withOpacity(ThornquillColors.white, 0.6)}`,
                 '& .MuiChip-deleteIcon': { color: ThornquillColors.white },
               }}
             />
           ) : null}
-          <IconButton aria-label={l10n.get('gardenFilterSort')} onClick={openFilter} edge="end">
+          <IconButton
+            aria-label={l10n.get('gardenFilterSort')}
+            onClick={openFilter}
+            edge="end"
+            color="inherit"
+          >
             <FilterList />
           </IconButton>
         </Toolbar>

@@ -31,6 +31,16 @@ async function open(p: GardenPlant, language: 'en' | 'zh' = 'en') {
 const tab = (name: string) => page.getByRole('tab', { name });
 const selected = () => page.getByRole('radio', { checked: true });
 
+/** Taps a tab again if the strip was still sliding towards the last one when it was tapped. */
+async function openTab(name: string) {
+  await expect
+    .poll(async () => {
+      await tab(name).click();
+      return tab(name).element().getAttribute('aria-selected');
+    })
+    .toBe('true');
+}
+
 describe('PlantDetailScreen', () => {
   it('shows the watered plant as the garden holds it: a plant that needed water is healthy at once', async () => {
     const { garden } = await open(
@@ -65,7 +75,7 @@ describe('PlantDetailScreen', () => {
     await expect.element(card).toHaveTextContent('Next wateringIn 7 days');
     expect(card.getByText(/Your plant needs water/).elements()).toHaveLength(0);
 
-    await tab('Reminders').click();
+    await openTab('Reminders');
     await expect.element(page.getByText('Watering Schedule')).toBeVisible();
     await expect.element(page.getByText('Every 7 days')).toBeVisible();
     await expect.element(page.getByText('Next: in 7 days')).toBeVisible();
@@ -76,19 +86,19 @@ describe('PlantDetailScreen', () => {
     const card = page.getByTestId('watering-reminder');
     await expect.element(card).toHaveTextContent('Last wateredNever');
     await expect.element(card).toHaveTextContent('Next wateringNot set');
-    await tab('Diagnosis History').click();
+    await openTab('Diagnosis History');
     await expect.element(page.getByText('No diagnosis history yet')).toBeVisible();
-    await tab('Recovery').click();
+    await openTab('Recovery');
     await expect.element(page.getByText('No recovery tracking active')).toBeVisible();
-    await tab('Reminders').click();
+    await openTab('Reminders');
     await expect.element(page.getByText('No reminders set')).toBeVisible();
-    await tab('Photos').click();
+    await openTab('Photos');
     await expect.element(page.getByText('No photos yet')).toBeVisible();
   });
 
   it('shows the empty states in Chinese', async () => {
     await open(plant(), 'zh');
-    await tab('照片').click();
+    await openTab('照片');
     await expect.element(page.getByText('暂无照片')).toBeVisible();
   });
 
@@ -123,7 +133,7 @@ describe('PlantDetailScreen', () => {
       .element(page.getByTestId('start-recovery-banner'))
       .toHaveTextContent('This plant needs immediate care');
 
-    await tab('Diagnosis History').click();
+    await openTab('Diagnosis History');
     await expect.element(page.getByText('Root rot found')).toBeVisible();
     const history = page.getByRole('tabpanel').getByRole('listitem');
     expect(history.elements().map((li) => li.textContent)).toEqual([
@@ -131,7 +141,7 @@ describe('PlantDetailScreen', () => {
       'treatmentYesterdayRepotted in dry soil',
     ]);
 
-    await tab('Recovery').click();
+    await openTab('Recovery');
     await expect.element(page.getByText('Recovery day 4')).toBeVisible();
     await expect.element(page.getByText('Treatment Steps')).toBeVisible();
     await expect.element(page.getByText('Repotted in dry soil')).toBeVisible();
@@ -139,7 +149,7 @@ describe('PlantDetailScreen', () => {
 
   it('starts recovery tracking from the recovery tab and shows the banner at once', async () => {
     const { navigator } = await open(plant());
-    await tab('Recovery').click();
+    await openTab('Recovery');
     await expect.element(page.getByText('Plant is healthy — no recovery needed!')).toBeVisible();
     await page.getByRole('button', { name: 'Start Recovery Tracking' }).click();
     await expect.element(selected()).toHaveAccessibleName('Recovering');

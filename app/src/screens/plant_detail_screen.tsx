@@ -105,7 +105,7 @@ export function PlantDetailScreen({ plantId }: PlantDetailScreenProps) {
   return (
     <Box
       data-testid="plant-detail-screen"
-      sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default', pb: 4 }}
     >
       <PlantHero plant={plant} onBack={() => router.pop()} onAction={onMenu} />
       <RecoveryBanners plant={plant} onOpenRecovery={openRecovery} />

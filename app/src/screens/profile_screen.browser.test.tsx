@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createGardenProvider } from '../app_scope';
+import { createAppState, createGardenProvider } from '../app_scope';
 import { StorageService } from '../services/storage_service';
+import { freshStorage } from '../services/testing/storage_fixture';
+import { looks, parseColour } from '../testing/colour_checks';
 import { renderScreen } from '../testing/render_screen';
 import { unusedEmail } from '../testing/test_backend';
 import { ProfileScreen } from './profile_screen';
@@ -102,6 +104,28 @@ describe('ProfileScreen', () => {
     await dialog.getByRole('button', { name: 'Clear Everything' }).click();
     await expect.element(page.getByRole('form')).toBeVisible();
     expect(scope.appState.recentDiagnoses).toHaveLength(0);
+  });
+
+  it('writes the header in white on its green and wraps a long e-mail before the "@"', async () => {
+    const email = 'a.very.long.mailbox.name@example.com';
+    await freshStorage();
+    await StorageService.instance.setAccessToken('token');
+    await StorageService.instance.setUserEmail(email);
+    await StorageService.instance.setGuestMode(false);
+    const appState = createAppState();
+    await appState.initialize();
+    await renderScreen(<ProfileScreen />, { appState, keepStorage: true });
+    const header = page.getByRole('banner');
+    for (const text of [email, 'Plants', 'Diagnoses', 'Healthy']) {
+      const el = header.getByText(text, { exact: true }).element();
+      expect(parseColour(looks(el).color)).toMatchObject({ r: 255, g: 255, b: 255 });
+    }
+    expect(header.getByRole('heading').element().textContent).not.toBe('');
+    // One break opportunity, before the domain, in the header and in the account menu.
+    expect(header.getByText(email).element().querySelectorAll('wbr')).toHaveLength(1);
+    const menuRow = button(/Edit Profile/).element();
+    expect(menuRow.textContent).toContain(email);
+    expect(menuRow.querySelectorAll('wbr')).toHaveLength(1);
   });
 });
 

@@ -18,11 +18,24 @@ interface ProfileHeaderProps {
 function ProfileStat({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, opacity: 0.85 }} noWrap>
+      <Typography sx={{ color: 'inherit', fontWeight: 700, fontSize: 22 }}>{value}</Typography>
+      <Typography sx={{ color: 'inherit', fontSize: 12, opacity: 0.85 }} noWrap>
         {label}
       </Typography>
     </Box>
+  );
+}
+
+/** An e-mail address that wraps before its "@" rather than inside a word. */
+export function BreakableEmail({ email }: { email: string }) {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return email;
+  return (
+    <>
+      {email.slice(0, at)}
+      <wbr />
+      {email.slice(at)}
+    </>
   );
 }
 
@@ -49,11 +62,17 @@ export function ProfileHeader({
           <Person sx={{ fontSize: 36 }} />
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }} noWrap>
+          <Typography
+            component="h1"
+            sx={{ color: 'inherit', fontSize: 20, fontWeight: 700 }}
+            noWrap
+          >
             {name}
           </Typography>
-          <Typography sx={{ fontSize: 14, opacity: 0.85, overflowWrap: 'anywhere' }}>
-            {user.email || l10n.get('profileGuestMode')}
+          <Typography
+            sx={{ color: 'inherit', fontSize: 14, opacity: 0.85, overflowWrap: 'anywhere' }}
+          >
+            {user.email ? <BreakableEmail email={user.email} /> : l10n.get('profileGuestMode')}
           </Typography>
         </Box>
       </Box>

@@ -19,6 +19,7 @@ import { useWeatherPlace } from '../../hooks/use_weather_place';
 import { useL10n } from '../../l10n/app_localizations';
 import type { SwitchSetting } from '../../services/storage_service';
 import { MenuCard, SectionTitle, type MenuItem } from './menu_card';
+import { BreakableEmail } from './profile_header';
 import { languageSubtitle } from './profile_rules';
 
 function SettingSwitch({ name, label }: { name: SwitchSetting; label: string }) {
@@ -57,7 +58,7 @@ export function ProfileMenus({
     {
       icon: PersonOutline,
       title: l10n.get('profileEditProfile'),
-      subtitle: user.email ?? l10n.get('profileGuest'),
+      subtitle: user.email ? <BreakableEmail email={user.email} /> : l10n.get('profileGuest'),
     },
     {
       icon: CloudSyncOutlined,
