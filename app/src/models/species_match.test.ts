@@ -18,6 +18,10 @@ describe('speciesMatchPercent', () => {
     expect(speciesMatchPercent(result)).toBe(percent);
   });
 
+  it('reads no plant as no match', () => {
+    expect(speciesMatchPercent(DiagnosisResult.fromJson(base))).toBe(0);
+  });
+
   it('falls back to the health score without an identification confidence', () => {
     const result = DiagnosisResult.fromJson({ ...base, plant: { id: 'p', common_name: 'Fern' } });
     expect(speciesMatchPercent(result)).toBe(result.healthScore);

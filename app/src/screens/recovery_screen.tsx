@@ -80,7 +80,8 @@ export function RecoveryScreen({
   return (
     <Box
       data-testid="recovery-screen"
-      sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}
+      // The page layer does not scroll; the screen does, so a finger reaches its lower cards.
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default', pb: 4 }}
     >
       <PageAppBar title={recoveryTitle(l10n.get('recoveryTitle'), plantName)} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>

@@ -16,7 +16,9 @@ describe('formatGardenDate', () => {
     ['6 days 23 hours ago', NOW - 6 * DAY - 23 * HOUR, '6 days ago'],
     ['7 days ago', NOW - 7 * DAY, '6/8/2024'],
     ['10 days ago', NOW - 10 * DAY, '6/5/2024'],
-    ['2 days ahead', NOW + 2 * DAY, '-2 days ago'],
+    ['1 day ahead', NOW + DAY, 'Tomorrow'],
+    ['2 days ahead', NOW + 2 * DAY, 'in 2 days'],
+    ['10 days ahead', NOW + 10 * DAY, '6/25/2024'],
     ['a year ago, no leading zeros', new Date(2023, 2, 7, 9).getTime(), '3/7/2023'],
   ])('%s → %s', (_, date, text) => {
     expect(formatGardenDate(date, NOW)).toBe(text);
