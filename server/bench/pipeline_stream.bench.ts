@@ -6,7 +6,10 @@
 // BENCH_STREAMS sets the number of concurrent streams (default 1000), BENCH_STREAM_SAMPLES the
 // one-at-a-time latency samples (default 100), BENCH_STREAM_PACE_MS the pause between text
 // pieces during the concurrent run (default 100, about a model's pace, so streams overlap).
-import { fork } from 'node:child_process';
+// With redis-server installed (or BENCH_REDIS_URL), the default several-process setup runs too;
+// BENCH_WEB_PROCESSES and BENCH_PHOTO_WORKERS change its settings.
+import { fork, spawn } from 'node:child_process';
+import { connect, createServer } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -113,35 +116,138 @@ function startClient(task: ClientTask) {
 
 const runClient = (task: ClientTask) => startClient(task).report;
 
-async function serve(dataDir: string, limit: number, paceMs: number, photoWorkers?: string) {
-  const config = loadConfig({
+interface Served {
+  port: number;
+  close(): Promise<void>;
+  /** Whether the server runs in this process, so its event loop and memory can be watched. */
+  inProcess: boolean;
+}
+
+interface Mode {
+  label: string;
+  /** Settings besides the bench's own. */
+  env: NodeJS.ProcessEnv;
+  /** Runs `src/server.ts` in a process of its own (needed for several server processes). */
+  spawned: boolean;
+}
+
+function benchEnv(dataDir: string, limit: number, paceMs: number): NodeJS.ProcessEnv {
+  return {
     DATA_DIR: dataDir,
     JWT_SECRET: 'bench-secret-that-is-long-enough-for-hs256-signing',
     STATIC_DIR: path.join(dataDir, 'none'),
     // Every stream comes from one address; the limit is not what is measured here.
     PIPELINE_RATE_LIMIT: String(limit),
     PIPELINE_TOKEN_DELAY_MS: String(paceMs),
-    ...(photoWorkers === undefined ? {} : { PHOTO_WORKERS: photoWorkers }),
-  });
-  const app = await buildApp({ config });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, port: (app.server.address() as { port: number }).port };
+  };
 }
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.once('error', reject);
+  });
+}
+
+async function serveInProcess(env: NodeJS.ProcessEnv): Promise<Served> {
+  const app = await buildApp({ config: loadConfig(env) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return { port, close: () => app.close(), inProcess: true };
+}
+
+/** The server as `npm start` runs it, with the settings given; stopped with SIGTERM. */
+async function serveSpawned(env: NodeJS.ProcessEnv): Promise<Served> {
+  const port = await freePort();
+  const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverRoot,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/v1/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error('the server did not start within 60 s');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    port,
+    close: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+    inProcess: false,
+  };
+}
+
+function serve(mode: Mode, dataDir: string, limit: number, paceMs: number): Promise<Served> {
+  const env = { ...benchEnv(dataDir, limit, paceMs), ...mode.env };
+  return mode.spawned ? serveSpawned(env) : serveInProcess(env);
+}
+
+/** A Redis for the several-process mode: BENCH_REDIS_URL, or a throwaway redis-server. */
+async function benchRedis(): Promise<{ url: string; stop(): void } | null> {
+  if (process.env.BENCH_REDIS_URL) return { url: process.env.BENCH_REDIS_URL, stop: () => {} };
+  const port = await freePort();
+  const child = spawn(
+    'redis-server',
+    ['--port', String(port), '--save', '', '--appendonly', 'no'],
+    {
+      stdio: 'ignore',
+    },
+  );
+  const started = await new Promise<boolean>((resolve) => {
+    child.once('error', () => resolve(false));
+    const deadline = Date.now() + 5000;
+    const attempt = () => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.end();
+        resolve(true);
+      });
+      socket.once('error', () => {
+        if (Date.now() > deadline || child.exitCode !== null) resolve(false);
+        else setTimeout(attempt, 50);
+      });
+    };
+    attempt();
+  });
+  if (!started) {
+    child.kill();
+    return null;
+  }
+  return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill() };
+}
+
+/** Like fmt, but a figure that could not be seen from here is "n/a", not "failed". */
+const fmtSeen = (ms: number) => (Number.isNaN(ms) ? 'n/a' : fmt(ms));
 
 const fmt = (ms: number) => (Number.isFinite(ms) ? `${ms.toFixed(ms < 100 ? 1 : 0)} ms` : 'failed');
 
 async function runMode(
-  label: string,
-  photoWorkers: string | undefined,
+  mode: Mode,
   dataDir: string,
   photoPath: string,
   streams: number,
   samples: number,
   paceMs: number,
 ): Promise<ModeResult> {
+  const { label } = mode;
   console.log(`  ${label}:`);
   // One at a time, on an idle instance: what a user sees. The text pace does not touch the first event.
-  const idle = await serve(path.join(dataDir, 'idle'), samples * 10, 0, photoWorkers);
+  const idle = await serve(mode, path.join(dataDir, 'idle'), samples * 10, 0);
   let latencies: number[];
   try {
     const report = await runClient({
@@ -153,7 +259,7 @@ async function runMode(
     });
     latencies = firstEvents(report.sequential.slice(5));
   } finally {
-    await idle.app.close();
+    await idle.close();
   }
   const firstEvent = percentiles(latencies);
   console.log(
@@ -164,7 +270,7 @@ async function runMode(
   );
 
   // All at once, the text paced like a model's, so the streams are open together.
-  const busy = await serve(path.join(dataDir, 'busy'), streams * 10, paceMs, photoWorkers);
+  const busy = await serve(mode, path.join(dataDir, 'busy'), streams * 10, paceMs);
   let peakRss = process.memoryUsage().rss;
   const rssTimer = setInterval(() => {
     peakRss = Math.max(peakRss, process.memoryUsage().rss);
@@ -206,7 +312,7 @@ async function runMode(
     healthReport = await health.report;
   } finally {
     clearInterval(rssTimer);
-    await busy.app.close();
+    await busy.close();
   }
   const firsts = firstEvents(report.concurrent);
   const healthTimes = [...healthReport.health].sort((a, b) => a - b);
@@ -216,8 +322,11 @@ async function runMode(
     peakOpen: report.peakOpen,
     firstEvent: percentiles(firsts),
     seconds: report.seconds,
-    serverPeakRssMb: peakRss / 1024 / 1024,
-    loopDelayMs: { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 },
+    // Only seen from here when the server runs in this process.
+    serverPeakRssMb: busy.inProcess ? peakRss / 1024 / 1024 : NaN,
+    loopDelayMs: busy.inProcess
+      ? { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 }
+      : { p99: NaN, max: NaN },
     health: {
       ...percentiles(healthTimes),
       samples: healthTimes.length,
@@ -230,13 +339,15 @@ async function runMode(
       `${streams - concurrent.completed} failed, peak ${concurrent.peakOpen} open at once, ` +
       `first event p50 ${fmt(concurrent.firstEvent.p50)} / p95 ${fmt(concurrent.firstEvent.p95)}, ` +
       `${concurrent.seconds.toFixed(1)} s in all, server main process peak RSS ` +
-      `${concurrent.serverPeakRssMb.toFixed(0)} MB (target ${streams} held: ${held ? 'met' : 'MISSED'})`,
+      `${busy.inProcess ? concurrent.serverPeakRssMb.toFixed(0) : 'n/a'} MB (target ${streams} held: ${held ? 'met' : 'MISSED'})`,
   );
   const h = concurrent.health;
   console.log(
     `    health during the burst (${h.samples} requests, one every ${HEALTH_EVERY_MS} ms): ` +
       `p50 ${fmt(h.p50)}, p95 ${fmt(h.p95)}, p99 ${fmt(h.p99)}, max ${fmt(h.max)}, ${h.failed} failed; ` +
-      `server event loop delay p99 ${fmt(concurrent.loopDelayMs.p99)}, max ${fmt(concurrent.loopDelayMs.max)}`,
+      (busy.inProcess
+        ? `server event loop delay p99 ${fmt(concurrent.loopDelayMs.p99)}, max ${fmt(concurrent.loopDelayMs.max)}`
+        : 'server event loop delay not seen (other processes)'),
   );
   return { label, firstEvent, concurrent };
 }
@@ -252,31 +363,57 @@ export async function runPipelineStreamBench(
     const photoPath = path.join(dataDir, 'photo.jpg');
     writeFileSync(photoPath, photo);
     console.log(`  photo: 1024 × 1024 JPEG, ${(photo.length / 1024).toFixed(0)} KB`);
-    const workers = loadConfig({ JWT_SECRET: 'x'.repeat(32) }).photoWorkers;
+    const secret = { JWT_SECRET: 'x'.repeat(32) };
+    const workers = loadConfig(secret).photoWorkers;
+    const plan: Mode[] = [
+      {
+        label: 'photos measured on the main thread (PHOTO_WORKERS=0)',
+        env: { PHOTO_WORKERS: '0' },
+        spawned: false,
+      },
+      {
+        label: `one server process, photos measured by ${workers} worker processes`,
+        env: {},
+        spawned: false,
+      },
+    ];
+    const redis = await benchRedis();
+    if (redis) {
+      const several = {
+        REDIS_URL: redis.url,
+        WEB_PROCESSES: process.env.BENCH_WEB_PROCESSES,
+        PHOTO_WORKERS: process.env.BENCH_PHOTO_WORKERS,
+      };
+      const { webProcesses, photoWorkers } = loadConfig({ ...secret, ...several });
+      plan.push({
+        label:
+          `${webProcesses} server processes (WEB_PROCESSES, with REDIS_URL), ` +
+          `${photoWorkers} photo workers each`,
+        env: several,
+        spawned: true,
+      });
+    } else {
+      console.log('  no redis-server (or BENCH_REDIS_URL): several server processes not measured');
+    }
     const modes: ModeResult[] = [];
-    for (const [label, setting] of [
-      ['photos measured on the main thread (PHOTO_WORKERS=0)', '0'],
-      [`photos measured by ${workers} worker processes (the default)`, undefined],
-    ] as const) {
-      modes.push(
-        await runMode(
-          label,
-          setting,
-          path.join(dataDir, String(modes.length)),
-          photoPath,
-          streams,
-          samples,
-          paceMs,
-        ),
-      );
+    try {
+      for (const mode of plan) {
+        const dir = path.join(dataDir, String(modes.length));
+        const env = redis ? { ...mode.env, REDIS_KEY_PREFIX: `bench:${modes.length}:` } : mode.env;
+        modes.push(await runMode({ ...mode, env }, dir, photoPath, streams, samples, paceMs));
+      }
+    } finally {
+      redis?.stop();
     }
 
-    const [before, after] = modes;
-    const row = (name: string, pick: (m: ModeResult) => number, goal: string) =>
+    const names = ['main thread', 'workers', 'processes'].slice(0, modes.length);
+    const row = (name: string, pick: (m: ModeResult) => number, goal: string, show = fmt) =>
       console.log(
-        `    ${name.padEnd(34)} ${fmt(pick(before)).padStart(10)} ${fmt(pick(after)).padStart(10)}   ${goal}`,
+        `    ${name.padEnd(34)} ${modes.map((m) => show(pick(m)).padStart(12)).join('')}   ${goal}`,
       );
-    console.log(`  side by side (${streams}-upload burst):   main thread    workers   goal`);
+    console.log(
+      `  side by side (${streams}-upload burst):  ${names.map((n) => n.padStart(12)).join('')}   goal`,
+    );
     row(
       'burst first event p50',
       (m) => m.concurrent.firstEvent.p50,
@@ -290,12 +427,13 @@ export async function runPipelineStreamBench(
       (m) => m.concurrent.health.max,
       `< ${HEALTH_GOAL_MS} ms throughout`,
     );
-    row('server event loop delay max', (m) => m.concurrent.loopDelayMs.max, '');
+    row('server event loop delay max', (m) => m.concurrent.loopDelayMs.max, '', fmtSeen);
     row('idle first event p99', (m) => m.firstEvent.p99, `< ${FIRST_EVENT_BUDGET_MS} ms`);
+    const best = modes.at(-1)!;
     const met =
-      after.concurrent.firstEvent.p50 < BURST_FIRST_EVENT_P50_GOAL_MS &&
-      after.concurrent.health.max < HEALTH_GOAL_MS;
-    console.log(`    goals with workers: ${met ? 'met' : 'MISSED'}`);
+      best.concurrent.firstEvent.p50 < BURST_FIRST_EVENT_P50_GOAL_MS &&
+      best.concurrent.health.max < HEALTH_GOAL_MS;
+    console.log(`    goals (${names.at(-1)}): ${met ? 'met' : 'MISSED'}`);
     return { photoBytes: photo.length, modes };
   } finally {
     await PhotoWorkers.shared().close();

@@ -55,8 +55,25 @@ export interface Config {
   metricsPort: number;
   /** How long open requests and event streams may finish after SIGTERM. */
   shutdownGraceMs: number;
-  /** Worker processes that decode and measure uploaded photos; 0 measures them on the main thread. */
+  /**
+   * Server processes sharing the port (node:cluster). Above 1 only with REDIS_URL: limits and
+   * the sign-in throttle counted in each process would let through that many times the limit.
+   */
+  webProcesses: number;
+  /**
+   * Worker processes, for each server process, that decode and measure uploaded photos; 0
+   * measures them on the main thread.
+   */
   photoWorkers: number;
+}
+
+/**
+ * Server processes when REDIS_URL is set and WEB_PROCESSES is not: one per 6 cores, 2 to 4. The
+ * photo workers want the rest: on 15 cores a 1,000-upload burst's first event came sooner with 2
+ * processes of 7 photo workers each than with 4 of 3 or 4.
+ */
+function defaultWebProcesses(cores: number): number {
+  return Math.min(cores, Math.max(2, Math.min(4, Math.floor(cores / 6))));
 }
 
 /** A setting or the data folder is unusable; the message says which and why, in one line. */
@@ -161,6 +178,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(serverRoot, 'data'));
   const jwtSecret = env.JWT_SECRET?.trim() || loadOrCreateSecret(dataDir);
   if (jwtSecret.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters');
+  const redisUrl = env.REDIS_URL?.trim() ?? '';
+  const cores = availableParallelism();
+  const metrics = env.METRICS === '1' || env.METRICS === 'true';
+  // Each process counts its own metrics and a scrape reaches one of them: one unless asked.
+  const webProcesses =
+    int(env.WEB_PROCESSES, redisUrl && !metrics ? defaultWebProcesses(cores) : 1) || 1;
+  if (webProcesses > 1 && !redisUrl) {
+    throw new ConfigError(
+      'WEB_PROCESSES above 1 needs REDIS_URL, so that rate limits and the sign-in throttle count once for all processes',
+    );
+  }
   return {
     port: int(env.PORT, 8080),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -209,12 +237,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     guestSessionsPerMinute: int(env.GUEST_SESSION_RATE_LIMIT, 10) || 10,
     cspConnectOrigins: list(env.CSP_CONNECT_SRC, []).map(origin),
     slowRequestMs: int(env.SLOW_REQUEST_MS, 1000),
-    redisUrl: env.REDIS_URL?.trim() ?? '',
+    redisUrl,
     redisKeyPrefix: env.REDIS_KEY_PREFIX?.trim() || 'thornquill:',
-    metrics: env.METRICS === '1' || env.METRICS === 'true',
+    metrics,
     metricsPort: int(env.METRICS_PORT, 0),
     shutdownGraceMs: int(env.SHUTDOWN_GRACE_MS, 10_000),
-    // One core stays with the main thread.
-    photoWorkers: int(env.PHOTO_WORKERS, Math.max(1, availableParallelism() - 1)),
+    webProcesses,
+    // The cores left by the server processes, shared among them.
+    photoWorkers: int(
+      env.PHOTO_WORKERS,
+      Math.max(1, Math.round((cores - webProcesses) / webProcesses)),
+    ),
   };
 }

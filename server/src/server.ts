@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { isClusterWorker, runPrimary } from './service/cluster.js';
 
 /** Start-up failures are settings or the data folder: one line saying which, no stack. */
 function startFailed(error: unknown): never {
@@ -8,38 +9,62 @@ function startFailed(error: unknown): never {
   process.exit(1);
 }
 
-let app: Awaited<ReturnType<typeof buildApp>>;
+function announce(config: ReturnType<typeof loadConfig>, processes: number): void {
+  const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
+  const many = processes > 1 ? ` (${processes} server processes)` : '';
+  console.log(`\nThornquill is running${many}: open http://${shown}:${config.port}/\n`);
+}
+
 let config: ReturnType<typeof loadConfig>;
 try {
   config = loadConfig();
-  app = await buildApp({ config, logger: true });
-  await app.listen({ port: config.port, host: config.host });
 } catch (error) {
   startFailed(error);
 }
 
-// Stop accepting, let open requests and event streams finish for up to the grace period,
-// then cut what is left; the database closes after the last of them.
-let stopping = false;
-const shutdown = async () => {
-  if (stopping) return;
-  stopping = true;
-  app.log.info({ graceMs: config.shutdownGraceMs }, 'shutting down');
-  const cutOff = setTimeout(() => {
-    app.log.warn('grace period over: closing the connections still open');
-    app.server.closeAllConnections();
-  }, config.shutdownGraceMs);
-  cutOff.unref();
+if (!isClusterWorker() && config.webProcesses > 1) {
   try {
-    await app.close();
+    await runPrimary(config);
   } catch (error) {
-    app.log.error({ err: error }, 'shutdown failed');
-    process.exit(1);
+    startFailed(error);
   }
-  process.exit(0);
-};
-process.once('SIGINT', () => void shutdown());
-process.once('SIGTERM', () => void shutdown());
+  announce(config, config.webProcesses);
+} else {
+  await serve(config);
+}
 
-const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
-console.log(`\nThornquill is running: open http://${shown}:${config.port}/\n`);
+async function serve(config: ReturnType<typeof loadConfig>): Promise<void> {
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp({ config, logger: true });
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    startFailed(error);
+  }
+
+  // Stop accepting, let open requests and event streams finish for up to the grace period,
+  // then cut what is left; the database closes after the last of them.
+  let stopping = false;
+  const shutdown = async () => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ graceMs: config.shutdownGraceMs }, 'shutting down');
+    const cutOff = setTimeout(() => {
+      app.log.warn('grace period over: closing the connections still open');
+      app.server.closeAllConnections();
+    }, config.shutdownGraceMs);
+    cutOff.unref();
+    try {
+      await app.close();
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      process.exit(1);
+    }
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void shutdown());
+  process.once('SIGTERM', () => void shutdown());
+
+  // The primary says it once for all of them.
+  if (!isClusterWorker()) announce(config, 1);
+}
