@@ -126,6 +126,28 @@ describe('HomeScreen', () => {
     });
   });
 
+  it('draws a long recovery list a few at a time and the rest as its end comes into view', async () => {
+    const plants = Array.from({ length: 30 }, (_, i) =>
+      gardenPlant(`r${i}`, {
+        status: 'recovering',
+        plantInfo: new Plant({ id: `p${i}`, commonName: `Fern ${i}` }),
+      }),
+    );
+    await renderHome([], plants);
+    await expect.element(page.getByText('🌱 Recovery Tracker')).toBeVisible();
+    const reminders = page.getByTestId('home-reminders').getByRole('button');
+    const drawn = reminders.elements().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(30);
+    for (let i = 0; i < 30 && reminders.elements().length < 30; i++) {
+      reminders.elements().at(-1)!.scrollIntoView();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(reminders.elements().map((card) => card.textContent?.split('Day')[0])).toEqual(
+      plants.map((_, i) => `Fern ${i}`),
+    );
+  });
+
   it.each<[string, string, string]>([
     ['the header button', 'Identify a Plant', 'camera'],
     ['the "identify" quick action', 'Identify', 'camera'],

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   DndContext,
   DragOverlay,
@@ -24,6 +24,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import HealingOutlined from '@mui/icons-material/HealingOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { ThornquillColors, cssColor } from '../config/theme';
+import { useGrowingLimit } from '../foundation/use_growing_limit';
 import { useL10n } from '../l10n/app_localizations';
 import type { GardenPlant } from '../models/garden_plant';
 import { withOpacity, type GVIcon } from './design_system/gv_components';
@@ -170,7 +171,12 @@ export function GardenKanban({ plants, onStatusChanged, onPlantTap }: GardenKanb
             plants={columns.get(column.status) ?? []}
           >
             {(plant) => (
-              <DraggableCard plant={plant} onTap={tap} lifted={dragged?.id === plant.id} />
+              <DraggableCard
+                key={plant.id}
+                plant={plant}
+                onTap={tap}
+                lifted={dragged?.id === plant.id}
+              />
             )}
           </KanbanColumn>
         ))}
@@ -197,21 +203,11 @@ interface KanbanColumnProps {
 
 function KanbanColumn({ title, status, color, icon: Icon, plants, children }: KanbanColumnProps) {
   const { setNodeRef, isOver } = useDroppable({ id: status });
-  const [limit, setLimit] = useState(CARDS_PER_STEP);
-  const more = useRef<HTMLDivElement>(null);
-  const hasMore = plants.length > limit;
-  useEffect(() => {
-    const sentinel = more.current;
-    if (!hasMore || sentinel === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + CARDS_PER_STEP);
-      },
-      { rootMargin: '800px' },
-    );
-    observer.observe(sentinel);
-    return () => observer.disconnect();
-  }, [hasMore, limit]);
+  const {
+    limit,
+    hasMore,
+    sentinel: more,
+  } = useGrowingLimit<HTMLDivElement>(plants.length, CARDS_PER_STEP);
   return (
     <Box
       role="group"

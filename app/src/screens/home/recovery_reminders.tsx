@@ -7,10 +7,13 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Emergency from '@mui/icons-material/Emergency';
 import Healing from '@mui/icons-material/Healing';
 import { ThornquillColors } from '../../config/theme';
+import { useGrowingLimit } from '../../foundation/use_growing_limit';
 import type { GardenPlant } from '../../models/garden_plant';
 import { HealthStatusColors, withOpacity } from '../../widgets/design_system/gv_components';
 import { reminderCard, type ReminderCardModel } from '../home_rules';
 import { SectionHeader } from './section_header';
+
+const REMINDERS_PER_STEP = 8;
 
 function ProgressRing({ value, color }: { value: number; color: string }) {
   return (
@@ -89,15 +92,22 @@ export function RecoveryReminders({
   nowMs: number;
   onOpen: (plant: GardenPlant, name: string) => void;
 }) {
+  // A big garden has hundreds: the rest are drawn as the list's end nears the screen, so
+  // the home tab stays small and a tab switch does not restyle them all.
+  const { limit, hasMore, sentinel } = useGrowingLimit<HTMLLIElement>(
+    plants.length,
+    REMINDERS_PER_STEP,
+  );
   if (plants.length === 0) return null;
   return (
     <Box component="section" data-testid="home-reminders">
       <SectionHeader title="🌱 Recovery Tracker" />
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {plants.map((plant) => {
+        {plants.slice(0, limit).map((plant) => {
           const card = reminderCard(plant, nowMs);
           return <ReminderCard key={plant.id} card={card} onTap={() => onOpen(plant, card.name)} />;
         })}
+        {hasMore ? <Box component="li" ref={sentinel} aria-hidden sx={{ height: 1 }} /> : null}
       </Box>
     </Box>
   );
