@@ -13,10 +13,11 @@ const plant = (id: string, f: Partial<GardenPlantFields> = {}) =>
 
 describe('garden board rules', () => {
   it.each([
-    [[], 100],
-    [['healthy'], 180],
+    [[], 290],
+    [['healthy'], 290],
     [['healthy', 'critical', 'healthy', 'healthy', 'critical'], 340],
-    [['withered', 'withered'], 100],
+    [['healthy', 'healthy', 'healthy', 'healthy', 'healthy'], 500],
+    [['withered', 'withered'], 290],
   ])('statuses %j make a board %d high', (statuses, height) => {
     expect(kanbanHeight(statuses.map((s, i) => plant(`p${i}`, { status: s })))).toBe(height);
   });

@@ -21,10 +21,13 @@ export function plantsByColumn(plants: readonly GardenPlant[]): Map<string, Gard
   return columns;
 }
 
-/** 80 for each plant of the fullest column, and 100 besides. */
+/** A column's header and one whole card: shorter, a lone card would be cut off. */
+export const KANBAN_MIN_HEIGHT = 290;
+
+/** 80 for each plant of the fullest column, and 100 besides; never less than one whole card. */
 export function kanbanHeight(plants: readonly GardenPlant[]): number {
   const fullest = Math.max(0, ...[...plantsByColumn(plants).values()].map((c) => c.length));
-  return 80 * fullest + 100;
+  return Math.max(80 * fullest + 100, KANBAN_MIN_HEIGHT);
 }
 
 /** The card's status chip: fixed label and colour; an unknown word shows "Unknown". */

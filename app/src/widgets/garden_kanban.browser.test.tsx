@@ -48,9 +48,14 @@ describe('GardenKanban', () => {
     expect(column.width).toBe(200);
   });
 
-  it('is 100 high with every column empty', async () => {
-    await renderScreen(<GardenKanban plants={[]} onStatusChanged={vi.fn()} onPlantTap={vi.fn()} />);
-    expect(page.getByTestId('garden-kanban').element().getBoundingClientRect().height).toBe(100);
+  it("shows a lone plant's card whole, without scrolling its column", async () => {
+    await renderScreen(
+      <GardenKanban plants={[plant('Fern')]} onStatusChanged={vi.fn()} onPlantTap={vi.fn()} />,
+    );
+    await expect.element(page.getByTestId('plant-card')).toBeVisible();
+    const card = page.getByTestId('plant-card').element().getBoundingClientRect();
+    const board = page.getByTestId('garden-kanban').element().getBoundingClientRect();
+    expect(card.bottom).toBeLessThanOrEqual(board.bottom);
   });
 
   it('moves a card to another column with the keyboard, and opens it with Enter', async () => {
