@@ -112,7 +112,7 @@ describe('tabs', () => {
   it('reminders tab is empty without schedules or a reminder', () => {
     expect(reminderCards(plant(), NOW)).toBeNull();
     const only = reminderCards(plant({ nextReminderDate: NOW + 2 * DAY }), NOW);
-    expect(only).toEqual({ watering: null, fertilizing: null, nextReminder: '-2 days ago' });
+    expect(only).toEqual({ watering: null, fertilizing: null, nextReminder: 'in 2 days' });
   });
 
   it.each<[string, Partial<GardenPlantFields>, ReturnType<typeof photosTab>]>([
