@@ -46,7 +46,15 @@ function StatCard({
     >
       <Icon aria-hidden sx={{ fontSize: 20, color }} />
       <Typography
-        sx={{ fontSize: 18, fontWeight: 700, color, lineHeight: 1.3, overflowWrap: 'anywhere' }}
+        // A date (12/13/2026) is set smaller so it stays on one line in a third of a phone.
+        sx={{
+          fontSize: value.length > 6 ? 13 : 18,
+          whiteSpace: value.length > 6 ? 'nowrap' : undefined,
+          fontWeight: 700,
+          color,
+          lineHeight: 1.3,
+          overflowWrap: 'anywhere',
+        }}
       >
         {value}
       </Typography>
