@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
 import { contrast, looks } from '../testing/colour_checks';
@@ -83,6 +83,8 @@ describe('ThornquillTheme.lightTheme on components', () => {
     const outline = (name: string) =>
       page.getByRole('textbox', { name }).element().parentElement!.querySelector('fieldset')!;
     const field = page.getByRole('textbox', { name: 'Nickname' });
+    // At rest means not under the pointer, wherever an earlier test left it.
+    await userEvent.hover(page.getByRole('button', { name: 'Filled' }));
     expect(contrast(looks(field.element().parentElement!).background, WHITE)).toBeLessThan(1.1);
     const rest = looks(outline('Nickname')).border;
     expect(contrast(rest, WHITE)).toBeLessThan(1.3);
