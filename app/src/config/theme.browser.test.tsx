@@ -83,8 +83,9 @@ describe('ThornquillTheme.lightTheme on components', () => {
     const outline = (name: string) =>
       page.getByRole('textbox', { name }).element().parentElement!.querySelector('fieldset')!;
     const field = page.getByRole('textbox', { name: 'Nickname' });
-    // At rest means not under the pointer, wherever an earlier test left it.
-    await userEvent.hover(page.getByRole('button', { name: 'Filled' }));
+    // At rest means not under the pointer, wherever an earlier test left it (an error field
+    // keeps its outline under the pointer).
+    await userEvent.hover(page.getByRole('textbox', { name: 'Email' }));
     expect(contrast(looks(field.element().parentElement!).background, WHITE)).toBeLessThan(1.1);
     const rest = looks(outline('Nickname')).border;
     expect(contrast(rest, WHITE)).toBeLessThan(1.3);
