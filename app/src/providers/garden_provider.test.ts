@@ -4,51 +4,17 @@ import { DiagnosisResult } from '../models/diagnosis_result';
 import { DiaryEntry } from '../models/diary_entry';
 import { GardenPlant, type GardenPlantFields } from '../models/garden_plant';
 import { Plant } from '../models/plant';
-import {
-  MemoryPreferencesBackend,
-  PreferencesStore,
-  type PreferenceValue,
-} from '../platform/preferences';
+import { MemoryPreferencesBackend } from '../platform/preferences';
 import { MemoryPhotoStore, setPhotoStore } from '../platform/photo_store';
-import { MemorySecureStorage } from '../platform/secure_storage';
-import { StorageService } from '../services/storage_service';
 import { GardenProvider, newGardenPlantId } from './garden_provider';
+import { storageOn, storedGarden } from './testing/stored_garden';
 
 const DAY = 86_400_000;
 const NOW = new Date(2024, 5, 15, 12).getTime();
 
-class FlakyBackend extends MemoryPreferencesBackend {
-  failWrites = false;
-  override async write(key: string, value: PreferenceValue): Promise<void> {
-    if (this.failWrites) throw new DOMException('Quota exceeded', 'QuotaExceededError');
-    return super.write(key, value);
-  }
-}
-
 async function setup(plants: GardenPlant[] = []) {
-  const backend = new FlakyBackend({
-    garden_plants: JSON.stringify(plants.map((p) => p.toJson())),
-  });
-  const open = async () => {
-    const storage = new StorageService({
-      openPreferences: () => PreferencesStore.open(backend),
-      secureStorage: new MemorySecureStorage(),
-    });
-    await storage.init();
-    return storage;
-  };
-  const storage = await open();
-  const garden = new GardenProvider(storage);
-  await garden.loadGarden();
-  const notified = vi.fn();
-  garden.addListener(notified);
-  /** The garden a fresh start would load. */
-  const reloaded = async () => {
-    const next = new GardenProvider(await open());
-    await next.loadGarden();
-    return next.allPlants;
-  };
-  return { garden, backend, notified, reloaded };
+  const stored = await storedGarden(plants);
+  return { ...stored, reloaded: async () => (await stored.reloaded()).allPlants };
 }
 
 const plant = (id: string, f: Partial<GardenPlantFields> = {}) =>
@@ -220,11 +186,7 @@ describe('GardenProvider save failures', () => {
 
   it('loads an unreadable garden as empty without losing it', async () => {
     const backend = new MemoryPreferencesBackend({ garden_plants: '{"broken"' });
-    const storage = new StorageService({
-      openPreferences: () => PreferencesStore.open(backend),
-      secureStorage: new MemorySecureStorage(),
-    });
-    const garden = new GardenProvider(storage);
+    const garden = new GardenProvider(storageOn(backend));
     const notified = vi.fn();
     garden.addListener(notified);
     await garden.loadGarden();

@@ -1,53 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GardenPlant, type GardenPlantFields } from '../models/garden_plant';
-import {
-  MemoryPreferencesBackend,
-  PreferencesStore,
-  type PreferenceValue,
-} from '../platform/preferences';
 import { MemoryPhotoStore, setPhotoStore, type PhotoStore } from '../platform/photo_store';
-import { MemorySecureStorage } from '../platform/secure_storage';
-import { StorageService } from '../services/storage_service';
-import { GardenProvider, type ProgressPhoto } from './garden_provider';
+import { type ProgressPhoto } from './garden_provider';
+import { storedGarden } from './testing/stored_garden';
 
 const DAY = 86_400_000;
 const NOW = new Date(2024, 5, 15, 12).getTime();
 
-class FlakyBackend extends MemoryPreferencesBackend {
-  failWrites = false;
-  override async write(key: string, value: PreferenceValue): Promise<void> {
-    if (this.failWrites) throw new DOMException('Quota exceeded', 'QuotaExceededError');
-    return super.write(key, value);
-  }
-}
-
 const plant = (id: string, f: Partial<GardenPlantFields> = {}) =>
   new GardenPlant({ id, userId: 'local', plantId: 'manual', status: 'recovering', ...f });
 
-async function setup(plants: GardenPlant[]) {
-  const backend = new FlakyBackend({
-    garden_plants: JSON.stringify(plants.map((p) => p.toJson())),
-  });
-  const open = async () => {
-    const storage = new StorageService({
-      openPreferences: () => PreferencesStore.open(backend),
-      secureStorage: new MemorySecureStorage(),
-    });
-    await storage.init();
-    return storage;
-  };
-  const garden = new GardenProvider(await open());
-  await garden.loadGarden();
-  const notified = vi.fn();
-  garden.addListener(notified);
-  /** What a fresh start of the app would load. */
-  const reloaded = async () => {
-    const next = new GardenProvider(await open());
-    await next.loadGarden();
-    return next;
-  };
-  return { garden, backend, notified, reloaded };
-}
+const setup = storedGarden;
 
 const photo = (f: Partial<ProgressPhoto> = {}): ProgressPhoto => ({
   bytes: new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]),
