@@ -1,7 +1,8 @@
 // Requests per second against a bare Fastify hello-world measured in the same run: our health
 // check with and without a Bearer token, and the history page of a user with 10,000 rows.
 // Each server runs in a process of its own; the scenarios take turns for three rounds and the
-// medians are compared. Traffic goes only to 127.0.0.1, for a bounded time.
+// medians are compared. A second reference, the bare server sending our replies' very headers
+// and bytes as constants, tells the cost of our work from the cost of what must be sent. Traffic goes only to 127.0.0.1, for a bounded time.
 //
 // BENCH_THROUGHPUT_SECONDS sets each measurement's length (default 5), BENCH_THROUGHPUT_ROWS
 // the history size (default 10,000).
@@ -49,6 +50,27 @@ async function measure(url: string, headers: Record<string, string>, seconds: nu
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
+/** References: a bare Fastify sending our replies' very headers and bytes, with no work. */
+const SAME_BYTES: Record<string, string> = {
+  health: 'bare, same reply',
+  'health + token': 'bare, same reply',
+  'history page': 'bare, same page',
+};
+
+/** Hands the bare server the service's health reply and history page to send as constants. */
+async function mirrorReplies(bare: Started, base: string, bearer: Record<string, string>) {
+  const health = await fetch(`${base}/health`);
+  const page = await fetch(`${base}/diagnoses?limit=20&offset=0`, { headers: bearer });
+  const own = new Set(['date', 'connection', 'keep-alive', 'content-length', 'content-type']);
+  const headers = Object.fromEntries([...health.headers].filter(([name]) => !own.has(name)));
+  const mirror = { headers, health: await health.text(), page: await page.text() };
+  await new Promise<void>((resolve) => {
+    bare.child.once('message', () => resolve());
+    bare.child.send({ mirror });
+  });
+  return mirror;
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -61,11 +83,15 @@ export async function runThroughputBench(
   try {
     const bearer = { authorization: `Bearer ${service.token}` };
     const base = `http://127.0.0.1:${service.port}/api/v1`;
+    const bareUrl = `http://127.0.0.1:${bare.port}`;
+    await mirrorReplies(bare, base, bearer);
     const scenarios: Array<[string, string, Record<string, string>]> = [
-      ['bare Fastify', `http://127.0.0.1:${bare.port}/`, {}],
+      ['bare Fastify', `${bareUrl}/`, {}],
       ['health', `${base}/health`, {}],
       ['health + token', `${base}/health`, bearer],
       ['history page', `${base}/diagnoses?limit=20&offset=0`, bearer],
+      [SAME_BYTES.health, `${bareUrl}/same-health`, {}],
+      [SAME_BYTES['history page'], `${bareUrl}/same-page`, {}],
     ];
     // Warm-up, not counted: the JIT and SQLite's page cache.
     for (const [, url, headers] of scenarios) await measure(url, headers, 1);
@@ -80,17 +106,20 @@ export async function runThroughputBench(
     console.log(
       `throughput, ${CONNECTIONS} connections, medians of ${ROUNDS} interleaved rounds of ${seconds} s, history of ${rows.toLocaleString('en')} rows`,
     );
+    const rpsOf = (name: string) => median(runs.get(name)!.map((x) => x.rps));
     for (const [name] of scenarios) {
       const r = runs.get(name)!;
-      const rps = median(r.map((x) => x.rps));
+      const rps = rpsOf(name);
       const ratio = rps / reference;
       const goal = GOALS[name];
+      const same = SAME_BYTES[name];
       const verdict =
         goal === undefined
           ? '(reference)'
-          : `${ratio >= goal ? 'meets' : 'BELOW'} the ${goal} goal`;
+          : `${ratio >= goal ? 'meets' : 'BELOW'} the ${goal} goal; ` +
+            `${(rps / rpsOf(same)).toFixed(2)} of "${same}"`;
       console.log(
-        `  ${name.padEnd(16)} ${Math.round(rps).toLocaleString('en').padStart(7)} req/s  ` +
+        `  ${name.padEnd(18)} ${Math.round(rps).toLocaleString('en').padStart(7)} req/s  ` +
           `${ratio.toFixed(2)} of bare  latency p50 ${median(r.map((x) => x.p50))} ms  ` +
           `p99 ${median(r.map((x) => x.p99))} ms  ${verdict}`,
       );

@@ -1,6 +1,7 @@
 // One server for the throughput benchmark, in a process of its own so the load generator never
 // shares its event loop: "bare" is a Fastify hello-world, "app" is our service as `server.ts`
-// starts it (its logger included) on a SQLite file holding one user with many diagnoses.
+// starts it (its logger included) on a SQLite file holding one user with many diagnoses. The
+// bare one can also send the service's own replies as constants (see Mirror).
 // Reports { port, token } to the parent over IPC.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,9 +16,26 @@ import { migrateToLatest } from '../src/db/migrate.js';
 
 const USER = 'bench-user';
 
+/** What the service answered, for a bare Fastify to send the same bytes. */
+interface Mirror {
+  headers: Record<string, string>;
+  health: string;
+  page: string;
+}
+
+let mirror: Mirror = { headers: {}, health: '{}', page: '{}' };
+
 async function startBare(): Promise<{ port: number; close: () => Promise<void> }> {
   const app = Fastify({ logger: false });
   app.get('/', async () => ({ hello: 'world' }));
+  // The service's replies as constants: what the same headers and bytes cost with no work.
+  const json = 'application/json; charset=utf-8';
+  app.get('/same-health', (_request, reply) =>
+    reply.headers(mirror.headers).type(json).send(mirror.health),
+  );
+  app.get('/same-page', (_request, reply) =>
+    reply.headers(mirror.headers).type(json).send(mirror.page),
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { port: (app.server.address() as { port: number }).port, close: () => app.close() };
 }
@@ -82,6 +100,10 @@ const mode = process.argv[2];
 const server =
   mode === 'bare' ? await startBare() : await startService(Number(process.argv[3] ?? 10_000));
 process.send!({ port: server.port, token: 'token' in server ? server.token : null });
-process.on('message', (message) => {
+process.on('message', (message: 'stop' | { mirror: Mirror }) => {
   if (message === 'stop') void server.close().then(() => process.exit(0));
+  else {
+    mirror = message.mirror;
+    process.send!('mirrored');
+  }
 });

@@ -151,9 +151,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     allowedHeaders: ['Content-Type', 'Authorization', 'X-User-Id', 'Accept', 'Accept-Language'],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
   });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
-  });
   await app.register(rateLimit, {
     global: false,
     // Shared by all instances when they share a Redis; otherwise counted in this process.
@@ -201,8 +198,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(recoveryRoutes);
       await api.register(weatherRoutes);
       await api.register(plantsRoutes);
-      await api.register(pipelineRoutes);
-      await api.register(identifyRoutes);
+      // Multipart parsing only where photos are uploaded: the plugin puts hooks on every
+      // request of its context (a listener and two promises each), which the rest never need.
+      await api.register(async (uploads) => {
+        await uploads.register(multipart, {
+          limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
+        });
+        await uploads.register(pipelineRoutes);
+        await uploads.register(identifyRoutes);
+      });
     },
     { prefix: '/api/v1' },
   );

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, ensureDataDir, loadConfig } from '../src/config.js';
 import { jsonNestsDeeperThan } from '../src/routes/json_body.js';
+import { HEALTH_OK_KEPT_MS } from '../src/routes/health.js';
 import { freshAddress, freshEmail, PASSWORD, register, bearer } from './auth/session_fixture.js';
 import { buildTestApp, testConfig, type TestApp } from './helpers/test_app.js';
 
@@ -219,6 +220,17 @@ describe('security headers', () => {
     },
   );
 
+  it('lets an API reply load nothing and leaves out the headers that only steer pages', async () => {
+    const api = await t.app.inject({ method: 'GET', url: '/api/v1/health' });
+    expect(api.headers['content-security-policy']).toBe(
+      "default-src 'none';frame-ancestors 'none'",
+    );
+    expect(api.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(api.headers['cross-origin-opener-policy']).toBeUndefined();
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
+  });
+
   it('sends HSTS when the trusted proxy says the connection is HTTPS', async () => {
     const proxied = await buildTestApp({ trustProxy: 1 });
     try {
@@ -282,9 +294,7 @@ describe('the data folder', () => {
       expect((await t.app.inject({ method: 'GET', url: '/api/v1/health' })).statusCode).toBe(200);
       rmSync(t.config.dataDir, { recursive: true, force: true });
 
-      const health = await t.app.inject({ method: 'GET', url: '/api/v1/health' });
-      expect(health.statusCode).toBe(503);
-      expect(health.json().detail).toMatch(/data folder/);
+      // Writes are refused at once; health's last "ok" may stand a moment longer.
       const saved = await t.app.inject({
         method: 'POST',
         url: '/api/v1/diagnoses',
@@ -293,6 +303,10 @@ describe('the data folder', () => {
       });
       expect(saved.statusCode).toBe(503);
       expect(saved.json().detail).toMatch(/temporarily unavailable/);
+      await new Promise((resolve) => setTimeout(resolve, HEALTH_OK_KEPT_MS + 20));
+      const health = await t.app.inject({ method: 'GET', url: '/api/v1/health' });
+      expect(health.statusCode).toBe(503);
+      expect(health.json().detail).toMatch(/data folder/);
     } finally {
       await t.close();
     }

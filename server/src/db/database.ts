@@ -9,7 +9,14 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type CompiledQuery,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './types.js';
 
@@ -30,6 +37,13 @@ export interface Db {
    * folder) still takes writes through the open handle, into a file no one will see again.
    */
   storageProblem(): string | null;
+  /**
+   * Runs a read straight on the SQLite handle, past Kysely's driver (its connection lock and
+   * promises cost a history page more than the page itself). Undefined while a transaction is
+   * open on the handle, whose uncommitted rows the read would see: then, and on PostgreSQL,
+   * the read goes through Kysely.
+   */
+  readNow?: <R>(query: CompiledQuery<R>) => R[] | undefined;
 }
 
 const noProblem = () => null;
@@ -137,9 +151,14 @@ export function openDatabase(databaseUrl: string, dataDir: string): Db {
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
+  const statements = withStatementCache(sqlite);
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  const readNow = <R>(query: CompiledQuery<R>): R[] | undefined => {
+    if (sqlite.inTransaction) return undefined;
+    const statement = statements.prepare(query.sql);
+    if (!statement.reader) throw new Error(`Not a read: ${query.sql}`);
+    return statement.all(query.parameters) as R[];
+  };
   // Straight on the handle: through Kysely this trivial query cost a fifth of a health check.
   // It reads nothing, so it may run between Kysely's queries or inside its transactions.
   const selectOne = sqlite.prepare('select 1');
@@ -168,5 +187,5 @@ export function openDatabase(databaseUrl: string, dataDir: string): Db {
     await kysely.destroy();
     if (opened) closeSync(opened.fd);
   };
-  return { kysely, kind: 'sqlite', close, ping, storageProblem };
+  return { kysely, kind: 'sqlite', close, ping, storageProblem, readNow };
 }

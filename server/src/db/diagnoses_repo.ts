@@ -1,4 +1,5 @@
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import type { Db } from './database.js';
 import type { Database } from './types.js';
 
 export interface StoredDiagnosis {
@@ -57,7 +58,11 @@ export class DiagnosesRepo {
   private readonly entries;
   private readonly count;
 
-  constructor(private readonly db: Kysely<Database>) {
+  constructor(
+    private readonly db: Kysely<Database>,
+    /** `Db.readNow`, where the database has it: the hot reads of a history page take it. */
+    private readonly readNow?: Db['readNow'],
+  ) {
     this.entries = bindable(this.entriesQuery(USER_SLOT, LIMIT_SLOT, OFFSET_SLOT).compile(), [
       USER_SLOT,
       LIMIT_SLOT,
@@ -109,13 +114,15 @@ export class DiagnosesRepo {
 
   /** The entries of a page, the small records with them. */
   async entriesOf(userId: string, limit: number, offset: number): Promise<PageEntry[]> {
-    const { rows } = await this.db.executeQuery(this.entries(userId, limit, offset));
+    const query = this.entries(userId, limit, offset);
+    const rows = this.readNow?.(query) ?? (await this.db.executeQuery(query)).rows;
     return rows.map((r) => ({ id: r.id, createdAt: Number(r.created_at), record: r.small }));
   }
 
   /** How many diagnoses the user has saved; 0 for a user that does not exist. */
   async countOf(userId: string): Promise<number> {
-    const { rows } = await this.db.executeQuery(this.count(userId));
+    const query = this.count(userId);
+    const rows = this.readNow?.(query) ?? (await this.db.executeQuery(query)).rows;
     return rows[0] ? Number(rows[0].diagnosis_count) : 0;
   }
 

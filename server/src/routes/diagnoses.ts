@@ -112,7 +112,7 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
   const { config, db } = plugin;
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   answerUnexpectedWith503(app);
-  const diagnoses = new DiagnosesRepo(db.kysely);
+  const diagnoses = new DiagnosesRepo(db.kysely, db.readNow);
   const pages = new PageCache(PAGE_CACHE_BYTES, MAX_CACHED_PAGE_BYTES);
 
   // Guests (no token at all) have no history: an empty page, so the app shows its empty state, not an error.

@@ -54,6 +54,25 @@ export function useSecurityHeaders(
   const everywhere = headersSetBy(
     helmet({ ...common, contentSecurityPolicy: { useDefaults: false, directives } }),
   );
+  // An API reply is data, never a page to render: it gets a policy that lets it load nothing
+  // and only the headers that mean something on a JSON reply (the others steer documents:
+  // opener, agent cluster, DNS prefetch, downloads, Flash, the old XSS filter). Each header
+  // costs every reply its validation and bytes; these replies are most of the traffic.
+  const api = headersSetBy(
+    helmet({
+      ...common,
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+      },
+      crossOriginOpenerPolicy: false,
+      originAgentCluster: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+    }),
+  );
   const nonce = (kind: 'script' | 'style') => (_req: IncomingMessage, res: ServerResponse) =>
     `'nonce-${(res as ServerResponse & { cspNonce?: Nonces }).cspNonce?.[kind] ?? ''}'`;
   const pagePolicy = helmet.contentSecurityPolicy({
@@ -66,8 +85,8 @@ export function useSecurityHeaders(
   });
 
   app.decorateReply('cspNonce', null);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(everywhere);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? api : everywhere);
     done();
   });
 

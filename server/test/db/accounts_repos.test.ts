@@ -152,7 +152,7 @@ describe.each(backends)('account tables on %s', (name, open) => {
   });
 
   describe.skipIf(skip)('diagnoses', () => {
-    const repo = () => new DiagnosesRepo(db.kysely);
+    const repo = () => new DiagnosesRepo(db.kysely, db.readNow);
     const record = (n: number) => JSON.stringify({ diagnosis: `d${n}` });
 
     it('page newest first with the user’s total, ties in time by id', async () => {
@@ -212,6 +212,25 @@ describe.each(backends)('account tables on %s', (name, open) => {
       expect([...records.values()].sort()).toEqual([record(1), record(2)]);
       // Another user's ids give nothing.
       expect((await repo().recordsOf('someone-else', [entries[0].id])).size).toBe(0);
+    });
+
+    it('never count what a transaction still open has not committed', async () => {
+      const user = await newUser(users);
+      await repo().insert(user.id, { id: timeOrderedId(), createdAt: 1, record: record(1) });
+      let during: Promise<number> | undefined;
+      await expect(
+        db.kysely.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('users')
+            .set({ diagnosis_count: 99 })
+            .where('id', '=', user.id)
+            .execute();
+          during = repo().countOf(user.id);
+          throw new Error('rolled back');
+        }),
+      ).rejects.toThrow('rolled back');
+      expect(await during).toBe(1);
+      expect(await repo().countOf(user.id)).toBe(1);
     });
 
     it('store nothing for a user that does not exist', async () => {
