@@ -1,4 +1,6 @@
 import type { LoadedPhoto } from './photo_input.js';
+import { ColourTable, hueOf, type ColourEdges } from './colour_table.js';
+import { findRegions } from './regions.js';
 import { FRESH_ARRAYS, type ArraySource } from './scratch.js';
 
 export interface ColourShares {
@@ -84,17 +86,14 @@ const PALE_ON_PLANT = 8;
 
 export function classifyPixel(r: number, g: number, b: number): number {
   const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const v = max / 255;
-  if (v < DARK_MAX_VALUE) return DARK_CANDIDATE;
-  const delta = max - min;
-  const s = delta / max;
-  if (s < GREY_MAX_SATURATION) return v >= WHITE_MIN_VALUE ? PALE_CANDIDATE : BACKGROUND;
-  let h: number;
-  if (max === r) h = 60 * (((g - b) / delta + 6) % 6);
-  else if (max === g) h = 60 * ((b - r) / delta + 2);
-  else h = 60 * ((r - g) / delta + 4);
+  const delta = max - Math.min(r, g, b);
+  return classifyHsv(hueOf(r, g, b, max, delta), delta / max, max / 255);
+}
 
+/** `classifyPixel` from the pixel's hue, saturation (`delta / max`) and value (`max / 255`). */
+export function classifyHsv(h: number, s: number, v: number): number {
+  if (v < DARK_MAX_VALUE) return DARK_CANDIDATE;
+  if (s < GREY_MAX_SATURATION) return v >= WHITE_MIN_VALUE ? PALE_CANDIDATE : BACKGROUND;
   if (h >= GREEN_HUE_MIN && h <= GREEN_HUE_MAX) {
     if (s >= GREEN_MIN_SATURATION) {
       return s < PALE_GREEN_MAX_SATURATION && v >= PALE_GREEN_MIN_VALUE ? PALE : GREEN;
@@ -115,11 +114,47 @@ export function classifyPixel(r: number, g: number, b: number): number {
   return BACKGROUND;
 }
 
+/** Every constant `classifyHsv` compares hue, saturation and value with. */
+export const CLASSIFY_EDGES: ColourEdges = {
+  hue: [GREEN_HUE_MIN, GREEN_HUE_MAX, YELLOW_HUE_MIN, BROWN_HUE_MIN, SKIN_HUE_MAX],
+  saturation: [
+    GREY_MAX_SATURATION,
+    GREEN_MIN_SATURATION,
+    PALE_GREEN_MAX_SATURATION,
+    YELLOW_MIN_SATURATION,
+    BROWN_MIN_SATURATION,
+    SKIN_MAX_SATURATION,
+  ],
+  value: [
+    DARK_MAX_VALUE,
+    WHITE_MIN_VALUE,
+    PALE_GREEN_MIN_VALUE,
+    PALE_TINT_MIN_VALUE,
+    YELLOW_MIN_VALUE,
+    BROWN_MAX_VALUE,
+    SKIN_MIN_VALUE,
+  ],
+};
+
+let pixelClasses: ColourTable | null = null;
+
+/** `classifyPixel` by table, made on first use: a process that measures no photo needs none. */
+export function pixelClassTable(): ColourTable {
+  return (pixelClasses ??= new ColourTable(CLASSIFY_EDGES, classifyHsv));
+}
+
 const isPlant = (c: number) => c !== BACKGROUND && c !== DARK_CANDIDATE && c !== PALE_CANDIDATE;
+
+/** Candidate regions are formed on the candidate classes, one key each. */
+const CANDIDATE_KEY = new Uint8Array(PALE_ON_PLANT + 1);
+CANDIDATE_KEY[DARK_CANDIDATE] = 1;
+CANDIDATE_KEY[PALE_CANDIDATE] = 2;
 
 /**
  * Turns dark and whitish candidate regions that lie within the plant into plant tissue.
- * Two rounds, so a dark spot inside a white patch on a leaf is found as well.
+ * Two rounds, so a dark spot inside a white patch on a leaf is found as well. Regions are
+ * judged one after another in the reading order of their first pixels, each seeing what the
+ * ones before it turned into.
  */
 function resolveCandidates(
   cls: Uint8Array,
@@ -127,55 +162,60 @@ function resolveCandidates(
   height: number,
   arrays: ArraySource,
 ): void {
-  const n = width * height;
-  const label = arrays.i32('label', n);
-  const stack = arrays.i32('stack', n);
-  const members = arrays.i32('members', n);
+  const regions = findRegions(cls, CANDIDATE_KEY, width, height, arrays);
+  const { count, firstRun, regionRuns, runFrom, runTo, runRow } = regions;
+  const lastY = height - 1;
   for (let round = 0; round < 2; round++) {
-    label.fill(0);
-    let next = 0;
     let changed = false;
-    for (let start = 0; start < n; start++) {
-      const kind = cls[start];
-      if ((kind !== DARK_CANDIDATE && kind !== PALE_CANDIDATE) || label[start] !== 0) continue;
-      next++;
-      let top = 0;
-      let count = 0;
+    for (let r = 0; r < count; r++) {
+      const kind = cls[runFrom[regionRuns[firstRun[r]]]];
+      if (kind !== DARK_CANDIDATE && kind !== PALE_CANDIDATE) continue;
       let outline = 0;
       let outlineOnPlant = 0;
       let atEdge = false;
-      stack[top++] = start;
-      label[start] = next;
-      while (top > 0) {
-        const p = stack[--top];
-        members[count++] = p;
-        const x = p % width;
-        const y = (p - x) / width;
-        for (let k = 0; k < 4; k++) {
-          let q: number;
-          if (k === 0) q = x > 0 ? p - 1 : -1;
-          else if (k === 1) q = x < width - 1 ? p + 1 : -1;
-          else if (k === 2) q = y > 0 ? p - width : -1;
-          else q = y < height - 1 ? p + width : -1;
-          if (q < 0) {
-            atEdge = true;
-            continue;
-          }
-          const qk = cls[q];
-          if (qk === kind) {
-            if (label[q] === 0) {
-              label[q] = next;
-              stack[top++] = q;
+      for (let k = firstRun[r]; k < firstRun[r + 1]; k++) {
+        const run = regionRuns[k];
+        const from = runFrom[run];
+        const to = runTo[run];
+        const y = runRow[run];
+        // Along a run only the rows above and below can differ; at its ends, the row itself.
+        if (from === y * width) atEdge = true;
+        else {
+          outline++;
+          if (isPlant(cls[from - 1])) outlineOnPlant++;
+        }
+        if (to === (y + 1) * width) atEdge = true;
+        else {
+          outline++;
+          if (isPlant(cls[to])) outlineOnPlant++;
+        }
+        if (y === 0) atEdge = true;
+        else {
+          for (let q = from - width; q < to - width; q++) {
+            const qk = cls[q];
+            if (qk !== kind) {
+              outline++;
+              if (isPlant(qk)) outlineOnPlant++;
             }
-          } else {
-            outline++;
-            if (isPlant(qk)) outlineOnPlant++;
+          }
+        }
+        if (y === lastY) atEdge = true;
+        else {
+          for (let q = from + width; q < to + width; q++) {
+            const qk = cls[q];
+            if (qk !== kind) {
+              outline++;
+              if (isPlant(qk)) outlineOnPlant++;
+            }
           }
         }
       }
       if (!atEdge && outline > 0 && outlineOnPlant / outline >= ENCLOSED_MIN_SHARE) {
         const onPlant = kind === DARK_CANDIDATE ? DARK_ON_PLANT : PALE_ON_PLANT;
-        for (let i = 0; i < count; i++) cls[members[i]] = onPlant;
+        for (let k = firstRun[r]; k < firstRun[r + 1]; k++) {
+          const run = regionRuns[k];
+          cls.fill(onPlant, runFrom[run], runTo[run]);
+        }
         changed = true;
       }
     }
@@ -183,39 +223,61 @@ function resolveCandidates(
   }
 }
 
-interface Tally {
-  pixels: number;
-  green: number;
-  yellow: number;
-  brown: number;
-  dark: number;
-  pale: number;
+/**
+ * How many pixels of each code (0 .. `codes` - 1) of `map` lie in each cell of the 3 × 3 grid:
+ * `counts[cell * codes + code]`, cells row-major.
+ */
+export function cellCounts(
+  map: Uint8Array,
+  width: number,
+  height: number,
+  codes: number,
+): Int32Array {
+  const counts = new Int32Array(9 * codes);
+  // The columns of cells, from `columnStart[c]` to just before `columnStart[c + 1]`.
+  const columnStart = [0, 0, 0, 0];
+  for (let x = 0; x < width; x++) columnStart[Math.min(2, Math.floor((x * 3) / width)) + 1]++;
+  for (let c = 0; c < 3; c++) columnStart[c + 1] += columnStart[c];
+  for (let y = 0; y < height; y++) {
+    const row = Math.min(2, Math.floor((y * 3) / height));
+    for (let column = 0; column < 3; column++) {
+      const base = (row * 3 + column) * codes;
+      const end = y * width + columnStart[column + 1];
+      // A run of one code at a time: rows are mostly long runs.
+      for (let p = y * width + columnStart[column]; p < end;) {
+        const code = map[p];
+        let to = p + 1;
+        while (to < end && map[to] === code) to++;
+        counts[base + code] += to - p;
+        p = to;
+      }
+    }
+  }
+  return counts;
 }
 
-const emptyTally = (): Tally => ({ pixels: 0, green: 0, yellow: 0, brown: 0, dark: 0, pale: 0 });
+const CODES = 9;
 
-function shares(t: Tally): ColourShares {
-  const plantPixels = t.green + t.yellow + t.brown + t.dark + t.pale;
-  if (plantPixels === 0 || t.pixels === 0) {
+function shares(counts: Int32Array, cell: number): ColourShares {
+  const c = counts.subarray(cell * CODES, cell * CODES + CODES);
+  const pixels = c.reduce((sum, k) => sum + k, 0);
+  const green = c[GREEN];
+  const yellow = c[YELLOW];
+  const brown = c[BROWN];
+  const dark = c[DARK_ON_PLANT];
+  const pale = c[PALE] + c[PALE_ON_PLANT];
+  const plantPixels = green + yellow + brown + dark + pale;
+  if (plantPixels === 0 || pixels === 0) {
     return { plant: 0, healthyGreen: 0, yellow: 0, brown: 0, dark: 0, pale: 0 };
   }
   return {
-    plant: plantPixels / t.pixels,
-    healthyGreen: t.green / plantPixels,
-    yellow: t.yellow / plantPixels,
-    brown: t.brown / plantPixels,
-    dark: t.dark / plantPixels,
-    pale: t.pale / plantPixels,
+    plant: plantPixels / pixels,
+    healthyGreen: green / plantPixels,
+    yellow: yellow / plantPixels,
+    brown: brown / plantPixels,
+    dark: dark / plantPixels,
+    pale: pale / plantPixels,
   };
-}
-
-function count(t: Tally, c: number): void {
-  t.pixels++;
-  if (c === GREEN) t.green++;
-  else if (c === YELLOW) t.yellow++;
-  else if (c === BROWN) t.brown++;
-  else if (c === DARK_ON_PLANT) t.dark++;
-  else if (c === PALE || c === PALE_ON_PLANT) t.pale++;
 }
 
 /**
@@ -227,52 +289,49 @@ export function photoStats(photo: LoadedPhoto, arrays: ArraySource = FRESH_ARRAY
   const n = width * height;
   const cls = arrays.u8('cls', n);
   const luma = arrays.f32('luma', n);
+  const classes = pixelClassTable();
   let lumaSum = 0;
   for (let p = 0, i = 0; p < n; p++, i += 3) {
     const r = rgb[i];
     const g = rgb[i + 1];
     const b = rgb[i + 2];
-    cls[p] = classifyPixel(r, g, b);
+    cls[p] = classes.classOf(r, g, b);
     const y = 0.299 * r + 0.587 * g + 0.114 * b;
     luma[p] = y;
     lumaSum += y;
   }
   resolveCandidates(cls, width, height, arrays);
 
-  const overall = emptyTally();
-  const cells = Array.from({ length: 9 }, emptyTally);
-  for (let y = 0; y < height; y++) {
-    const row = Math.min(2, Math.floor((y * 3) / height));
-    for (let x = 0; x < width; x++) {
-      const c = cls[y * width + x];
-      count(overall, c);
-      count(cells[row * 3 + Math.min(2, Math.floor((x * 3) / width))], c);
-    }
-  }
+  // The whole photo is a tenth "cell" after the nine.
+  const counts = new Int32Array(10 * CODES);
+  counts.set(cellCounts(cls, width, height, CODES));
+  for (let i = 0; i < 9 * CODES; i++) counts[9 * CODES + (i % CODES)] += counts[i];
 
   return {
-    overall: shares(overall),
-    grid: cells.map(shares),
+    overall: shares(counts, 9),
+    grid: Array.from({ length: 9 }, (_, cell) => shares(counts, cell)),
     brightness: n > 0 ? lumaSum / n / 255 : 0,
     sharpness: sharpnessOf(luma, width, height),
   };
 }
 
 export function sharpnessOf(luma: Float32Array, width: number, height: number): number {
-  if (width < 3 || height < 3) return 0;
   let sum = 0;
   let sumSq = 0;
-  let m = 0;
   for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) {
-      const p = y * width + x;
+    for (let p = y * width + 1; p < (y + 1) * width - 1; p++) {
       const lap = luma[p - 1] + luma[p + 1] + luma[p - width] + luma[p + width] - 4 * luma[p];
       sum += lap;
       sumSq += lap * lap;
-      m++;
     }
   }
-  const mean = sum / m;
-  const variance = Math.max(0, sumSq / m - mean * mean);
+  return sharpnessOfSums(sum, sumSq, Math.max(0, width - 2) * Math.max(0, height - 2));
+}
+
+/** `sharpnessOf` from the sum and the sum of squares of the `count` Laplacians it reads. */
+export function sharpnessOfSums(sum: number, sumSq: number, count: number): number {
+  if (count === 0) return 0;
+  const mean = sum / count;
+  const variance = Math.max(0, sumSq / count - mean * mean);
   return variance / (variance + SHARPNESS_HALF_VARIANCE);
 }

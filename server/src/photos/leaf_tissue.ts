@@ -1,11 +1,15 @@
 import {
+  CLASSIFY_EDGES,
   PixelClass,
-  classifyPixel,
-  sharpnessOf,
+  cellCounts,
+  classifyHsv,
+  sharpnessOfSums,
   type ColourShares,
   type PhotoStats,
 } from './colour_stats.js';
+import { ColourTable } from './colour_table.js';
 import type { LoadedPhoto } from './photo_input.js';
+import { findRegions, type Regions } from './regions.js';
 import { FRESH_ARRAYS, type ArraySource } from './scratch.js';
 
 // Finds the leaves before judging them. A pixel's colour alone cannot tell a yellowed leaf from a
@@ -144,25 +148,47 @@ interface Component {
   maxY: number;
 }
 
-/** Summed-area table, (w + 1) × (h + 1). */
-function integral(
-  values: ArrayLike<number>,
+/**
+ * Summed-area tables, (w + 1) × (h + 1), of the green pixels whose four neighbours are green too,
+ * and of their texture.
+ */
+function greenInteriorTables(
+  cls: Uint8Array,
+  tex: Float32Array,
   w: number,
   h: number,
-  table: Float64Array,
-): Float64Array {
+  count: Int32Array,
+  texture: Float64Array,
+) {
   for (let y = 0; y < h; y++) {
-    let row = 0;
+    let rowCount = 0;
+    let rowTexture = 0;
     for (let x = 0; x < w; x++) {
-      row += values[y * w + x];
-      table[(y + 1) * (w + 1) + x + 1] = table[y * (w + 1) + x + 1] + row;
+      const p = y * w + x;
+      if (
+        y > 0 &&
+        y < h - 1 &&
+        x > 0 &&
+        x < w - 1 &&
+        cls[p] === GREEN &&
+        cls[p - 1] === GREEN &&
+        cls[p + 1] === GREEN &&
+        cls[p - w] === GREEN &&
+        cls[p + w] === GREEN
+      ) {
+        rowCount++;
+        rowTexture += tex[p];
+      }
+      const at = (y + 1) * (w + 1) + x + 1;
+      count[at] = count[at - w - 1] + rowCount;
+      texture[at] = texture[at - w - 1] + rowTexture;
     }
   }
-  return table;
+  return { count, texture };
 }
 
 function boxSum(
-  table: Float64Array,
+  table: Int32Array | Float64Array,
   w: number,
   h: number,
   x0: number,
@@ -179,125 +205,407 @@ function boxSum(
   return table[b * W + r] - table[t * W + r] - table[b * W + l] + table[t * W + l];
 }
 
+/** Hues: orange petals and clay from the first, yellow petals from the second to the third. */
+const ORANGE_HUE_MIN = 8;
+const YELLOW_PETAL_HUE_MIN = 42;
+const PETAL_HUE_MAX = 62;
+
 function isPetalColour(h: number, s: number, v: number): boolean {
   if (v < PETAL_MIN_VALUE) return false;
-  if (h >= 8 && h < 42) return s >= PETAL_ORANGE_MIN_SATURATION;
-  if (h >= 42 && h < 62) return s >= PETAL_YELLOW_MIN_SATURATION;
+  if (h >= ORANGE_HUE_MIN && h < YELLOW_PETAL_HUE_MIN) return s >= PETAL_ORANGE_MIN_SATURATION;
+  if (h >= YELLOW_PETAL_HUE_MIN && h < PETAL_HUE_MAX) {
+    return s >= PETAL_YELLOW_MIN_SATURATION;
+  }
   return false;
 }
 
 /** Terracotta, clay and brick: light, saturated red-browns that dead tissue is not. */
 function isClayColour(h: number, s: number, v: number): boolean {
-  return h >= 8 && h < CLAY_MAX_HUE && s >= CLAY_MIN_SATURATION && v >= CLAY_MIN_VALUE;
+  return h >= ORANGE_HUE_MIN && h < CLAY_MAX_HUE && s >= CLAY_MIN_SATURATION && v >= CLAY_MIN_VALUE;
 }
 
-const groupOf = (c: number): number =>
-  c === YELLOW || c === BROWN || c === PETAL
-    ? 1
-    : c === DARK
-      ? 2
-      : c === PALE || c === WHITE
-        ? 3
-        : 0;
+/** Working class of each `PixelClass`; yellow and brown may still turn out petal colours. */
+const WORKING_CLASS = new Uint8Array(8);
+WORKING_CLASS[PixelClass.background] = BG;
+WORKING_CLASS[PixelClass.green] = GREEN;
+WORKING_CLASS[PixelClass.yellow] = YELLOW;
+WORKING_CLASS[PixelClass.brown] = BROWN;
+WORKING_CLASS[PixelClass.pale] = PALE;
+WORKING_CLASS[PixelClass.dark] = DARK;
+WORKING_CLASS[PixelClass.whitish] = WHITE;
+
+function workingClassOf(h: number, s: number, v: number): number {
+  const c = WORKING_CLASS[classifyHsv(h, s, v)];
+  return (c === YELLOW || c === BROWN) && (isPetalColour(h, s, v) || isClayColour(h, s, v))
+    ? PETAL
+    : c;
+}
+
+let workingClasses: ColourTable | null = null;
+
+/** `workingClassOf` by table (see `ColourTable`); made on first use. */
+export function workingClassTable(): ColourTable {
+  return (workingClasses ??= new ColourTable(
+    {
+      hue: [
+        ...CLASSIFY_EDGES.hue,
+        ORANGE_HUE_MIN,
+        YELLOW_PETAL_HUE_MIN,
+        PETAL_HUE_MAX,
+        CLAY_MAX_HUE,
+      ],
+      saturation: [
+        ...CLASSIFY_EDGES.saturation,
+        PETAL_ORANGE_MIN_SATURATION,
+        PETAL_YELLOW_MIN_SATURATION,
+        CLAY_MIN_SATURATION,
+      ],
+      value: [...CLASSIFY_EDGES.value, PETAL_MIN_VALUE, CLAY_MIN_VALUE],
+    },
+    workingClassOf,
+  ));
+}
+
+/** Regions are formed on these keys: warm (1), dark (2) and light (3) colours, and green. */
+const WARM = 1;
+const DARK_GROUP = 2;
+const LIGHT = 3;
+const GREEN_KEY = 4;
+const REGION_KEY = new Uint8Array(8);
+REGION_KEY[YELLOW] = WARM;
+REGION_KEY[BROWN] = WARM;
+REGION_KEY[PETAL] = WARM;
+REGION_KEY[DARK] = DARK_GROUP;
+REGION_KEY[PALE] = LIGHT;
+REGION_KEY[WHITE] = LIGHT;
+REGION_KEY[GREEN] = GREEN_KEY;
+
+/** `max / 255` of each largest channel, as a 32-bit float. */
+const VALUE = Float32Array.from({ length: 256 }, (_, max) => max / 255);
+
+/** What the region judging reads and writes. */
+interface Judging {
+  rgb: Uint8Array;
+  cls: Uint8Array;
+  tissue: Uint8Array;
+  width: number;
+  height: number;
+  tex: Float32Array;
+  regions: Regions;
+}
 
 /**
- * Labels the 4-connected regions of one group and hands each to `decide`, which returns what
- * its pixels are.
+ * Counts neighbour q into `c`'s outline when it lies outside the region (of `group`);
+ * true when it does.
  */
-function eachComponent(
+function outlineAt(
+  c: Component,
+  q: number,
+  group: number,
   cls: Uint8Array,
   tissue: Uint8Array,
-  width: number,
-  height: number,
+): boolean {
+  const qk = cls[q];
+  if (REGION_KEY[qk] === group) return false;
+  c.outline++;
+  if (qk === GREEN) c.outlineGreen++;
+  const t = tissue[q];
+  if (t >= T_GREEN && t <= T_PALE) c.outlineTissue++;
+  return true;
+}
+
+/**
+ * Measures each region of one group and hands it to `decide`, which returns what its pixels
+ * are; in the reading order of the regions' first pixels, each seeing what the ones before it
+ * turned into. The `Component` handed over is reused for the next region.
+ */
+function eachComponent(
+  judging: Judging,
   group: number,
-  sat: Float32Array,
-  val: Float32Array,
-  tint: Float32Array,
-  tex: Float32Array,
-  decide: (c: Component, members: Int32Array, count: number) => number,
-  scratch: { label: Uint8Array; stack: Int32Array; members: Int32Array },
+  decide: (c: Component, runs: Int32Array, from: number, to: number) => number,
 ): void {
-  const n = width * height;
-  const { label, stack, members } = scratch;
-  label.fill(0);
-  for (let start = 0; start < n; start++) {
-    if (label[start] !== 0 || groupOf(cls[start]) !== group) continue;
-    const c: Component = {
-      area: 0,
-      outline: 0,
-      outlineGreen: 0,
-      outlineTissue: 0,
-      atEdge: false,
-      sumS: 0,
-      sumV: 0,
-      sumGreenTint: 0,
-      petal: 0,
-      interior: 0,
-      interiorTexture: 0,
-      interiorLight: 0,
-      interiorLightTexture: 0,
-      minX: width,
-      minY: height,
-      maxX: 0,
-      maxY: 0,
-    };
-    let top = 0;
-    let count = 0;
-    stack[top++] = start;
-    label[start] = 1;
-    while (top > 0) {
-      const p = stack[--top];
-      members[count++] = p;
-      const x = p % width;
-      const y = (p - x) / width;
-      c.area++;
-      c.sumS += sat[p];
-      c.sumGreenTint += tint[p];
-      c.sumV += val[p];
-      if (cls[p] === PETAL) c.petal++;
-      if (x < c.minX) c.minX = x;
-      if (x > c.maxX) c.maxX = x;
-      if (y < c.minY) c.minY = y;
-      if (y > c.maxY) c.maxY = y;
-      let inside = true;
-      for (let k = 0; k < 4; k++) {
-        let q: number;
-        if (k === 0) q = x > 0 ? p - 1 : -1;
-        else if (k === 1) q = x < width - 1 ? p + 1 : -1;
-        else if (k === 2) q = y > 0 ? p - width : -1;
-        else q = y < height - 1 ? p + width : -1;
-        if (q < 0) {
-          // The frame's edge is outline that touches no leaf.
-          c.atEdge = true;
-          c.outline++;
-          inside = false;
-          continue;
-        }
-        const qk = cls[q];
-        if (groupOf(qk) === group) {
-          if (label[q] === 0) {
-            label[q] = 1;
-            stack[top++] = q;
-          }
-        } else {
-          inside = false;
-          c.outline++;
-          if (qk === GREEN) c.outlineGreen++;
-          if (tissue[q] >= T_GREEN && tissue[q] <= T_PALE) c.outlineTissue++;
-        }
+  const { rgb, cls, tissue, width, height, tex } = judging;
+  const { count, key, area, firstRun, regionRuns, runFrom, runTo, runRow } = judging.regions;
+  const lastY = height - 1;
+  const c: Component = {
+    area: 0,
+    outline: 0,
+    outlineGreen: 0,
+    outlineTissue: 0,
+    atEdge: false,
+    sumS: 0,
+    sumV: 0,
+    sumGreenTint: 0,
+    petal: 0,
+    interior: 0,
+    interiorTexture: 0,
+    interiorLight: 0,
+    interiorLightTexture: 0,
+    minX: 0,
+    minY: 0,
+    maxX: 0,
+    maxY: 0,
+  };
+  for (let region = 0; region < count; region++) {
+    if (key[region] !== group) continue;
+    const first = firstRun[region];
+    const last = firstRun[region + 1];
+    c.area = area[region];
+    c.outline = 0;
+    c.outlineGreen = 0;
+    c.outlineTissue = 0;
+    c.atEdge = false;
+    c.minX = width;
+    c.maxX = 0;
+    c.minY = runRow[regionRuns[first]];
+    c.maxY = runRow[regionRuns[last - 1]];
+    // The sums run in reading order. Every value added is a multiple of 2^-31 (saturation,
+    // value) or 2^-27 (texture, from luma) and no sum reaches 2^53 of those in a photo of at most
+    // 256 × 256, so each sum is exact and no order of the pixels could change it.
+    let sumS = 0;
+    let sumV = 0;
+    let sumGreenTint = 0;
+    let petal = 0;
+    let interior = 0;
+    let interiorTexture = 0;
+    let interiorLight = 0;
+    let interiorLightTexture = 0;
+    for (let k = first; k < last; k++) {
+      const run = regionRuns[k];
+      const from = runFrom[run];
+      const to = runTo[run];
+      const y = runRow[run];
+      const rowStart = y * width;
+      c.minX = Math.min(c.minX, from - rowStart);
+      c.maxX = Math.max(c.maxX, to - 1 - rowStart);
+      // A run ends at the frame's edge, which is outline that touches no leaf, or at another
+      // group; only the rows above and below can continue the region.
+      if (from === rowStart) {
+        c.atEdge = true;
+        c.outline++;
+      } else {
+        outlineAt(c, from - 1, group, cls, tissue);
       }
-      if (inside) {
-        c.interior++;
-        c.interiorTexture += tex[p];
-        if (cls[p] === YELLOW || cls[p] === PETAL) {
-          c.interiorLight++;
-          c.interiorLightTexture += tex[p];
+      if (to === rowStart + width) {
+        c.atEdge = true;
+        c.outline++;
+      } else {
+        outlineAt(c, to, group, cls, tissue);
+      }
+      const up = y > 0;
+      const down = y < lastY;
+      if (!up || !down) {
+        c.atEdge = true;
+        c.outline += (up ? 0 : to - from) + (down ? 0 : to - from);
+      }
+      for (let p = from; p < to; p++) {
+        const kind = cls[p];
+        const r = rgb[3 * p];
+        const g = rgb[3 * p + 1];
+        const b = rgb[3 * p + 2];
+        const max = Math.max(r, g, b);
+        // Saturation and value rounded to 32-bit floats, which keeps their sums exact.
+        sumS += max > 0 ? Math.fround((max - Math.min(r, g, b)) / max) : 0;
+        sumGreenTint += g - r;
+        sumV += VALUE[max];
+        if (kind === PETAL) petal++;
+        let inside = p > from && p < to - 1 && up && down;
+        if (up && outlineAt(c, p - width, group, cls, tissue)) inside = false;
+        if (down && outlineAt(c, p + width, group, cls, tissue)) inside = false;
+        if (inside) {
+          interior++;
+          interiorTexture += tex[p];
+          if (kind === YELLOW || kind === PETAL) {
+            interiorLight++;
+            interiorLightTexture += tex[p];
+          }
         }
       }
     }
-    const outcome = decide(c, members, count);
-    if (outcome >= 0) for (let i = 0; i < count; i++) tissue[members[i]] = outcome;
+    c.sumS = sumS;
+    c.sumV = sumV;
+    c.sumGreenTint = sumGreenTint;
+    c.petal = petal;
+    c.interior = interior;
+    c.interiorTexture = interiorTexture;
+    c.interiorLight = interiorLight;
+    c.interiorLightTexture = interiorLightTexture;
+    const outcome = decide(c, regionRuns, first, last);
+    if (outcome >= 0) {
+      for (let k = first; k < last; k++) {
+        const run = regionRuns[k];
+        tissue.fill(outcome, runFrom[run], runTo[run]);
+      }
+    }
   }
+}
+
+/** A light region's highlight, not a dark region found to be one's rim. */
+const isHighlight = (cls: Uint8Array, tissue: Uint8Array, p: number) =>
+  tissue[p] === X_HIGHLIGHT && cls[p] !== DARK;
+
+/**
+ * What lies in boxes around the dark regions that might be spots: highlights, and green leaf
+ * interior with its texture. Most photos ask about a few small boxes, summed directly; once the
+ * boxes add up to the whole frame, summed-area tables are made and read instead. Both give the
+ * same sums, as every sum is exact: counts, and textures, multiples of 2^-27 that stay below 2^53
+ * of those in a photo of at most 256 × 256.
+ */
+class Surroundings {
+  /** Pixels that may still be visited directly. */
+  private _budget: number;
+  private _highlights: Int32Array | null = null;
+  private _green: { count: Int32Array; texture: Float64Array } | null = null;
+
+  constructor(
+    private readonly _judging: Judging,
+    private readonly _arrays: ArraySource,
+  ) {
+    this._budget = _judging.width * _judging.height;
+  }
+
+  /** Whether the box, clamped to the frame, is small enough to visit directly. */
+  private _direct(l: number, t: number, r: number, b: number): boolean {
+    const area = Math.max(0, r - l) * Math.max(0, b - t);
+    if (area > this._budget) return false;
+    this._budget -= area;
+    return true;
+  }
+
+  private _tableSize(): number {
+    return (this._judging.width + 1) * (this._judging.height + 1);
+  }
+
+  hasHighlight(x0: number, y0: number, x1: number, y1: number): boolean {
+    const { cls, tissue, width: w, height: h } = this._judging;
+    const l = Math.max(0, x0);
+    const t = Math.max(0, y0);
+    const r = Math.min(w - 1, x1) + 1;
+    const b = Math.min(h - 1, y1) + 1;
+    if (this._highlights === null && this._direct(l, t, r, b)) {
+      for (let y = t; y < b; y++) {
+        for (let p = y * w + l; p < y * w + r; p++) if (isHighlight(cls, tissue, p)) return true;
+      }
+      return false;
+    }
+    if (this._highlights === null) {
+      const table = this._arrays.i32('highlights', this._tableSize());
+      for (let y = 0; y < h; y++) {
+        let row = 0;
+        for (let x = 0; x < w; x++) {
+          if (isHighlight(cls, tissue, y * w + x)) row++;
+          table[(y + 1) * (w + 1) + x + 1] = table[y * (w + 1) + x + 1] + row;
+        }
+      }
+      this._highlights = table;
+    }
+    return boxSum(this._highlights, w, h, x0, y0, x1, y1) > 0;
+  }
+
+  /** Green interior pixels in the box, and the sum of their texture. */
+  green(x0: number, y0: number, x1: number, y1: number): { count: number; texture: number } {
+    const { cls, tex, width: w, height: h } = this._judging;
+    const l = Math.max(1, x0);
+    const t = Math.max(1, y0);
+    const r = Math.min(w - 2, x1) + 1;
+    const b = Math.min(h - 2, y1) + 1;
+    if (this._green === null && this._direct(l, t, r, b)) {
+      let count = 0;
+      let texture = 0;
+      for (let y = t; y < b; y++) {
+        for (let p = y * w + l; p < y * w + r; p++) {
+          if (
+            cls[p] === GREEN &&
+            cls[p - 1] === GREEN &&
+            cls[p + 1] === GREEN &&
+            cls[p - w] === GREEN &&
+            cls[p + w] === GREEN
+          ) {
+            count++;
+            texture += tex[p];
+          }
+        }
+      }
+      return { count, texture };
+    }
+    this._green ??= greenInteriorTables(
+      cls,
+      tex,
+      w,
+      h,
+      this._arrays.i32('greenCount', this._tableSize()),
+      this._arrays.f64('greenTex', this._tableSize()),
+    );
+    return {
+      count: boxSum(this._green.count, w, h, x0, y0, x1, y1),
+      texture: boxSum(this._green.texture, w, h, x0, y0, x1, y1),
+    };
+  }
+}
+
+/** Working class and luma of each RGB pixel; returns the sum of luma. */
+function classifyPixels(rgb: Uint8Array, cls: Uint8Array, luma: Float32Array): number {
+  const classes = workingClassTable();
+  let lumaSum = 0;
+  for (let p = 0, i = 0; p < cls.length; p++, i += 3) {
+    const r = rgb[i];
+    const g = rgb[i + 1];
+    const b = rgb[i + 2];
+    const y = 0.299 * r + 0.587 * g + 0.114 * b;
+    luma[p] = y;
+    lumaSum += y;
+    cls[p] = classes.classOf(r, g, b);
+  }
+  return lumaSum;
+}
+
+/**
+ * Texture: |Laplacian| of luma into `tex` (read where a pixel and its four neighbours are all
+ * green, or all of one region). Returns the sharpness, which the same Laplacians give.
+ */
+function measureTexture(luma: Float32Array, width: number, height: number, tex: Float32Array) {
+  let sum = 0;
+  let sumSq = 0;
+  for (let y = 1; y < height - 1; y++) {
+    for (let p = y * width + 1; p < (y + 1) * width - 1; p++) {
+      const lap = luma[p - 1] + luma[p + 1] + luma[p - width] + luma[p + width] - 4 * luma[p];
+      tex[p] = Math.abs(lap);
+      sum += lap;
+      sumSq += lap * lap;
+    }
+  }
+  return sharpnessOfSums(sum, sumSq, Math.max(0, width - 2) * Math.max(0, height - 2));
+}
+
+/**
+ * Drops the green specks along other colours' edges, which are blends, not leaves, and marks the
+ * rest green tissue. Returns the mean texture of the green pixels whose four neighbours are green
+ * too: the leaves' own.
+ */
+function settleGreen(judging: Judging): number {
+  const { cls, tissue, width, height, tex, regions } = judging;
+  const { runCount, runFrom, runTo, runRow, runRegion } = regions;
+  const n = width * height;
+  for (let i = 0; i < runCount; i++) {
+    const r = runRegion[i];
+    if (regions.key[r] !== GREEN_KEY) continue;
+    const area = regions.area[r];
+    if (area < MIN_GREEN_BLOB && area < n) cls.fill(BG, runFrom[i], runTo[i]);
+    else tissue.fill(T_GREEN, runFrom[i], runTo[i]);
+  }
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < runCount; i++) {
+    const y = runRow[i];
+    if (y === 0 || y === height - 1 || cls[runFrom[i]] !== GREEN) continue;
+    for (let p = runFrom[i] + 1; p < runTo[i] - 1; p++) {
+      if (cls[p - width] === GREEN && cls[p + width] === GREEN) {
+        sum += tex[p];
+        count++;
+      }
+    }
+  }
+  return count > 0 ? sum / count : 0;
 }
 
 /**
@@ -325,109 +633,16 @@ export function leafTissueMap(
   const { rgb, rgbWidth: width, rgbHeight: height } = photo;
   const n = width * height;
   const cls = arrays.u8('cls', n);
-  const sat = arrays.f32('sat', n);
-  const val = arrays.f32('val', n);
   const luma = arrays.f32('luma', n);
-  const tint = arrays.f32('tint', n);
-  let lumaSum = 0;
-  for (let p = 0, i = 0; p < n; p++, i += 3) {
-    const r = rgb[i];
-    const g = rgb[i + 1];
-    const b = rgb[i + 2];
-    const max = Math.max(r, g, b);
-    const min = Math.min(r, g, b);
-    const delta = max - min;
-    const v = max / 255;
-    const s = max > 0 ? delta / max : 0;
-    sat[p] = s;
-    val[p] = v;
-    tint[p] = g - r;
-    const y = 0.299 * r + 0.587 * g + 0.114 * b;
-    luma[p] = y;
-    lumaSum += y;
-    const base = classifyPixel(r, g, b);
-    let c: number;
-    switch (base) {
-      case PixelClass.green:
-        c = GREEN;
-        break;
-      case PixelClass.yellow:
-      case PixelClass.brown: {
-        let h: number;
-        if (max === r) h = 60 * (((g - b) / delta + 6) % 6);
-        else if (max === g) h = 60 * ((b - r) / delta + 2);
-        else h = 60 * ((r - g) / delta + 4);
-        c =
-          isPetalColour(h, s, v) || isClayColour(h, s, v)
-            ? PETAL
-            : base === PixelClass.yellow
-              ? YELLOW
-              : BROWN;
-        break;
-      }
-      case PixelClass.pale:
-        c = PALE;
-        break;
-      case PixelClass.dark:
-        c = DARK;
-        break;
-      case PixelClass.whitish:
-        c = WHITE;
-        break;
-      default:
-        c = BG;
-    }
-    cls[p] = c;
-  }
-
-  // Texture: |Laplacian| of luma, read where a pixel and its four neighbours are all green.
+  const lumaSum = classifyPixels(rgb, cls, luma);
   const tex = arrays.f32('tex', n);
-  for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) {
-      const p = y * width + x;
-      tex[p] = Math.abs(
-        luma[p - 1] + luma[p + 1] + luma[p - width] + luma[p + width] - 4 * luma[p],
-      );
-    }
-  }
+  const sharpness = measureTexture(luma, width, height, tex);
 
   const tissue = arrays.u8('tissue', n);
-  const scratch = {
-    label: arrays.u8('label', n),
-    stack: arrays.i32('stack', n),
-    members: arrays.i32('members', n),
-  };
-
-  // Green specks along other colours' edges are blends, not leaves.
-  dropGreenSpecks(cls, width, height, scratch);
-
-  const greenInterior = arrays.u8('greenInterior', n);
-  const greenTexture = arrays.f32('greenTexture', n);
-  let leafTexSum = 0;
-  let leafTexCount = 0;
-  for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) {
-      const p = y * width + x;
-      if (
-        cls[p] === GREEN &&
-        cls[p - 1] === GREEN &&
-        cls[p + 1] === GREEN &&
-        cls[p - width] === GREEN &&
-        cls[p + width] === GREEN
-      ) {
-        greenInterior[p] = 1;
-        greenTexture[p] = tex[p];
-        leafTexSum += tex[p];
-        leafTexCount++;
-      }
-    }
-  }
-  const leafTexture = leafTexCount > 0 ? leafTexSum / leafTexCount : 0;
-  const tableSize = (width + 1) * (height + 1);
-  const greenCount = integral(greenInterior, width, height, arrays.f64('greenCount', tableSize));
-  const greenTex = integral(greenTexture, width, height, arrays.f64('greenTex', tableSize));
-
-  for (let p = 0; p < n; p++) if (cls[p] === GREEN) tissue[p] = T_GREEN;
+  const regions = findRegions(cls, REGION_KEY, width, height, arrays);
+  const judging: Judging = { rgb, cls, tissue, width, height, tex, regions };
+  const { runFrom, runTo } = regions;
+  const leafTexture = settleGreen(judging);
 
   // Warm regions first: they hang on the green alone.
   const textureOf = (c: Component) =>
@@ -437,186 +652,105 @@ export function leafTissueMap(
         ? c.interiorTexture / c.interior
         : 0;
   const smoothBelow = Math.max(2, leafTexture * FLOWER_MAX_TEXTURE_RATIO);
-  eachComponent(
-    cls,
-    tissue,
-    width,
-    height,
-    1,
-    sat,
-    val,
-    tint,
-    tex,
-    (c, members, count) => {
-      if (c.petal / c.area >= PETAL_MIN_SHARE) return X_FLOWER;
-      // One smooth colour over a large area: a petal when saturated and bright, else a pot, a
-      // table or a wall, unless leaves ring it. Dead tissue is crinkled and mottled.
-      const smoothAndLarge =
-        c.area >= FLOWER_MIN_AREA * n && c.interior > 0 && textureOf(c) < smoothBelow;
-      if (
-        smoothAndLarge &&
-        c.sumV / c.area >= FLOWER_MIN_VALUE &&
-        c.sumS / c.area >= FLOWER_MIN_SATURATION
-      ) {
-        return X_FLOWER;
-      }
-      const green = c.outline > 0 ? c.outlineGreen / c.outline : 0;
-      if (green < WARM_MIN_GREEN_OUTLINE) return X_OFF_LEAF;
-      if (smoothAndLarge && green < EDGE_REGION_MIN_GREEN_OUTLINE) return X_OFF_LEAF;
-      if (c.atEdge && c.area > EDGE_REGION_MIN_AREA * n && green < EDGE_REGION_MIN_GREEN_OUTLINE) {
-        return X_OFF_LEAF;
-      }
-      // Tissue: each pixel keeps its own colour.
-      for (let i = 0; i < count; i++) {
-        const p = members[i];
+  eachComponent(judging, WARM, (c, runs, from, to) => {
+    if (c.petal / c.area >= PETAL_MIN_SHARE) return X_FLOWER;
+    // One smooth colour over a large area: a petal when saturated and bright, else a pot, a
+    // table or a wall, unless leaves ring it. Dead tissue is crinkled and mottled.
+    const smoothAndLarge =
+      c.area >= FLOWER_MIN_AREA * n && c.interior > 0 && textureOf(c) < smoothBelow;
+    if (
+      smoothAndLarge &&
+      c.sumV / c.area >= FLOWER_MIN_VALUE &&
+      c.sumS / c.area >= FLOWER_MIN_SATURATION
+    ) {
+      return X_FLOWER;
+    }
+    const green = c.outline > 0 ? c.outlineGreen / c.outline : 0;
+    if (green < WARM_MIN_GREEN_OUTLINE) return X_OFF_LEAF;
+    if (smoothAndLarge && green < EDGE_REGION_MIN_GREEN_OUTLINE) return X_OFF_LEAF;
+    if (c.atEdge && c.area > EDGE_REGION_MIN_AREA * n && green < EDGE_REGION_MIN_GREEN_OUTLINE) {
+      return X_OFF_LEAF;
+    }
+    // Tissue: each pixel keeps its own colour.
+    for (let k = from; k < to; k++) {
+      for (let p = runFrom[runs[k]]; p < runTo[runs[k]]; p++) {
         tissue[p] = cls[p] === BROWN ? T_BROWN : T_YELLOW;
       }
-      return -1;
-    },
-    scratch,
-  );
+    }
+    return -1;
+  });
 
   // Then light regions: highlights found here explain the dark rims next to them.
-  eachComponent(
-    cls,
-    tissue,
-    width,
-    height,
-    3,
-    sat,
-    val,
-    tint,
-    tex,
-    (c) => {
-      const meanS = c.sumS / c.area;
-      const meanV = c.sumV / c.area;
-      if (
-        meanV >= HIGHLIGHT_MIN_VALUE &&
-        meanS < HIGHLIGHT_MAX_SATURATION &&
-        c.area <= Math.max(12, HIGHLIGHT_MAX_AREA * n)
-      ) {
-        return X_HIGHLIGHT;
-      }
-      if (c.atEdge || c.outline === 0) return X_OFF_LEAF;
-      // Large, near-colourless white regions are petals or spathes; pale tissue keeps a tint.
-      if (meanS < WHITE_FLOWER_MAX_SATURATION && meanV >= 0.8 && c.area >= FLOWER_MIN_AREA * n) {
-        return X_FLOWER;
-      }
-      const onTissue = c.outlineTissue / c.outline;
-      const needed = meanS < 0.12 ? WHITE_MIN_TISSUE_OUTLINE : PALE_MIN_TISSUE_OUTLINE;
-      return onTissue >= needed && c.outlineGreen > 0 ? T_PALE : X_OFF_LEAF;
-    },
-    scratch,
-  );
+  let highlightRegions = 0;
+  eachComponent(judging, LIGHT, (c) => {
+    const meanS = c.sumS / c.area;
+    const meanV = c.sumV / c.area;
+    if (
+      meanV >= HIGHLIGHT_MIN_VALUE &&
+      meanS < HIGHLIGHT_MAX_SATURATION &&
+      c.area <= Math.max(12, HIGHLIGHT_MAX_AREA * n)
+    ) {
+      highlightRegions++;
+      return X_HIGHLIGHT;
+    }
+    if (c.atEdge || c.outline === 0) return X_OFF_LEAF;
+    // Large, near-colourless white regions are petals or spathes; pale tissue keeps a tint.
+    if (meanS < WHITE_FLOWER_MAX_SATURATION && meanV >= 0.8 && c.area >= FLOWER_MIN_AREA * n) {
+      return X_FLOWER;
+    }
+    const onTissue = c.outlineTissue / c.outline;
+    const needed = meanS < 0.12 ? WHITE_MIN_TISSUE_OUTLINE : PALE_MIN_TISSUE_OUTLINE;
+    return onTissue >= needed && c.outlineGreen > 0 ? T_PALE : X_OFF_LEAF;
+  });
 
-  const highlightMask = arrays.u8('highlightMask', n);
-  for (let p = 0; p < n; p++) if (tissue[p] === X_HIGHLIGHT) highlightMask[p] = 1;
-  const highlights = integral(highlightMask, width, height, arrays.f64('highlights', tableSize));
-
+  const surroundings = new Surroundings(judging, arrays);
   let spots = 0;
-  eachComponent(
-    cls,
-    tissue,
-    width,
-    height,
-    2,
-    sat,
-    val,
-    tint,
-    tex,
-    (c) => {
-      if (c.atEdge || c.outline === 0) return X_OFF_LEAF;
-      if (c.outlineTissue / c.outline < DARK_MIN_TISSUE_OUTLINE) return X_OFF_LEAF;
-      if (c.area < MIN_SPOT_AREA || c.area > MAX_SPOT_AREA * n) return X_SHADOW;
-      if (c.sumGreenTint / c.area > SHADE_MIN_GREEN_TINT) return X_SHADOW;
-      const w = c.maxX - c.minX + 1;
-      const h = c.maxY - c.minY + 1;
-      // Spots are roundish; streaks and ragged shapes are gaps between blades and leaves.
-      if (Math.min(w, h) / Math.max(w, h) < SPOT_MIN_ROUNDNESS || c.area < SPOT_MIN_FILL * w * h) {
-        return X_SHADOW;
-      }
-      const R = Math.max(HIGHLIGHT_REACH, Math.round(Math.max(w, h) / 2));
-      if (boxSum(highlights, width, height, c.minX - R, c.minY - R, c.maxX + R, c.maxY + R) > 0) {
-        return X_HIGHLIGHT;
-      }
-      const B = BUSY_REACH;
-      const box = [c.minX - B, c.minY - B, c.maxX + B, c.maxY + B] as const;
-      const around = boxSum(greenCount, width, height, ...box);
-      if (around > 0 && boxSum(greenTex, width, height, ...box) / around > BUSY_FOLIAGE_TEXTURE) {
-        return X_SHADOW;
-      }
-      spots++;
-      return T_DARK;
-    },
-    scratch,
-  );
+  eachComponent(judging, DARK_GROUP, (c) => {
+    if (c.atEdge || c.outline === 0) return X_OFF_LEAF;
+    if (c.outlineTissue / c.outline < DARK_MIN_TISSUE_OUTLINE) return X_OFF_LEAF;
+    if (c.area < MIN_SPOT_AREA || c.area > MAX_SPOT_AREA * n) return X_SHADOW;
+    if (c.sumGreenTint / c.area > SHADE_MIN_GREEN_TINT) return X_SHADOW;
+    const w = c.maxX - c.minX + 1;
+    const h = c.maxY - c.minY + 1;
+    // Spots are roundish; streaks and ragged shapes are gaps between blades and leaves.
+    if (Math.min(w, h) / Math.max(w, h) < SPOT_MIN_ROUNDNESS || c.area < SPOT_MIN_FILL * w * h) {
+      return X_SHADOW;
+    }
+    const R = Math.max(HIGHLIGHT_REACH, Math.round(Math.max(w, h) / 2));
+    if (
+      highlightRegions > 0 &&
+      surroundings.hasHighlight(c.minX - R, c.minY - R, c.maxX + R, c.maxY + R)
+    ) {
+      return X_HIGHLIGHT;
+    }
+    const B = BUSY_REACH;
+    const around = surroundings.green(c.minX - B, c.minY - B, c.maxX + B, c.maxY + B);
+    if (around.count > 0 && around.texture / around.count > BUSY_FOLIAGE_TEXTURE) {
+      return X_SHADOW;
+    }
+    spots++;
+    return T_DARK;
+  });
 
   return {
     tissue,
     width,
     height,
-    stats: { ...tally(tissue, luma, lumaSum, width, height), spots, leafTexture },
+    stats: { ...tally(tissue, lumaSum, sharpness, width, height), spots, leafTexture },
   };
 }
 
-function dropGreenSpecks(
-  cls: Uint8Array,
-  width: number,
-  height: number,
-  scratch: { label: Uint8Array; stack: Int32Array; members: Int32Array },
-): void {
-  const n = width * height;
-  const { label, stack, members } = scratch;
-  label.fill(0);
-  for (let start = 0; start < n; start++) {
-    if (label[start] !== 0 || cls[start] !== GREEN) continue;
-    let top = 0;
-    let count = 0;
-    stack[top++] = start;
-    label[start] = 1;
-    while (top > 0) {
-      const p = stack[--top];
-      members[count++] = p;
-      const x = p % width;
-      const y = (p - x) / width;
-      if (x > 0 && cls[p - 1] === GREEN && label[p - 1] === 0) {
-        label[p - 1] = 1;
-        stack[top++] = p - 1;
-      }
-      if (x < width - 1 && cls[p + 1] === GREEN && label[p + 1] === 0) {
-        label[p + 1] = 1;
-        stack[top++] = p + 1;
-      }
-      if (y > 0 && cls[p - width] === GREEN && label[p - width] === 0) {
-        label[p - width] = 1;
-        stack[top++] = p - width;
-      }
-      if (y < height - 1 && cls[p + width] === GREEN && label[p + width] === 0) {
-        label[p + width] = 1;
-        stack[top++] = p + width;
-      }
-    }
-    if (count < MIN_GREEN_BLOB && count < n) {
-      for (let i = 0; i < count; i++) cls[members[i]] = BG;
-    }
-  }
-}
+const CODES = 10;
 
-interface Tally {
-  pixels: number;
-  counts: Float64Array;
-}
-
-const newTally = (): Tally => ({ pixels: 0, counts: new Float64Array(10) });
-
-function shares(t: Tally): ColourShares {
-  const c = t.counts;
+function shares(counts: Int32Array, cell: number): ColourShares {
+  const c = counts.subarray(cell * CODES, cell * CODES + CODES);
+  const pixels = c.reduce((sum, k) => sum + k, 0);
   const plantPixels = c[T_GREEN] + c[T_YELLOW] + c[T_BROWN] + c[T_DARK] + c[T_PALE];
-  if (plantPixels === 0 || t.pixels === 0) {
+  if (plantPixels === 0 || pixels === 0) {
     return { plant: 0, healthyGreen: 0, yellow: 0, brown: 0, dark: 0, pale: 0 };
   }
   return {
-    plant: plantPixels / t.pixels,
+    plant: plantPixels / pixels,
     healthyGreen: c[T_GREEN] / plantPixels,
     yellow: c[T_YELLOW] / plantPixels,
     brown: c[T_BROWN] / plantPixels,
@@ -627,31 +761,21 @@ function shares(t: Tally): ColourShares {
 
 function tally(
   tissue: Uint8Array,
-  luma: Float32Array,
   lumaSum: number,
+  sharpness: number,
   width: number,
   height: number,
 ): Omit<LeafStats, 'spots' | 'leafTexture'> {
   const n = width * height;
-  const overall = newTally();
-  const cells = Array.from({ length: 9 }, newTally);
-  for (let y = 0; y < height; y++) {
-    const row = Math.min(2, Math.floor((y * 3) / height));
-    for (let x = 0; x < width; x++) {
-      const t = tissue[y * width + x];
-      const cell = cells[row * 3 + Math.min(2, Math.floor((x * 3) / width))];
-      overall.pixels++;
-      overall.counts[t]++;
-      cell.pixels++;
-      cell.counts[t]++;
-    }
-  }
-  const share = (k: number) => (n > 0 ? overall.counts[k] / n : 0);
+  const cells = cellCounts(tissue, width, height, CODES);
+  const overall = new Int32Array(CODES);
+  for (let i = 0; i < cells.length; i++) overall[i % CODES] += cells[i];
+  const share = (k: number) => (n > 0 ? overall[k] / n : 0);
   return {
-    overall: shares(overall),
-    grid: cells.map(shares),
+    overall: shares(overall, 0),
+    grid: Array.from({ length: 9 }, (_, cell) => shares(cells, cell)),
     brightness: n > 0 ? lumaSum / n / 255 : 0,
-    sharpness: sharpnessOf(luma, width, height),
+    sharpness,
     leaf: share(T_GREEN),
     leftOut: {
       flowers: share(X_FLOWER),

@@ -97,6 +97,24 @@ describe('photoStats', () => {
     expect(overall.pale).toBeLessThan(0.035);
   });
 
+  it('finds a white core in a dark spot in a white patch on a leaf', async () => {
+    // Judged in reading order, each region sees those before it turn plant: the patch, then the
+    // spot it rings, then the core the spot rings. Two rounds of judging all at once would stop
+    // at the spot.
+    const { overall } = await statsOf(
+      GREEN,
+      [
+        { area: [0.1, 0.1, 0.9, 0.9], colour: WHITE },
+        { area: [0.4, 0.4, 0.6, 0.6], colour: BLACK },
+        { area: [0.45, 0.45, 0.55, 0.55], colour: WHITE },
+      ],
+      'png',
+      256,
+    );
+    expect(overall.plant).toBe(1);
+    expect(overall.dark).toBeCloseTo((51 * 51 - 25 * 25) / (256 * 256), 6);
+  });
+
   it('reads light, weakly tinted green as pale tissue', async () => {
     const { overall } = await statsOf([200, 230, 200]);
     expect(overall.plant).toBeCloseTo(1, 2);

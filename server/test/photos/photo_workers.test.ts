@@ -1,11 +1,12 @@
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SCENES } from '../../eval/scenes.js';
 import { photoStats } from '../../src/photos/colour_stats.js';
-import { leafTissueStats } from '../../src/photos/leaf_tissue.js';
+import { leafTissueMap, leafTissueStats } from '../../src/photos/leaf_tissue.js';
 import { PhotoError, loadPhoto } from '../../src/photos/photo_input.js';
 import { PhotoWorkers } from '../../src/photos/photo_workers.js';
 import { Scratch } from '../../src/photos/scratch.js';
-import { heicHeader, pngClaiming } from './fixtures.js';
+import { BLACK, GREEN, WHITE, YELLOW, heicHeader, paintPhoto, pngClaiming } from './fixtures.js';
 
 const scene = (name: string, size: number) => {
   const found = SCENES.find((s) => s.name === name);
@@ -79,6 +80,33 @@ describe('Scratch', () => {
     for (const [i, size] of sizes.entries()) {
       const loaded = await loadPhoto(await scene(NAMES[i % NAMES.length], size));
       expect(leafTissueStats(loaded, scratch)).toEqual(leafTissueStats(loaded));
+      expect(photoStats(loaded, scratch)).toEqual(photoStats(loaded));
+    }
+  });
+
+  it('keeps nothing of the photo before: other shapes, far more or fewer regions', async () => {
+    // Speckle of leaf, spot, petal and highlight colours: thousands of small regions.
+    const speckle = Buffer.alloc(200 * 150 * 3);
+    let seed = 7;
+    for (let p = 0; p < 200 * 150; p++) {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      speckle.set([GREEN, GREEN, GREEN, BLACK, WHITE, YELLOW][seed % 6], p * 3);
+    }
+    const photos = [
+      await sharp(speckle, { raw: { width: 200, height: 150, channels: 3 } })
+        .png()
+        .toBuffer(),
+      await paintPhoto('png', 1, 120, GREEN, [{ area: [0, 0.5, 1, 0.6], colour: BLACK }]),
+      await paintPhoto('png', 256, 40, GREEN, [{ area: [0.2, 0.2, 0.3, 0.7], colour: BLACK }]),
+      await paintPhoto('png', 3, 2, YELLOW),
+    ];
+    const scratch = new Scratch();
+    for (const bytes of [...photos, ...photos]) {
+      const loaded = await loadPhoto(bytes);
+      const reused = leafTissueMap(loaded, scratch);
+      const fresh = leafTissueMap(loaded);
+      expect(reused.stats).toEqual(fresh.stats);
+      expect(reused.tissue).toEqual(fresh.tissue);
       expect(photoStats(loaded, scratch)).toEqual(photoStats(loaded));
     }
   });

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { classifyPixel, pixelClassTable } from '../../src/photos/colour_stats.js';
+import { ColourTable, hueOf } from '../../src/photos/colour_table.js';
+import { workingClassTable } from '../../src/photos/leaf_tissue.js';
+
+/** The colours (as r << 16 | g << 8 | b) where the table and its classifier disagree. */
+function disagreements(
+  table: ColourTable,
+  exact = (r: number, g: number, b: number) => table.exactClassOf(r, g, b),
+) {
+  const wrong: number[] = [];
+  for (let c = 0; c < 1 << 24; c++) {
+    const r = c >> 16;
+    const g = (c >> 8) & 255;
+    const b = c & 255;
+    if (table.classOf(r, g, b) !== exact(r, g, b) && wrong.length < 5) wrong.push(c);
+  }
+  return wrong;
+}
+
+describe('ColourTable', () => {
+  it.each([
+    ['the colour classes', pixelClassTable],
+    ['the leaf working classes', workingClassTable],
+  ])('gives %s of every colour as the classifier does', (_name, table) => {
+    expect(disagreements(table())).toEqual([]);
+  });
+
+  it('gives classifyPixel itself', () => {
+    expect(disagreements(pixelClassTable(), classifyPixel)).toEqual([]);
+  });
+
+  it('tells apart values on, just below and just above an edge', () => {
+    // Ties with every kind of comparison, and a hue only a few colours have exactly.
+    const classify = (h: number, s: number, v: number) =>
+      (h === 120 ? 1 : 0) + (s <= 0.5 ? 2 : 0) + (v > 100 / 255 ? 4 : 0) + (h < 30 ? 8 : 0);
+    const table = new ColourTable(
+      { hue: [120, 30], saturation: [0.5], value: [100 / 255] },
+      classify,
+    );
+    expect(disagreements(table)).toEqual([]);
+    expect(table.classOf(0, 200, 0)).toBe(1 + 4);
+    expect(hueOf(0, 200, 0, 200, 200)).toBe(120);
+    expect(table.classOf(100, 50, 50)).toBe(2 + 8);
+  });
+});
