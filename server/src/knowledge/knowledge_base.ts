@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { KnowledgeBaseError, parseKnowledgeData, type KnowledgeData } from './parse.js';
 import { PlantIndex } from './plant_lookup.js';
-import { rankConditions } from './scoring.js';
+import { rankConditions, type FindingMemo } from './scoring.js';
 import type {
   Bilingual,
   ConditionEntry,
@@ -140,7 +140,7 @@ export class KnowledgeBase {
   }
 
   /** All conditions ranked by the evidence; the caller names those marked `likely`. */
-  scoreConditions(input: ScoreInput): ScoredCondition[] {
-    return rankConditions(this._conditions, input);
+  scoreConditions(input: ScoreInput, memo?: FindingMemo): ScoredCondition[] {
+    return rankConditions(this._conditions, input, memo);
   }
 }

@@ -67,8 +67,23 @@ function findingReasons(condition: ConditionEntry, input: ScoreInput): ScoreReas
   }));
 }
 
-function scoreOne(condition: ConditionEntry, input: ScoreInput): ScoredCondition {
-  const reasons = findingReasons(condition, input);
+/**
+ * The finding terms of each condition, worked out once for one set of findings: weighing what
+ * each answer to each question would change scores the same findings again and again.
+ */
+export type FindingMemo = Map<ConditionEntry, readonly ScoreReason[]>;
+
+function scoreOne(
+  condition: ConditionEntry,
+  input: ScoreInput,
+  memo?: FindingMemo,
+): ScoredCondition {
+  let known = memo?.get(condition);
+  if (known === undefined) {
+    known = findingReasons(condition, input);
+    memo?.set(condition, known);
+  }
+  const reasons = known.map((reason) => ({ ...reason }));
   for (const effect of condition.answerEffects) {
     if (input.answers[effect.fact] !== effect.value) continue;
     reasons.push({
@@ -97,8 +112,10 @@ function scoreOne(condition: ConditionEntry, input: ScoreInput): ScoredCondition
 export function rankConditions(
   conditions: readonly ConditionEntry[],
   input: ScoreInput,
+  /** Only for calls that all score the same `input.findings`. */
+  memo?: FindingMemo,
 ): ScoredCondition[] {
   return conditions
-    .map((condition) => scoreOne(condition, input))
+    .map((condition) => scoreOne(condition, input, memo))
     .sort((a, b) => b.score - a.score || a.condition.id.localeCompare(b.condition.id));
 }

@@ -1,4 +1,5 @@
 import { KnowledgeBase } from '../knowledge/knowledge_base.js';
+import type { FindingMemo } from '../knowledge/scoring.js';
 import type {
   AnswerFacts,
   FindingId,
@@ -235,6 +236,20 @@ function answersRisk(top: ScoredCondition | null, ranked: ScoredCondition[]) {
 }
 
 /** What the diagnosis would be with these facts: a condition id, or null for none. */
+// The finding terms of an assessment's findings, kept while its questions are weighed: each
+// question's answers score the same findings anew. Keyed by the findings object, which
+// `assess` builds for itself and never changes once scoring starts.
+const findingMemos = new WeakMap<object, FindingMemo>();
+
+function memoFor(findings: Partial<Record<FindingId, number>>): FindingMemo {
+  let memo = findingMemos.get(findings);
+  if (memo === undefined) {
+    memo = new Map();
+    findingMemos.set(findings, memo);
+  }
+  return memo;
+}
+
 function outcome(
   kb: KnowledgeBase,
   findings: Partial<Record<FindingId, number>>,
@@ -242,7 +257,10 @@ function outcome(
   plant: PlantEntry | null,
   beyondColour: ReadonlySet<FindingId>,
 ): string | null {
-  const ranked = kb.scoreConditions({ findings, answers: facts, species: plant ?? undefined });
+  const ranked = kb.scoreConditions(
+    { findings, answers: facts, species: plant ?? undefined },
+    memoFor(findings),
+  );
   return namedOf(ranked, beyondColour)?.condition.id ?? null;
 }
 
@@ -330,7 +348,10 @@ export function assess(input: AssessInput, kb = KnowledgeBase.instance): Knowled
   for (const [id, share] of Object.entries(input.reported ?? {}) as [FindingId, number][]) {
     findings[id] = Math.max(findings[id] ?? 0, share);
   }
-  const ranked = kb.scoreConditions({ findings, answers: facts, species: plant ?? undefined });
+  const ranked = kb.scoreConditions(
+    { findings, answers: facts, species: plant ?? undefined },
+    memoFor(findings),
+  );
   const beyondColour = new Set<FindingId>([
     ...(inspection?.vision?.findings ?? []),
     ...(Object.keys(input.reported ?? {}) as FindingId[]),

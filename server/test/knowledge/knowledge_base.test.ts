@@ -17,6 +17,7 @@ import {
   type FindingId,
   type ScoreInput,
 } from '../../src/knowledge/knowledge_base.js';
+import type { FindingMemo } from '../../src/knowledge/scoring.js';
 
 const kb = KnowledgeBase.instance;
 const DATA_DIR = new URL('../../src/knowledge/data/', import.meta.url);
@@ -563,6 +564,21 @@ describe('scoreConditions', () => {
     }
     for (const r of first) expect(r.probability).toBeGreaterThan(0);
     for (const r of first) expect(r.probability).toBeLessThan(1);
+  });
+
+  it('scores the same with a memo of finding terms shared by every answer weighed', () => {
+    const findings = { yellowing: 0.2, wilting: 0.1, dark_spots: 0.04, webbing: 0.02 };
+    const memo: FindingMemo = new Map();
+    const species = kb.plants()[0];
+    for (const question of kb.questions()) {
+      for (const option of question.options) {
+        const input: ScoreInput = { findings, answers: option.facts, species };
+        const shared = kb.scoreConditions(input, memo);
+        expect(shared, `${question.id}/${option.id}`).toEqual(kb.scoreConditions(input));
+        // A caller changing what it was given leaves the memo as it was.
+        for (const r of shared) for (const reason of r.reasons) reason.contribution = 99;
+      }
+    }
   });
 
   it('lets many signs of one cause add up without running away', () => {
