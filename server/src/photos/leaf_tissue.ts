@@ -152,6 +152,17 @@ interface Component {
  * Summed-area tables, (w + 1) × (h + 1), of the green pixels whose four neighbours are green too,
  * and of their texture.
  */
+/** A green pixel whose four neighbours are green too (the caller keeps `p` off the border). */
+function greenCore(cls: Uint8Array, p: number, w: number): boolean {
+  return (
+    cls[p] === GREEN &&
+    cls[p - 1] === GREEN &&
+    cls[p + 1] === GREEN &&
+    cls[p - w] === GREEN &&
+    cls[p + w] === GREEN
+  );
+}
+
 function greenInteriorTables(
   cls: Uint8Array,
   tex: Float32Array,
@@ -165,17 +176,7 @@ function greenInteriorTables(
     let rowTexture = 0;
     for (let x = 0; x < w; x++) {
       const p = y * w + x;
-      if (
-        y > 0 &&
-        y < h - 1 &&
-        x > 0 &&
-        x < w - 1 &&
-        cls[p] === GREEN &&
-        cls[p - 1] === GREEN &&
-        cls[p + 1] === GREEN &&
-        cls[p - w] === GREEN &&
-        cls[p + w] === GREEN
-      ) {
+      if (y > 0 && y < h - 1 && x > 0 && x < w - 1 && greenCore(cls, p, w)) {
         rowCount++;
         rowTexture += tex[p];
       }
@@ -514,13 +515,7 @@ class Surroundings {
       let texture = 0;
       for (let y = t; y < b; y++) {
         for (let p = y * w + l; p < y * w + r; p++) {
-          if (
-            cls[p] === GREEN &&
-            cls[p - 1] === GREEN &&
-            cls[p + 1] === GREEN &&
-            cls[p - w] === GREEN &&
-            cls[p + w] === GREEN
-          ) {
+          if (greenCore(cls, p, w)) {
             count++;
             texture += tex[p];
           }
