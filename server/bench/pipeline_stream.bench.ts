@@ -1,7 +1,7 @@
 // Diagnosis event stream: how soon the first event leaves after the upload of a 1024 × 1024
 // photo has been sent, and whether one instance holds 1,000 streams open at once. Everything runs
 // on loopback with the built-in stages (no model, no identification service); the load comes
-// from a separate process.
+// from separate processes (BENCH_LOAD_PROCESSES, default 4, share the burst).
 //
 // BENCH_STREAMS sets the number of concurrent streams (default 1000), BENCH_STREAM_SAMPLES the
 // one-at-a-time latency samples (default 100), BENCH_STREAM_PACE_MS the pause between text
@@ -56,6 +56,8 @@ const HEALTH_GOAL_MS = 50;
 const HEALTH_EVERY_MS = 20;
 /** Every stream must end within this, or it counts as failed. */
 const STREAM_DEADLINE_MS = 180_000;
+/** Processes the burst comes from (BENCH_LOAD_PROCESSES). */
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
@@ -115,6 +117,25 @@ function startClient(task: ClientTask) {
 }
 
 const runClient = (task: ClientTask) => startClient(task).report;
+
+/**
+ * A burst from several load processes at once: one process writing 1,000 uploads and reading
+ * 1,000 streams is itself the bottleneck, and its clock runs late (its event loop was busy
+ * for half a second of the first event it reported). Peaks of the processes add up.
+ */
+async function runBurst(task: ClientTask, processes: number): Promise<ClientReport> {
+  const shares = Array.from({ length: processes }, (_, i) =>
+    Math.floor((task.concurrent + i) / processes),
+  ).filter((n) => n > 0);
+  const reports = await Promise.all(shares.map((concurrent) => runClient({ ...task, concurrent })));
+  return {
+    sequential: [],
+    concurrent: reports.flatMap((r) => r.concurrent),
+    peakOpen: reports.reduce((sum, r) => sum + r.peakOpen, 0),
+    seconds: Math.max(...reports.map((r) => r.seconds)),
+    health: [],
+  };
+}
 
 interface Served {
   port: number;
@@ -298,13 +319,16 @@ async function runMode(
       healthEveryMs: HEALTH_EVERY_MS,
     });
     try {
-      report = await runClient({
-        port: busy.port,
-        photoPath,
-        sequential: 0,
-        concurrent: streams,
-        deadlineMs: STREAM_DEADLINE_MS,
-      });
+      report = await runBurst(
+        {
+          port: busy.port,
+          photoPath,
+          sequential: 0,
+          concurrent: streams,
+          deadlineMs: STREAM_DEADLINE_MS,
+        },
+        LOAD_PROCESSES,
+      );
     } finally {
       health.stop();
       loopDelay.disable();
@@ -335,7 +359,7 @@ async function runMode(
   };
   const held = concurrent.completed === streams && concurrent.peakOpen === streams;
   console.log(
-    `    ${streams} concurrent streams (pieces every ${paceMs} ms): ${concurrent.completed} completed, ` +
+    `    ${streams} concurrent streams from ${LOAD_PROCESSES} load processes (pieces every ${paceMs} ms): ${concurrent.completed} completed, ` +
       `${streams - concurrent.completed} failed, peak ${concurrent.peakOpen} open at once, ` +
       `first event p50 ${fmt(concurrent.firstEvent.p50)} / p95 ${fmt(concurrent.firstEvent.p95)}, ` +
       `${concurrent.seconds.toFixed(1)} s in all, server main process peak RSS ` +
