@@ -28,6 +28,7 @@ import { weatherRoutes } from './routes/weather.js';
 import { useCors } from './service/cors.js';
 import { useMetrics } from './service/metrics.js';
 import { connectRedis } from './service/redis.js';
+import { lazyChildLogger } from './service/lazy_child_logger.js';
 import { logRequests } from './service/request_log.js';
 import { useSecurityHeaders } from './service/security_headers.js';
 
@@ -99,6 +100,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false,
     // Two lines for every request cost more than the request; see logRequests.
     logController: new LogController({ disableRequestLogging: true }),
+    ...(options.logger ? { childLoggerFactory: lazyChildLogger } : {}),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: trustedProxies(config),
     // Slow senders are cut off: headers and the whole request each have a deadline.
