@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -5,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 const backend = process.env.THORNQUILL_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     react(),
     // Installable web app: the shell and translations work offline; API answers are never

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
@@ -8,6 +9,7 @@ process.env.THORNQUILL_TEST_BACKEND_PORT ??= String(20000 + (process.pid % 20000
 const testBackend = `http://127.0.0.1:${process.env.THORNQUILL_TEST_BACKEND_PORT}`;
 
 export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [react()],
   test: {
     projects: [
@@ -47,7 +49,7 @@ export default defineConfig({
           globalSetup: [
             './src/testing/browser_backend_setup.ts',
             // Scripted replies (dropped streams, late events) for client code under test.
-            './src/services/testing/scripted_backend.ts',
+            './src/testing/scripted_backend.ts',
           ],
           include: ['src/**/*.browser.test.tsx'],
           browser: {

@@ -8,7 +8,7 @@
 // Run on its own: npx tsx bench/event_stream.bench.ts
 import { pathToFileURL } from 'node:url';
 import { createParser } from 'eventsource-parser';
-import { PipelineEventFramer } from '../src/services/pipeline_event_framer';
+import { PipelineEventFramer } from '../src/core/http/event_framer';
 
 const MB = 1_000_000;
 

@@ -3,9 +3,9 @@
 // by the real backend, Chromium at 4× CPU slowdown. It reports; nothing fails on a number.
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright';
-import { MockData } from '../src/mock_data';
-import { DiaryEntry } from '../src/models/diary_entry';
-import { GardenPlant } from '../src/models/garden_plant';
+import { MockData } from '../src/features/pet_safety/mock_data';
+import { DiaryEntry } from '../src/features/garden/diary_entry';
+import { GardenPlant } from '../src/features/garden/garden_plant';
 import {
   PHONE,
   PROBE_HELPERS,

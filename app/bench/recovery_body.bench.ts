@@ -3,8 +3,8 @@
 // canvas as the web picker does) as both the new and the before photo, against the backend's
 // body limit. It reports; nothing fails on a number.
 import { chromium } from 'playwright';
-import { progressBody } from '../src/models/recovery_assessment';
-import { RECOVERY_BODY_LIMIT_BYTES } from '../src/services/api_service';
+import { progressBody } from '../src/features/recovery/recovery_assessment';
+import { RECOVERY_BODY_LIMIT_BYTES } from '../src/app/api_service';
 
 async function worstCaseJpeg(): Promise<Uint8Array> {
   const browser = await chromium.launch({

@@ -10,6 +10,24 @@ export interface A11yCheckOptions {
   exclude?: string[];
 }
 
+/**
+ * Waits until every CSS transition and animation on the page has finished, so colours are
+ * measured as they rest and not halfway through a fade. Waits on the animations' own
+ * promises, twice, since one finishing can start another (a backdrop, then its dialog).
+ */
+async function settled(page: Page): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
+  }
+}
+
 export async function expectNoSeriousA11yFindings(
   page: Page,
   options: A11yCheckOptions = {},
@@ -21,6 +39,7 @@ export async function expectNoSeriousA11yFindings(
     'wcag21aa',
     'best-practice',
   ]);
+  await settled(page);
   if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();

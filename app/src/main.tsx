@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { prefetchAsset, resolveLocale } from './l10n/app_localizations';
-import { savedLanguageCode } from './l10n/locale_provider';
-import { registerServiceWorker } from './platform/service_worker';
-import { StorageService } from './services/storage_service';
-import { ThornquillApp } from './thornquill_app';
+import { prefetchAsset, resolveLocale } from '@/core/l10n/app_localizations';
+import { savedLanguageCode } from '@/core/l10n/locale_provider';
+import { registerServiceWorker } from '@/platform/service_worker';
+import { StorageService } from '@/core/storage/storage_service';
+import { ThornquillApp } from '@/app/thornquill_app';
 
 /** Opens the preferences store (the one thing awaited before the first frame), then renders. */
 export async function main(): Promise<void> {

@@ -6,13 +6,13 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import en from '../../public/assets/l10n/en.json';
-import { AppScopeProvider, createAppState, createGardenProvider } from '../../src/app_scope';
-import { themeFor } from '../../src/config/localized_theme';
-import { AppLocalizations, AppLocalizationsContext } from '../../src/l10n/app_localizations';
-import { LocaleProvider } from '../../src/l10n/locale_provider';
-import { DiagnosisResult } from '../../src/models/diagnosis_result';
-import { Navigator, NavigatorHost, useRouter } from '../../src/navigation';
-import { DialogHost } from '../../src/widgets/dialog_host';
+import { AppScopeProvider, createAppState, createGardenProvider } from '../../src/app/app_scope';
+import { themeFor } from '../../src/ui/theme/localized_theme';
+import { AppLocalizations, AppLocalizationsContext } from '../../src/core/l10n/app_localizations';
+import { LocaleProvider } from '../../src/core/l10n/locale_provider';
+import { DiagnosisResult } from '../../src/features/diagnosis/diagnosis_result';
+import { Navigator, NavigatorHost, useRouter } from '../../src/ui/navigation';
+import { DialogHost } from '../../src/ui/dialog_host';
 import { benchRecord } from './bench_record';
 
 function RecentEntry() {

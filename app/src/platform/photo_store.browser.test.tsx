@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { renderScreen } from '../testing/render_screen';
-import { GardenPhoto } from '../widgets/garden_photo';
+import { renderScreen } from '@/testing/render_screen';
+import { GardenPhoto } from '@/features/garden/components/garden_photo';
 import { IndexedDbPhotoStore, isPhotoRef, photoIdOf, setPhotoStore } from './photo_store';
 
 // A 1 × 1 PNG.

@@ -16,13 +16,13 @@ import {
   type AppScope,
   type AppStateType,
   type GardenProviderType,
-} from '../app_scope';
-import { themeFor } from '../config/localized_theme';
-import { AppLocalizations, AppLocalizationsContext } from '../l10n/app_localizations';
-import { LocaleProvider } from '../l10n/locale_provider';
-import { Navigator, NavigatorHost } from '../navigation';
-import { freshStorage } from '../services/testing/storage_fixture';
-import { DialogHost } from '../widgets/dialog_host';
+} from '@/app/app_scope';
+import { themeFor } from '@/ui/theme/localized_theme';
+import { AppLocalizations, AppLocalizationsContext } from '@/core/l10n/app_localizations';
+import { LocaleProvider } from '@/core/l10n/locale_provider';
+import { Navigator, NavigatorHost } from '@/ui/navigation';
+import { freshStorage } from './storage_fixture';
+import { DialogHost } from '@/ui/dialog_host';
 
 const tables = { en, zh } as const;
 

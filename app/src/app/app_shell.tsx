@@ -1,0 +1,212 @@
+import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import LocalFlorist from '@mui/icons-material/LocalFlorist';
+import LocalFloristOutlined from '@mui/icons-material/LocalFloristOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import { useAppState, useGardenProvider, useLocaleProvider } from './app_scope';
+import { useMounted, type MountedFlag } from '@/ui/use_mounted';
+import { useL10n, type L10nKey } from '@/core/l10n/app_localizations';
+import type { UpdateInfo } from '@/features/updates/update_info';
+import { restoreInitialRoute, useNavigator } from '@/ui/navigation';
+import { UpdateService } from '@/features/updates/update_service';
+import { useDialogs, type Dialogs } from '@/ui/dialog_host';
+import { OfflineBanner } from './offline_banner';
+
+// Each tab is its own chunk, so the first paint needs only the shell.
+const HomeScreen = lazy(() =>
+  import('@/features/home/home_screen').then((m) => ({ default: m.HomeScreen })),
+);
+const GardenScreen = lazy(() =>
+  import('@/features/garden/garden_screen').then((m) => ({ default: m.GardenScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import('@/features/account/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
+
+/** What the shell needs to ask for a newer version and prompt for it. */
+export interface UpdateCheck<Info = unknown> {
+  /** The backend's answer, or null when there is none (offline, failure). Never rejects. */
+  checkServer(): Promise<Info | null>;
+  /** Decides whether and how to prompt for `info`. */
+  showIfNeeded(info: Info): Promise<unknown>;
+}
+
+/** The backend's version check, with the prompts loaded only when there is one to show. */
+function appUpdateCheck(dialogs: Dialogs, mounted: MountedFlag): UpdateCheck<UpdateInfo> {
+  return {
+    checkServer: () => UpdateService.instance.checkServer(),
+    showIfNeeded: async (info) => {
+      const { UpdateDialog } = await import('@/features/updates/update_dialog');
+      return UpdateDialog.showIfNeeded(dialogs, info, mounted);
+    },
+  };
+}
+
+interface StartDeps {
+  appState: { initialize(): Promise<void> };
+  gardenProvider: { loadGarden(): Promise<void> };
+  updateCheck: UpdateCheck;
+  mounted: MountedFlag;
+  /** Reopens the page a reload left (its data is found once the app state has loaded). */
+  restoreRoute?: () => Promise<void>;
+}
+
+/**
+ * The shell's start: the app state first; only once that has finished, and only while the
+ * shell is still on screen, the garden load and the version check, neither awaited.
+ */
+export async function _initializeApp({
+  appState,
+  gardenProvider,
+  updateCheck,
+  mounted,
+  restoreRoute,
+}: StartDeps): Promise<void> {
+  try {
+    await appState.initialize();
+  } catch {
+    return; // Not shown to the user; the rest of the start is skipped.
+  }
+  if (!mounted.current) return;
+  if (restoreRoute) void restoreRoute().catch(() => undefined);
+  // The garden reports its own failures.
+  gardenProvider.loadGarden().catch(() => undefined);
+  if (!mounted.current) return;
+  void _checkForUpdate(updateCheck, mounted);
+}
+
+export async function _checkForUpdate(updateCheck: UpdateCheck, mounted: MountedFlag) {
+  const info = await updateCheck.checkServer().catch(() => null);
+  if (!mounted.current || info === null || info === undefined) return;
+  await updateCheck.showIfNeeded(info);
+}
+
+interface Tab {
+  id: 'home' | 'garden' | 'profile';
+  label: L10nKey;
+  icon: ReactNode;
+  selectedIcon: ReactNode;
+  screen: () => ReactNode;
+}
+
+const tabs: readonly Tab[] = [
+  {
+    id: 'home',
+    label: 'homeTitle',
+    icon: <HomeOutlined />,
+    selectedIcon: <Home />,
+    screen: () => <HomeScreen />,
+  },
+  {
+    id: 'garden',
+    label: 'gardenTitle',
+    icon: <LocalFloristOutlined />,
+    selectedIcon: <LocalFlorist />,
+    screen: () => <GardenScreen />,
+  },
+  {
+    id: 'profile',
+    label: 'profileAccount',
+    icon: <PersonOutlined />,
+    selectedIcon: <Person />,
+    screen: () => <ProfileScreen />,
+  },
+];
+
+export interface AppShellProps {
+  updateCheck?: UpdateCheck;
+}
+
+/** The three tabs over a bottom navigation bar; hidden tabs stay mounted with their state. */
+const noTransition = {
+  transition: 'none',
+  '& .MuiBottomNavigationAction-label': { transition: 'none' },
+} as const;
+
+export function AppShell({ updateCheck: given }: AppShellProps) {
+  const l10n = useL10n();
+  const appState = useAppState({ listen: false });
+  const gardenProvider = useGardenProvider({ listen: false });
+  const localeProvider = useLocaleProvider({ listen: false });
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const dialogs = useDialogs();
+  const updateCheck = useMemo(
+    () => given ?? (appUpdateCheck(dialogs, mounted) as UpdateCheck),
+    [given, dialogs, mounted],
+  );
+  // Made once: a tab switch re-renders the shell, never the tab screens themselves.
+  const screens = useMemo(() => tabs.map((tab) => tab.screen()), []);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const restoreRoute = () =>
+      restoreInitialRoute(navigator, { appState, gardenProvider, localeProvider });
+    void _initializeApp({ appState, gardenProvider, updateCheck, mounted, restoreRoute });
+  }, [appState, gardenProvider, localeProvider, navigator, updateCheck, mounted]);
+
+  return (
+    <Box
+      data-testid="app-shell"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        bgcolor: 'background.default',
+      }}
+    >
+      <OfflineBanner />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {tabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          return (
+            <Box
+              key={tab.id}
+              data-testid={`tab-${tab.id}`}
+              aria-hidden={!selected}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                // Hidden, not unmounted: each tab keeps its scroll position, inputs and data.
+                // Inherited when selected, so a page pushed over the shell hides it too.
+                visibility: selected ? 'inherit' : 'hidden',
+              }}
+            >
+              <Suspense fallback={null}>{screens[index]}</Suspense>
+            </Box>
+          );
+        })}
+      </Box>
+      <Paper component="nav" elevation={3} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation
+          showLabels
+          value={currentIndex}
+          onChange={(_event, index: number) => setCurrentIndex(index)}
+        >
+          {tabs.map((tab, index) => (
+            <BottomNavigationAction
+              key={tab.id}
+              label={l10n.get(tab.label)}
+              icon={index === currentIndex ? tab.selectedIcon : tab.icon}
+              // The ripple and label animations cost more than a tab switch's 100 ms budget;
+              // without disableTouchRipple a tap still re-renders the button to mount no ripple.
+              disableRipple
+              disableTouchRipple
+              sx={noTransition}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

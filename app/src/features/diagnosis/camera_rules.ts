@@ -1,0 +1,62 @@
+// The camera screen's rules: the tips visits, the recent list and its badges, the framing guide.
+import type { DiagnosisResult } from './diagnosis_result';
+import { HealthStatus } from '@/ui/health_status';
+
+/** Visits that show the photo tips. */
+export const PHOTO_TIPS_VISITS = 3;
+/** Recent diagnoses listed in the sheet. */
+export const RECENT_SHOWN = 5;
+
+/** True when this visit should be counted as one that showed the tips. */
+export function countsTipsVisit(seenCount: number): boolean {
+  return seenCount < PHOTO_TIPS_VISITS;
+}
+
+/** The newest diagnoses for the sheet (the list is newest first). */
+export function recentShown(recent: readonly DiagnosisResult[]): readonly DiagnosisResult[] {
+  return recent.slice(0, RECENT_SHOWN);
+}
+
+/** The fixed badge of a recent diagnosis by its health score. */
+export function recentBadge(healthScore: number): { label: string; status: HealthStatus } {
+  const status = HealthStatus.fromScore(healthScore);
+  const label =
+    status === 'healthy' ? 'All Good' : status === 'warning' ? 'Maintenance' : 'Needs Rescue';
+  return { label, status };
+}
+
+export interface Segment {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+export interface GuideFrame {
+  rect: { x: number; y: number; width: number; height: number; radius: number };
+  /** Two lines per corner, pointing inwards along the edges. */
+  brackets: Segment[];
+}
+
+const BRACKET = 30;
+
+/** The framing guide on an area of `w` × `h`. */
+export function guideFrame(w: number, h: number): GuideFrame {
+  const x = 0.125 * w;
+  const y = 0.225 * h;
+  const width = 0.75 * w;
+  const height = 0.55 * h;
+  const right = x + width;
+  const bottom = y + height;
+  const corners: [number, number, number, number][] = [
+    [x, y, 1, 1],
+    [right, y, -1, 1],
+    [x, bottom, 1, -1],
+    [right, bottom, -1, -1],
+  ];
+  const brackets = corners.flatMap(([cx, cy, dx, dy]) => [
+    { x1: cx, y1: cy, x2: cx + dx * BRACKET, y2: cy },
+    { x1: cx, y1: cy, x2: cx, y2: cy + dy * BRACKET },
+  ]);
+  return { rect: { x, y, width, height, radius: 16 }, brackets };
+}

@@ -1,0 +1,154 @@
+import {
+  Biotech,
+  CheckCircle,
+  Emergency,
+  Handyman,
+  Warning as WarningIcon,
+} from '@mui/icons-material';
+import { Box, Card, Typography } from '@mui/material';
+import { deepOrange, grey } from '@mui/material/colors';
+import { ThornquillColors } from '@/ui/theme/theme';
+import { useL10n } from '@/core/l10n/app_localizations';
+import type { DiagnosisResult } from '../diagnosis_result';
+import type { JsonMap } from '@/core/json/format_error';
+import { withOpacity } from '@/ui/design_system/gv_color';
+import type { GVIcon } from '@/ui/design_system/gv_icon';
+import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
+import { HealthScoreWidget } from './health_score_widget';
+import { visualInspectionView } from '../visual_inspection_rules';
+import { CardHeader, IconRow, PlainList, tint } from './result_parts';
+import {
+  assessmentMode,
+  assessmentModeTexts,
+  severityTone,
+  type AssessmentMode,
+  type SeverityTone,
+} from '../result_rules';
+
+const green = HealthStatusColors.color('healthy');
+const amberColor = HealthStatusColors.color('warning');
+const red = HealthStatusColors.color('critical');
+
+/** Mode colour for icons, tints and borders; a darker one for text on them. */
+const modeLook: Record<AssessmentMode, { color: string; ink: string; icon: GVIcon }> = {
+  allGood: { color: green, ink: ThornquillColors.brandGreen, icon: CheckCircle },
+  maintenance: { color: amberColor, ink: ThornquillColors.warningText, icon: Handyman },
+  rescue: { color: red, ink: ThornquillColors.criticalText, icon: Emergency },
+};
+
+export function OverallAssessmentCard({ result }: { result: DiagnosisResult }) {
+  const mode = assessmentMode(result.healthScore, result.urgency);
+  const { color, ink, icon: Icon } = modeLook[mode];
+  const text = result.overallAssessment ?? '';
+  return (
+    <Box
+      data-testid="overall-assessment"
+      sx={{
+        p: 2,
+        borderRadius: 4,
+        backgroundColor: 'background.paper',
+        backgroundImage: tint(color, 0.08),
+        border: `1px solid ${withOpacity(color, 0.25)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Icon aria-hidden sx={{ color }} />
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: ink }}>
+          {assessmentModeTexts[mode]}
+        </Typography>
+      </Box>
+      {text !== '' && (
+        <Typography sx={{ mt: 1, fontSize: 14, color: 'text.primary' }}>{text}</Typography>
+      )}
+    </Box>
+  );
+}
+
+export function HealthScoreSection({ score }: { score: number }) {
+  return (
+    <Card sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
+      <HealthScoreWidget score={score} size={140} showLabel />
+    </Card>
+  );
+}
+
+const severityLook: Record<SeverityTone, { color: string; ink: string }> = {
+  critical: { color: red, ink: ThornquillColors.criticalText },
+  severe: { color: deepOrange[500], ink: deepOrange[900] },
+  moderate: { color: amberColor, ink: ThornquillColors.warningText },
+  none: { color: green, ink: ThornquillColors.brandGreen },
+  unknown: { color: ThornquillColors.textHint, ink: grey[700] },
+};
+
+function SeverityChip({ severity }: { severity: string }) {
+  const { color, ink } = severityLook[severityTone(severity)];
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.25,
+        flexShrink: 0,
+        maxWidth: '40%',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        borderRadius: 2,
+        fontSize: 12,
+        fontWeight: 600,
+        color: ink,
+        backgroundColor: withOpacity(color, 0.1),
+        border: `1px solid ${withOpacity(color, 0.3)}`,
+      }}
+    >
+      {severity}
+    </Box>
+  );
+}
+
+export function VisualInspectionCard({ section }: { section: JsonMap }) {
+  const l10n = useL10n();
+  const view = visualInspectionView(section);
+  const greenRows = view.passedChecks.length + view.positives.length;
+  return (
+    <Card data-testid="visual-inspection" sx={{ p: 2 }}>
+      <CardHeader
+        icon={Biotech}
+        color={ThornquillColors.brandGreen}
+        title={l10n.get('resultAiVisualInspection')}
+        end={<SeverityChip severity={view.severity} />}
+      />
+      {greenRows > 0 && (
+        <PlainList>
+          {view.passedChecks.map((key) => (
+            <IconRow key={key} icon={CheckCircle} color={green}>
+              {l10n.get(key)}
+            </IconRow>
+          ))}
+          {view.positives.map((finding, i) => (
+            <IconRow key={`p${i}`} icon={CheckCircle} color={green}>
+              {finding}
+            </IconRow>
+          ))}
+        </PlainList>
+      )}
+      {view.detected.length > 0 && (
+        <Box sx={{ mt: greenRows > 0 ? 1 : 0 }}>
+          <PlainList>
+            {view.detected.map((item, i) => (
+              <IconRow key={`d${i}`} icon={WarningIcon} color={amberColor}>
+                {item}
+              </IconRow>
+            ))}
+          </PlainList>
+        </Box>
+      )}
+      <Box sx={{ mt: 1, p: 1.5, borderRadius: 2, backgroundColor: ThornquillColors.paleGreen }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: ThornquillColors.darkGreen }}>
+          {l10n.get('resultOverall')}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{view.assessment}</Typography>
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,76 @@
+// Species confirmation and follow-up answers: what is offered and what is sent.
+import type { DiagnosisResult } from './diagnosis_result';
+import { jsonText, member } from './json_values';
+
+/** The identified species' name as the pipeline sent it, or null. */
+function sentSpecies(result: DiagnosisResult): string | null {
+  const species = member(result.plantData, 'species');
+  return species === undefined || species === null ? null : jsonText(species);
+}
+
+/** The species the confirmation card asks about; "Unknown" when the pipeline named none. */
+export function confirmSpeciesName(result: DiagnosisResult): string {
+  return sentSpecies(result) ?? 'Unknown';
+}
+
+export interface SpeciesOption {
+  name: string;
+  /** Shown under the name when it differs from it. */
+  scientific: string | null;
+  primary: boolean;
+}
+
+export const MAX_SUGGESTIONS = 4;
+
+/** The identified species (unless it is "unknown"), then the first four suggestions. */
+export function speciesOptions(result: DiagnosisResult): SpeciesOption[] {
+  const options: SpeciesOption[] = [];
+  const name = confirmSpeciesName(result);
+  if (name !== 'unknown') options.push({ name, scientific: null, primary: true });
+  for (const suggestion of (result.suggestedSpecies ?? []).slice(0, MAX_SUGGESTIONS)) {
+    const species = member(suggestion, 'species');
+    const scientific = member(suggestion, 'scientific');
+    const scientificText =
+      scientific === undefined || scientific === null ? null : jsonText(scientific);
+    const optionName =
+      species !== undefined && species !== null ? jsonText(species) : (scientificText ?? 'Unknown');
+    options.push({
+      name: optionName,
+      scientific: scientificText !== null && scientificText !== optionName ? scientificText : null,
+      primary: false,
+    });
+  }
+  return options;
+}
+
+/** The species to confirm: the choice, else the identified one; null when there is none to send. */
+export function speciesToConfirm(selected: string | null, result: DiagnosisResult): string | null {
+  const species = selected ?? sentSpecies(result) ?? result.plant?.commonName ?? null;
+  if (species === null || species === '' || species === 'unknown') return null;
+  return species;
+}
+
+/** Question text to trimmed answer, for the answered questions; a repeated question keeps the later answer. */
+export function answersToSend(
+  questions: readonly string[] | null,
+  inputs: readonly string[],
+): Record<string, string> {
+  // No prototype: a question may read "__proto__" like any other text.
+  const answers = Object.create(null) as Record<string, string>;
+  (questions ?? []).forEach((question, i) => {
+    const answer = (inputs[i] ?? '').trim();
+    if (answer !== '') answers[question] = answer;
+  });
+  return answers;
+}
+
+/** The species sent with answers: the pipeline's, else the plant's common name, else none. */
+export function refineSpecies(result: DiagnosisResult): string | null {
+  return sentSpecies(result) ?? result.plant?.commonName ?? null;
+}
+
+/** One input per question: kept while the number of questions stays, else a fresh empty set. */
+export function answerInputsFor(questions: readonly string[] | null, inputs: string[]): string[] {
+  const count = questions?.length ?? 0;
+  return inputs.length === count ? inputs : Array.from({ length: count }, () => '');
+}

@@ -1,0 +1,23 @@
+import { useCallback } from 'react';
+import { useMounted } from '@/ui/use_mounted';
+import type { DiagnosisResult } from './diagnosis_result';
+import { ApiService } from '@/app/api_service';
+
+/** Saved; failed with the error's text form; or the screen had gone. */
+export type SaveOutcome = { kind: 'saved' } | { kind: 'failed'; error: string } | { kind: 'gone' };
+
+/** Saves a diagnosis to the signed-in user's history. */
+export function useSaveDiagnosis(): (result: DiagnosisResult) => Promise<SaveOutcome> {
+  const mounted = useMounted();
+  return useCallback(
+    async (result) => {
+      try {
+        await ApiService.instance.saveDiagnosis(result.toJson());
+        return mounted.current ? { kind: 'saved' } : { kind: 'gone' };
+      } catch (error) {
+        return mounted.current ? { kind: 'failed', error: String(error) } : { kind: 'gone' };
+      }
+    },
+    [mounted],
+  );
+}

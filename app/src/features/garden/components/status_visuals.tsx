@@ -1,0 +1,120 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import ErrorIcon from '@mui/icons-material/Error';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import Healing from '@mui/icons-material/Healing';
+import HealingOutlined from '@mui/icons-material/HealingOutlined';
+import HelpOutlined from '@mui/icons-material/HelpOutlined';
+import WaterDrop from '@mui/icons-material/WaterDrop';
+import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
+import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { GardenStatus } from '../garden_plant';
+import { withOpacity, type GVIcon } from '@/ui/design_system/gv_components';
+import { STATUS_OPTIONS, statusBadge, textArgb } from '../plant_detail_rules';
+
+const ICONS: Record<string, { badge: GVIcon; option: GVIcon }> = {
+  [GardenStatus.healthy]: { badge: CheckCircle, option: CheckCircleOutlined },
+  [GardenStatus.needsWater]: { badge: WaterDrop, option: WaterDropOutlined },
+  [GardenStatus.recovering]: { badge: Healing, option: HealingOutlined },
+  [GardenStatus.critical]: { badge: ErrorIcon, option: ErrorOutlined },
+};
+
+export function StatusBadge({ status }: { status: string }) {
+  const badge = statusBadge(status);
+  const color = cssColor(badge.argb);
+  const Icon = badge.known ? ICONS[status].badge : HelpOutlined;
+  return (
+    <Box
+      data-testid="plant-status-badge"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: '16px',
+        bgcolor: withOpacity(color, 0.12),
+        color,
+        flexShrink: 0,
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 16 }} />
+      <Typography
+        component="span"
+        sx={{ fontSize: 13, fontWeight: 600, color: cssColor(textArgb(badge.argb)) }}
+      >
+        {badge.label}
+      </Typography>
+    </Box>
+  );
+}
+
+/** "Plant Status" and its four choices; tapping one, the selected one too, sets it. */
+export function StatusSelector({
+  status,
+  onSelect,
+}: {
+  status: string;
+  onSelect: (status: string) => void;
+}) {
+  return (
+    <Box component="section" aria-labelledby="plant-status-heading" sx={{ px: 2, pt: 2 }}>
+      <Typography
+        id="plant-status-heading"
+        component="h2"
+        sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}
+      >
+        Plant Status
+      </Typography>
+      <Box
+        role="radiogroup"
+        aria-labelledby="plant-status-heading"
+        sx={{ display: 'flex', gap: 1 }}
+      >
+        {STATUS_OPTIONS.map((option) => {
+          const selected = option.status === status;
+          const color = cssColor(option.argb);
+          const Icon = ICONS[option.status].option;
+          const tint = selected ? color : ThornquillColors.greyText;
+          const labelColor = selected ? cssColor(textArgb(option.argb)) : ThornquillColors.greyText;
+          return (
+            <ButtonBase
+              key={option.status}
+              role="radio"
+              aria-checked={selected}
+              onClick={() => onSelect(option.status)}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                flexDirection: 'column',
+                gap: 0.5,
+                py: 1.25,
+                px: 0.5,
+                borderRadius: '12px',
+                border: selected ? `2px solid ${color}` : `1px solid #E0E0E0`,
+                bgcolor: selected ? withOpacity(color, 0.1) : '#FCFCFC',
+              }}
+            >
+              <Icon aria-hidden sx={{ fontSize: 22, color: tint }} />
+              <Typography
+                component="span"
+                sx={{
+                  fontSize: 11.5,
+                  fontWeight: 600,
+                  color: labelColor,
+                  lineHeight: 1.2,
+                  textAlign: 'center',
+                }}
+              >
+                {option.label}
+              </Typography>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

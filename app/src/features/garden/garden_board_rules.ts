@@ -1,0 +1,70 @@
+import { ThornquillArgb, cssColor } from '@/ui/theme/theme';
+import { GardenStatus, NEVER_DAYS, type GardenPlant } from './garden_plant';
+
+/** The board's columns, in order: fixed titles, the status word each stands for, colour. */
+export const KANBAN_COLUMNS = [
+  { title: 'Needs Water', status: GardenStatus.needsWater, argb: ThornquillArgb.watchAmber },
+  { title: 'Healthy', status: GardenStatus.healthy, argb: ThornquillArgb.healthy },
+  { title: 'Recovering', status: GardenStatus.recovering, argb: ThornquillArgb.watchAmber },
+  { title: 'Critical', status: GardenStatus.critical, argb: ThornquillArgb.critical },
+] as const;
+
+export type KanbanColumnStatus = (typeof KANBAN_COLUMNS)[number]['status'];
+
+export const KANBAN_COLUMN_WIDTH = 200;
+export const KANBAN_COLUMN_GAP = 12;
+
+/** Each column's plants, in the board's order; plants of any other status are in none. */
+export function plantsByColumn(plants: readonly GardenPlant[]): Map<string, GardenPlant[]> {
+  const columns = new Map<string, GardenPlant[]>(KANBAN_COLUMNS.map((c) => [c.status, []]));
+  for (const plant of plants) columns.get(plant.status)?.push(plant);
+  return columns;
+}
+
+/** A column's header and one whole card: shorter, a lone card would be cut off. */
+export const KANBAN_MIN_HEIGHT = 290;
+
+/** 80 for each plant of the fullest column, and 100 besides; never less than one whole card. */
+export function kanbanHeight(plants: readonly GardenPlant[]): number {
+  const fullest = Math.max(0, ...[...plantsByColumn(plants).values()].map((c) => c.length));
+  return Math.max(80 * fullest + 100, KANBAN_MIN_HEIGHT);
+}
+
+/** The card's status chip: fixed label and colour; an unknown word shows "Unknown". */
+export function cardStatus(status: string): { label: string; color: string } {
+  const entry = Object.hasOwn(CARD_STATUS, status)
+    ? CARD_STATUS[status as keyof typeof CARD_STATUS]
+    : CARD_STATUS_UNKNOWN;
+  return { label: entry.label, color: cssColor(entry.argb) };
+}
+
+const CARD_STATUS = {
+  healthy: { label: 'Healthy', argb: ThornquillArgb.healthy },
+  needs_water: { label: 'Needs Water', argb: ThornquillArgb.warning },
+  recovering: { label: 'Recovering', argb: ThornquillArgb.watchAmber },
+  critical: { label: 'Critical', argb: ThornquillArgb.critical },
+} as const;
+const CARD_STATUS_UNKNOWN = { label: 'Unknown', argb: ThornquillArgb.healthy };
+
+/**
+ * The thin bar of a recovering or critical plant: its progress as a fraction, or null for
+ * a moving bar while there is none yet. No bar (null) for any other status.
+ */
+export function cardRecoveryBar(
+  plant: GardenPlant,
+): { value: number | null; color: string } | null {
+  let argb: number;
+  if (plant.status === GardenStatus.recovering) argb = ThornquillArgb.warning;
+  else if (plant.status === GardenStatus.critical) argb = ThornquillArgb.critical;
+  else return null;
+  const progress = plant.recoveryProgress;
+  const value = progress !== null && progress >= 1 ? Math.min(progress, 100) / 100 : null;
+  return { value, color: cssColor(argb) };
+}
+
+/** "Never", "Today", "1d ago", "5d ago", "-2d ago". */
+export function formatDaysAgo(days: number): string {
+  if (days > NEVER_DAYS - 1) return 'Never';
+  if (days === 0) return 'Today';
+  return `${days}d ago`;
+}

@@ -1,0 +1,222 @@
+import { ThornquillArgb } from '@/ui/theme/theme';
+import type { DiaryEntry } from './diary_entry';
+import { GardenStatus, type GardenPlant } from './garden_plant';
+import { HealthStatus } from '@/ui/health_status';
+import type { GardenPlantEdit } from './garden_provider';
+import { formatGardenDate } from './garden_date_rules';
+
+/** The four statuses of the badge and the selector, in the selector's order. */
+export const STATUS_OPTIONS = [
+  { status: GardenStatus.healthy, label: 'Healthy', argb: ThornquillArgb.healthy },
+  { status: GardenStatus.needsWater, label: 'Needs Water', argb: ThornquillArgb.watchAmber },
+  { status: GardenStatus.recovering, label: 'Recovering', argb: ThornquillArgb.warning },
+  { status: GardenStatus.critical, label: 'Critical', argb: ThornquillArgb.critical },
+] as const;
+
+const GREY = ThornquillArgb.textSecondary;
+
+/** The badge of a status word; any other word shows itself in grey. */
+export function statusBadge(status: string): { label: string; argb: number; known: boolean } {
+  const option = STATUS_OPTIONS.find((o) => o.status === status);
+  return option
+    ? { label: option.label, argb: option.argb, known: true }
+    : { label: status, argb: GREY, known: false };
+}
+
+const inRecovery = (status: string) =>
+  status === GardenStatus.recovering || status === GardenStatus.critical;
+
+export interface RecoveryBanner {
+  critical: boolean;
+  title: string;
+  /** Main colour, and the colour the background gradient runs to. */
+  argb: number;
+  towardArgb: number;
+  addedOn: string | null;
+  /** Null when the plant has no recovery progress. */
+  progress: number | null;
+}
+
+export function recoveryBanner(plant: GardenPlant, nowMs = Date.now()): RecoveryBanner | null {
+  if (!inRecovery(plant.status)) return null;
+  const critical = plant.status === GardenStatus.critical;
+  return {
+    critical,
+    title: critical ? 'Plant Needs Attention' : 'Recovery in Progress',
+    argb: critical ? ThornquillArgb.critical : ThornquillArgb.watchAmber,
+    towardArgb: critical ? ThornquillArgb.watchAmber : ThornquillArgb.healthy,
+    addedOn:
+      plant.dateAdded === null ? null : `Added on ${formatGardenDate(plant.dateAdded, nowMs)}`,
+    progress: plant.recoveryProgress,
+  };
+}
+
+/** The start-recovery banner's text; null when it is not shown. */
+export function startRecoveryText(status: string): string | null {
+  if (status === GardenStatus.critical) return 'This plant needs immediate care';
+  if (status === GardenStatus.needsWater) return "Start tracking this plant's recovery";
+  return null;
+}
+
+const TEXT_SHADES: ReadonlyMap<number, number> = new Map([
+  [ThornquillArgb.healthy, ThornquillArgb.darkGreen],
+  [ThornquillArgb.brandGreen, ThornquillArgb.darkGreen],
+  [ThornquillArgb.warning, ThornquillArgb.warningText],
+  [ThornquillArgb.watchAmber, ThornquillArgb.watchAmberText],
+  [ThornquillArgb.critical, ThornquillArgb.criticalText],
+  [ThornquillArgb.textSecondary, ThornquillArgb.greyText],
+]);
+
+/** The shade of a status colour that text in it uses, so it stays readable on its tint. */
+export function textArgb(argb: number): number {
+  return TEXT_SHADES.get(argb) ?? argb;
+}
+
+/** The colour of a recovery percentage: the health scale's. */
+export function progressArgb(progress: number): number {
+  return {
+    healthy: ThornquillArgb.healthy,
+    warning: ThornquillArgb.warning,
+    critical: ThornquillArgb.critical,
+  }[HealthStatus.fromScore(progress)];
+}
+
+export interface OverviewStats {
+  daysInGarden: number;
+  /** Null: not diagnosed yet. */
+  lastDiagnosed: string | null;
+  diagnosed: number;
+}
+
+export function overviewStats(plant: GardenPlant, nowMs = Date.now()): OverviewStats {
+  return {
+    daysInGarden: plant.daysInGarden(nowMs),
+    lastDiagnosed:
+      plant.lastDiagnosisDate === null ? null : formatGardenDate(plant.lastDiagnosisDate, nowMs),
+    diagnosed: plant.diagnosisCount ?? 0,
+  };
+}
+
+const HISTORY_TYPES = new Set(['treatment', 'observation', 'diagnosis']);
+
+/** The diagnosis history tab's entries, in stored order. */
+export function historyEntries(plant: GardenPlant): DiaryEntry[] {
+  return (plant.diaryEntries ?? []).filter((e) => e.type !== null && HISTORY_TYPES.has(e.type));
+}
+
+export function treatmentEntries(plant: GardenPlant): DiaryEntry[] {
+  return (plant.diaryEntries ?? []).filter((e) => e.type === 'treatment');
+}
+
+/** The recovery tab without tracking: its message; null when the tab shows its list. */
+export function recoveryTabMessage(plant: GardenPlant): string | null {
+  if (inRecovery(plant.status) || plant.recoveryProgress !== null) return null;
+  return plant.status === GardenStatus.healthy
+    ? 'Plant is healthy — no recovery needed!'
+    : 'No recovery tracking active';
+}
+
+export interface ReminderCards {
+  watering: { interval: number; lastWatered: string | null; next: string; late: boolean } | null;
+  fertilizing: { interval: number; lastFertilized: string | null } | null;
+  nextReminder: string | null;
+}
+
+/** The reminders tab's cards; null when the plant has no schedule and no reminder. */
+export function reminderCards(plant: GardenPlant, nowMs = Date.now()): ReminderCards | null {
+  const water = plant.waterIntervalDays;
+  const fertilize = plant.fertilizeIntervalDays;
+  if (water === null && fertilize === null && plant.nextReminderDate === null) return null;
+  const date = (ms: number | null) => (ms === null ? null : formatGardenDate(ms, nowMs));
+  const due = water === null ? 0 : water - plant.daysSinceWatered(nowMs);
+  return {
+    watering:
+      water === null
+        ? null
+        : {
+            interval: water,
+            lastWatered: date(plant.lastWatered),
+            next: `Next: in ${due >= 1 ? due : 0} days`,
+            late: plant.needsWateringNow(nowMs),
+          },
+    fertilizing:
+      fertilize === null
+        ? null
+        : { interval: fertilize, lastFertilized: date(plant.lastFertilized) },
+    nextReminder: date(plant.nextReminderDate),
+  };
+}
+
+/** The photos tab: the cover (the cover picture, else the plant's picture) and the timeline. */
+export function photosTab(plant: GardenPlant): { cover: string | null; photos: string[] } | null {
+  const cover = plant.coverImageUrl ?? plant.imageUrl;
+  const photos = [...(plant.photoTimeline ?? [])];
+  if (cover === null && photos.length === 0) return null;
+  return { cover, photos };
+}
+
+// ---- The plant editor ----
+
+export interface PlantEditorForm {
+  nickname: string;
+  location: string;
+  potType: string;
+  soilType: string;
+  notes: string;
+  waterIntervalDays: string;
+  fertilizeIntervalDays: string;
+}
+
+export const MAX_INTERVAL_DAYS = 365;
+
+export function editorForm(plant: GardenPlant): PlantEditorForm {
+  return {
+    nickname: plant.nickname ?? '',
+    location: plant.location ?? '',
+    potType: plant.potType ?? '',
+    soilType: plant.soilType ?? '',
+    notes: plant.notes ?? '',
+    waterIntervalDays: plant.waterIntervalDays?.toString() ?? '',
+    fertilizeIntervalDays: plant.fertilizeIntervalDays?.toString() ?? '',
+  };
+}
+
+export type EditorField = 'nickname' | 'waterIntervalDays' | 'fertilizeIntervalDays';
+
+/** An interval field: empty is no schedule; otherwise whole days from 1 to 365. */
+export function parseInterval(text: string): number | null | 'invalid' {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^\d+$/.test(trimmed)) return 'invalid';
+  const days = Number(trimmed);
+  return days >= 1 && days <= MAX_INTERVAL_DAYS ? days : 'invalid';
+}
+
+/**
+ * The changes the editor saves, or the fields that are not valid. Blank texts clear their
+ * field (texts are trimmed); the name may only be cleared when the species names the plant.
+ */
+export function editorChanges(
+  form: PlantEditorForm,
+  hasSpeciesName: boolean,
+): { changes: GardenPlantEdit } | { invalid: EditorField[] } {
+  const water = parseInterval(form.waterIntervalDays);
+  const fertilize = parseInterval(form.fertilizeIntervalDays);
+  const invalid: EditorField[] = [];
+  if (form.nickname.trim() === '' && !hasSpeciesName) invalid.push('nickname');
+  if (water === 'invalid') invalid.push('waterIntervalDays');
+  if (fertilize === 'invalid') invalid.push('fertilizeIntervalDays');
+  if (invalid.length > 0 || water === 'invalid' || fertilize === 'invalid') return { invalid };
+  const text = (value: string) => (value.trim() === '' ? null : value.trim());
+  return {
+    changes: {
+      nickname: text(form.nickname),
+      location: text(form.location),
+      potType: text(form.potType),
+      soilType: text(form.soilType),
+      notes: text(form.notes),
+      waterIntervalDays: water,
+      fertilizeIntervalDays: fertilize,
+    },
+  };
+}

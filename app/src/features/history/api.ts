@@ -1,0 +1,55 @@
+// The user's diagnosis history: reading a page of it and saving to it.
+import { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
+import type { JsonObject } from '@/core/json/format_error';
+import { guarded, type ApiClient } from '@/core/http/api_client';
+import { parseIsoDateTimeMs } from '@/core/json/iso_date_time';
+import { isJsonObject, jsonValueAsText, member } from '@/core/json/json_fields';
+
+const HISTORY_FAILED = 'Failed to fetch diagnosis history.';
+const SAVE_FAILED = 'Failed to save diagnosis.';
+
+/** One page of the diagnosis history; the three counts are the backend's values, passed through unchecked. */
+export interface HistoryPage {
+  diagnoses: DiagnosisResult[];
+  total: unknown;
+  limit: unknown;
+  offset: unknown;
+}
+
+/** @see ApiService.getDiagnosisHistory */
+export function getDiagnosisHistory(
+  client: ApiClient,
+  limit: number,
+  offset: number,
+): Promise<HistoryPage> {
+  return guarded(HISTORY_FAILED, async () => {
+    const query = new URLSearchParams({ limit: String(limit), offset: String(offset) });
+    const reply = await client._get(`/api/v1/diagnoses?${query.toString()}`);
+    const list = member(reply, 'diagnoses') ?? [];
+    if (!Array.isArray(list)) throw new TypeError('"diagnoses" is not an array');
+    const diagnoses = list.map((element: unknown) => {
+      if (!isJsonObject(element)) throw new TypeError('history entry is not an object');
+      const copy: JsonObject = { ...element };
+      const createdAt = copy.created_at;
+      if (typeof createdAt === 'string') {
+        const ms = parseIsoDateTimeMs(createdAt);
+        if (ms === null) throw new TypeError(`unreadable created_at ${jsonValueAsText(createdAt)}`);
+        copy.created_at = ms;
+      }
+      return DiagnosisResult.fromJson(copy);
+    });
+    return {
+      diagnoses,
+      total: member(reply, 'total') ?? diagnoses.length,
+      limit: member(reply, 'limit') ?? limit,
+      offset: member(reply, 'offset') ?? offset,
+    };
+  });
+}
+
+/** @see ApiService.saveDiagnosis */
+export function saveDiagnosis(client: ApiClient, json: JsonObject): Promise<DiagnosisResult> {
+  return guarded(SAVE_FAILED, async () =>
+    DiagnosisResult.fromJson(await client._post('/api/v1/diagnoses', json)),
+  );
+}

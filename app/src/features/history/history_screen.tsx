@@ -1,0 +1,98 @@
+import { useCallback, useMemo } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Eco from '@mui/icons-material/Spa';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import { ThornquillColors } from '@/ui/theme/theme';
+import { useDiagnosisHistory } from './use_diagnosis_history';
+import { useL10n } from '@/core/l10n/app_localizations';
+import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
+import { useRouter } from '@/ui/navigation';
+import { GVEmptyState, GVPrimaryButton, withOpacity } from '@/ui/design_system/gv_components';
+import { PageAppBar } from '@/ui/page_app_bar';
+import { HistoryList } from './components/history_list';
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        // The empty state's greys are too light to read on the page background.
+        '& p': { color: ThornquillColors.textMain },
+        '& p + p': { color: withOpacity(ThornquillColors.textMain, 0.78) },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The user's saved diagnoses, newest first as the backend sends them, in pages of 20 that
+ * load as the list nears its end. The page stays mounted under an opened entry, so going
+ * back returns to the same place in the list.
+ */
+export function HistoryScreen() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const history = useDiagnosisHistory();
+  const { diagnoses, isLoading, error } = history;
+  const open = useCallback(
+    (result: DiagnosisResult) => void router.push('result', { result }),
+    [router],
+  );
+  const title = l10n.get('historyTitle');
+  const appBar = useMemo(() => <PageAppBar title={title} />, [title]);
+
+  let body: React.ReactNode;
+  if (isLoading) {
+    body = (
+      <Centered>
+        <CircularProgress aria-label={title} />
+      </Centered>
+    );
+  } else if (error !== null) {
+    body = (
+      <Centered>
+        <GVEmptyState
+          icon={ErrorOutline}
+          title={error}
+          action={
+            <GVPrimaryButton label={l10n.get('retry')} icon={Refresh} onPressed={history.retry} />
+          }
+        />
+      </Centered>
+    );
+  } else if (diagnoses.length === 0) {
+    body = (
+      <Centered>
+        <GVEmptyState
+          icon={Eco}
+          title={l10n.get('historyEmpty')}
+          subtitle={l10n.get('historyEmptySub')}
+        />
+      </Centered>
+    );
+  } else {
+    body = <HistoryList history={history} onOpen={open} />;
+  }
+
+  return (
+    <Box
+      data-testid="history-screen"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      {appBar}
+      {body}
+    </Box>
+  );
+}

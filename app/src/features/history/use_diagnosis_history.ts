@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
+import {
+  HISTORY_PAGE_SIZE,
+  historyReducer,
+  initialHistoryState,
+  nextPageOffset,
+  type HistoryState,
+} from './history_rules';
+import { ApiService } from '@/app/api_service';
+
+export interface DiagnosisHistory extends HistoryState {
+  /** Asks for the next page unless one is under way or there is no more. */
+  loadMore: () => void;
+  /** Asks for the first page again. */
+  retry: () => void;
+}
+
+export interface HistorySource {
+  getDiagnosisHistory(
+    limit: number,
+    offset?: number,
+  ): Promise<{ diagnoses: DiagnosisResult[]; total: unknown }>;
+}
+
+/**
+ * The user's saved diagnoses, page by page. A page still on its way when the screen goes
+ * away is dropped.
+ */
+export function useDiagnosisHistory(source: HistorySource = ApiService.instance): DiagnosisHistory {
+  const [state, dispatch] = useReducer(historyReducer, initialHistoryState);
+  const latest = useRef(state);
+  latest.current = state;
+  // Set synchronously, so scroll events in the same frame do not ask twice.
+  const pending = useRef(false);
+  const controller = useRef<AbortController | null>(null);
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const own = new AbortController();
+    controller.current = own;
+    pending.current = false;
+    dispatch({ type: 'firstPageStarted' });
+    source.getDiagnosisHistory(HISTORY_PAGE_SIZE, 0).then(
+      (page) => {
+        if (!own.signal.aborted) dispatch({ type: 'firstPageLoaded', page });
+      },
+      (error: unknown) => {
+        if (!own.signal.aborted) dispatch({ type: 'firstPageFailed', message: failureText(error) });
+      },
+    );
+    return () => own.abort();
+  }, [source, attempt]);
+
+  const loadMore = useCallback(() => {
+    const current = latest.current;
+    const own = controller.current;
+    if (pending.current || !current.hasMore || current.isLoading || own === null) return;
+    pending.current = true;
+    dispatch({ type: 'morePageStarted' });
+    const settle = (action: Parameters<typeof dispatch>[0]) => {
+      if (own.signal.aborted) return;
+      pending.current = false;
+      dispatch(action);
+    };
+    source.getDiagnosisHistory(HISTORY_PAGE_SIZE, nextPageOffset(current)).then(
+      (page) => settle({ type: 'morePageLoaded', page }),
+      () => settle({ type: 'morePageFailed' }),
+    );
+  }, [source]);
+
+  return { ...state, loadMore, retry };
+}
+
+/** The failure's text form ("ApiException: <message> (status: <code>)" for the client's errors). */
+function failureText(error: unknown): string {
+  return String(error);
+}

@@ -1,0 +1,63 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useAppState, useGardenProvider } from '@/app/app_scope';
+import { useL10n } from '@/core/l10n/app_localizations';
+import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
+import type { GardenPlant } from '@/features/garden/garden_plant';
+import { useRouter } from '@/ui/navigation';
+import { WeatherCard } from '@/features/weather/components/weather_card';
+import { HomeHero } from './components/home_hero';
+import { PetSafetyCard } from './components/pet_safety_card';
+import { QuickActions } from './components/quick_actions';
+import { RecentIdentifications } from './components/recent_identifications';
+import { RecoveryReminders } from './components/recovery_reminders';
+import { SectionHeader } from './components/section_header';
+import { reminderPlants } from './home_rules';
+
+/**
+ * The first tab: the call to photograph a plant, quick actions, the weather, recent
+ * identifications, recovery reminders and the way into the pet-safety lookup. Redrawn
+ * whenever the app state or the garden changes; it keeps no state of its own.
+ */
+export function HomeScreen() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const appState = useAppState();
+  const garden = useGardenProvider();
+
+  const openCamera = () => void router.push('camera', {});
+  const openToxicity = () => void router.push('toxicity', {});
+  const openResult = (result: DiagnosisResult) => void router.push('result', { result });
+  const openRecovery = (plant: GardenPlant, plantName: string) =>
+    void router.push('recovery', { plantId: plant.id, plantName });
+  const reminders = reminderPlants(garden.criticalPlants, garden.recoveringPlants);
+
+  return (
+    <Box
+      data-testid="home-screen"
+      component="main"
+      // One pixel taller than the tab, so the page always scrolls.
+      sx={{ minHeight: 'calc(100% + 1px)', bgcolor: 'background.default', pb: 2 }}
+    >
+      <HomeHero onIdentify={openCamera} />
+      <QuickActions onIdentify={openCamera} onPetSafety={openToxicity} />
+      <WeatherCard />
+      <SectionHeader
+        title={l10n.get('homeRecentIdentifications')}
+        action={
+          <Button
+            size="small"
+            onClick={() => void router.push('history', {})}
+            onPointerEnter={() => router.preload('history')}
+          >
+            {l10n.get('viewAll')}
+          </Button>
+        }
+      />
+      <RecentIdentifications recent={appState.recentDiagnoses} onOpen={openResult} />
+      <RecoveryReminders plants={reminders} nowMs={Date.now()} onOpen={openRecovery} />
+      <SectionHeader title={l10n.get('toxicityTitle')} />
+      <PetSafetyCard onTap={openToxicity} />
+    </Box>
+  );
+}

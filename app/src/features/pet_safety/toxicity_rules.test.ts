@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { MockData } from './mock_data';
+import { Plant } from '@/features/diagnosis/plant';
+import { lookupView, safetyState, searchCatalogue, toxicityStats } from './toxicity_rules';
+
+const names = (plants: readonly Plant[]) => plants.map((p) => p.commonName);
+const catalogue = MockData.allPlants;
+
+describe('searchCatalogue', () => {
+  it.each<[string, string[]]>([
+    ['cheese', ['Monstera Deliciosa']],
+    ['ficus', ['Fiddle Leaf Fig']],
+    ['PLANT', ['Monstera Deliciosa', 'Snake Plant', 'Spider Plant']],
+    ['   ', ['Monstera Deliciosa', 'Fiddle Leaf Fig', 'Snake Plant', 'Spider Plant']],
+    ['', ['Monstera Deliciosa', 'Fiddle Leaf Fig', 'Snake Plant', 'Spider Plant']],
+    [' snake', []],
+    ["mother-in-law's", ['Snake Plant']],
+    ['comosum', ['Spider Plant']],
+    ['rose', []],
+  ])('%j shows %j', (query, expected) => {
+    expect(names(searchCatalogue(catalogue, query))).toEqual(expected);
+  });
+});
+
+describe('safety and statistics', () => {
+  it('counts the built-in catalogue as 3 toxic and 1 safe, unknowns in neither', () => {
+    expect(toxicityStats(catalogue)).toEqual({ toxic: 3, safe: 1 });
+    const unknown = new Plant({ id: 'x', commonName: 'Mystery' });
+    expect(safetyState(unknown)).toBe('unknown');
+    expect(toxicityStats([...catalogue, unknown])).toEqual({ toxic: 3, safe: 1 });
+  });
+});
+
+describe('lookupView', () => {
+  const pothos = new Plant({
+    id: 'pothos',
+    commonName: 'Pothos',
+    latinName: 'Epipremnum aureum',
+    otherNames: ['绿萝'],
+    petSafe: false,
+  });
+  const libraryMonstera = new Plant({
+    id: 'monstera',
+    commonName: 'Monstera',
+    latinName: 'Monstera deliciosa',
+    otherNames: ['Swiss Cheese Plant'],
+    petSafe: false,
+  });
+  const fern = new Plant({ id: 'boston_fern', commonName: 'Boston Fern', petSafe: true });
+  const library = [pothos, libraryMonstera, fern];
+
+  it('offline: the catalogue alone, searched and counted', () => {
+    const view = lookupView({ catalogue, library: null, query: 'PLANT', libraryMatches: null });
+    expect(view.stats).toEqual({ toxic: 3, safe: 1 });
+    expect(names(view.shown)).toEqual(['Monstera Deliciosa', 'Snake Plant', 'Spider Plant']);
+  });
+
+  it('online: the library adds the species the catalogue lacks, to the list and the counts', () => {
+    const view = lookupView({ catalogue, library, query: '', libraryMatches: null });
+    expect(names(view.searchable)).toEqual([...names(catalogue), 'Pothos', 'Boston Fern']);
+    expect(view.shown).toEqual(view.searchable);
+    expect(view.stats).toEqual({ toxic: 4, safe: 2 });
+  });
+
+  it.each<[string, Plant[] | null, string[]]>([
+    ['before the library answers: the catalogue matches', null, ['Monstera Deliciosa']],
+    [
+      'after: the library matches the catalogue lacks',
+      [libraryMonstera, pothos],
+      ['Monstera Deliciosa', 'Pothos'],
+    ],
+    ['a library match only', [pothos], ['Pothos']],
+  ])('a search %s', (_name, matches, expected) => {
+    const query = matches?.length === 1 ? '绿萝' : 'monstera';
+    const view = lookupView({ catalogue, library, query, libraryMatches: matches });
+    expect(names(view.shown)).toEqual(expected);
+  });
+
+  it('shows the catalogue record for a library match the catalogue search missed', () => {
+    const libraryMonsteraOnly = [libraryMonstera];
+    // The built-in search takes the text as typed; the library forgives the leading space.
+    const query = ' monstera';
+    expect(searchCatalogue(catalogue, query)).toEqual([]);
+    const view = lookupView({ catalogue, library, query, libraryMatches: libraryMonsteraOnly });
+    expect(view.shown).toEqual([catalogue[0]]);
+  });
+});

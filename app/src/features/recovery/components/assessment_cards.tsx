@@ -1,0 +1,247 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import Celebration from '@mui/icons-material/Celebration';
+import FiberManualRecord from '@mui/icons-material/FiberManualRecord';
+import FiberNew from '@mui/icons-material/FiberNew';
+import Lightbulb from '@mui/icons-material/Lightbulb';
+import Psychology from '@mui/icons-material/Psychology';
+import Refresh from '@mui/icons-material/Refresh';
+import Remove from '@mui/icons-material/Remove';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { useL10n } from '@/core/l10n/app_localizations';
+import type { GardenPlant } from '@/features/garden/garden_plant';
+import type { PhotoComparison } from '../recovery_assessment';
+import { GVStatusBadge, withOpacity, type GVIcon } from '@/ui/design_system/gv_components';
+import { useReducedMotion } from '@/ui/use_reduced_motion';
+import { progressArgb, textArgb } from '@/features/garden/plant_detail_rules';
+import {
+  assessmentTexts,
+  isRecoveryComplete,
+  markerStyle,
+  recoveryTitle,
+  type MarkerIcon,
+} from '../recovery_rules';
+
+const GREEN = cssColor(0xff43a047);
+const ORANGE = ThornquillColors.watchAmber;
+
+export function ImprovementGauge({ value }: { value: number }) {
+  const l10n = useL10n();
+  const color = cssColor(progressArgb(value));
+  return (
+    <Box data-testid="improvement-gauge">
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.75 }}>
+        <Typography sx={{ fontSize: 14 }}>{l10n.get('recoveryProgress')}</Typography>
+        <Typography
+          sx={{ fontSize: 15, fontWeight: 700, color: cssColor(textArgb(progressArgb(value))) }}
+        >
+          {`${value}%`}
+        </Typography>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={Math.min(100, Math.max(0, value))}
+        aria-label={l10n.get('recoveryProgress')}
+        sx={{
+          height: 10,
+          borderRadius: 5,
+          bgcolor: withOpacity(color, 0.15),
+          '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 5 },
+        }}
+      />
+    </Box>
+  );
+}
+
+export function AssessmentCard({ plant }: { plant: GardenPlant | null }) {
+  const { text, tip } = assessmentTexts(plant);
+  return (
+    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Psychology aria-hidden sx={{ color: ThornquillColors.brandGreen }} />
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
+          AI Assessment
+        </Typography>
+      </Box>
+      {plant?.recoveryProgress != null ? <ImprovementGauge value={plant.recoveryProgress} /> : null}
+      <Typography sx={{ fontSize: 14 }}>{text}</Typography>
+      <Divider />
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        <Lightbulb aria-hidden sx={{ color: ORANGE, fontSize: 20 }} />
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', fontStyle: 'italic' }}>
+          {tip}
+        </Typography>
+      </Box>
+    </Card>
+  );
+}
+
+const pulse = keyframes`
+  from { transform: scale(0.8); }
+  to { transform: scale(1.2); }
+`;
+
+const MARKER_ICONS: Record<MarkerIcon, GVIcon> = {
+  up: ArrowUpward,
+  new: FiberNew,
+  down: ArrowDownward,
+  same: Remove,
+  dot: FiberManualRecord,
+};
+
+export interface HeldAssessment {
+  score: number;
+  assessment: string | null;
+  status: string | null;
+  comparison: PhotoComparison;
+}
+
+/** The last assessed photo's result; "Take Another Photo" puts it away. */
+export function ComparisonResultCard({
+  held,
+  plantName,
+  onDismiss,
+}: {
+  held: HeldAssessment;
+  plantName: string;
+  onDismiss: () => void;
+}) {
+  const l10n = useL10n();
+  const reduced = useReducedMotion();
+  const complete = isRecoveryComplete(held.status, held.score);
+  const { changes, markers } = held.comparison;
+  return (
+    <Card
+      data-testid="comparison-result"
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        ...(complete && {
+          bgcolor: withOpacity(GREEN, 0.05),
+          border: `1px solid ${withOpacity(GREEN, 0.3)}`,
+        }),
+      }}
+    >
+      {complete ? (
+        <Box sx={{ textAlign: 'center' }}>
+          <Celebration
+            aria-hidden
+            data-testid="celebration-pulse"
+            sx={{
+              fontSize: 48,
+              color: GREEN,
+              animation: reduced ? 'none' : `${pulse} 1.2s ease-in-out infinite alternate`,
+            }}
+          />
+          <Typography sx={{ fontSize: 20, fontWeight: 700, color: ThornquillColors.brandGreen }}>
+            {`🎉 ${recoveryTitle(l10n.get('recoveryTitle'), plantName)} Complete!`}
+          </Typography>
+        </Box>
+      ) : null}
+      <ImprovementGauge value={held.score} />
+      {held.score >= 40 ? (
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, color: ThornquillColors.brandGreen }}
+        >
+          <TrendingUp aria-hidden />
+          <Typography sx={{ fontSize: 14, color: 'inherit' }}>
+            {l10n.get('recoveryImprovementSince')}
+          </Typography>
+        </Box>
+      ) : null}
+      {changes.length > 0 ? (
+        <Box>
+          <Typography component="h3" sx={{ fontSize: 15, fontWeight: 600, mb: 0.5 }}>
+            {l10n.get('recoveryChanges')}
+          </Typography>
+          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+            {changes.map((change, i) => (
+              <Box
+                component="li"
+                key={i}
+                sx={{ display: 'flex', gap: 1, alignItems: 'baseline', py: 0.25 }}
+              >
+                <Box
+                  aria-hidden
+                  sx={{
+                    width: 6,
+                    height: 6,
+                    borderRadius: '50%',
+                    bgcolor: GREEN,
+                    flexShrink: 0,
+                    mt: '7px',
+                  }}
+                />
+                <Typography sx={{ fontSize: 14 }}>{change}</Typography>
+              </Box>
+            ))}
+          </Box>
+        </Box>
+      ) : null}
+      {markers.map((marker, i) => {
+        const style = markerStyle(marker.status);
+        const color = cssColor(style.argb);
+        const Icon = MARKER_ICONS[style.icon];
+        return (
+          <Box
+            key={i}
+            data-testid="comparison-marker"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}
+          >
+            <Icon aria-hidden sx={{ color, fontSize: 20 }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{marker.area}</Typography>
+              <Typography
+                sx={{ fontSize: 12, color: 'text.secondary' }}
+              >{`${marker.before} → ${marker.after}`}</Typography>
+            </Box>
+            <Box
+              component="span"
+              sx={{
+                px: 1,
+                py: 0.25,
+                borderRadius: '10px',
+                fontSize: 12,
+                fontWeight: 600,
+                color: cssColor(textArgb(style.argb)),
+                bgcolor: withOpacity(color, 0.12),
+              }}
+            >
+              {marker.status}
+            </Box>
+          </Box>
+        );
+      })}
+      {held.assessment ? (
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          <Lightbulb aria-hidden sx={{ color: ORANGE, fontSize: 20 }} />
+          <Typography sx={{ fontSize: 14, fontStyle: 'italic' }}>{held.assessment}</Typography>
+        </Box>
+      ) : null}
+      {held.status !== null ? (
+        <Box>
+          {held.status === 'healthy' ? (
+            <GVStatusBadge label="Healthy ✅" status="healthy" />
+          ) : (
+            <GVStatusBadge label="Recovering 🔧" status="warning" />
+          )}
+        </Box>
+      ) : null}
+      {!complete ? (
+        <Button variant="outlined" startIcon={<Refresh />} onClick={onDismiss}>
+          Take Another Photo
+        </Button>
+      ) : null}
+    </Card>
+  );
+}

@@ -1,0 +1,115 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import { ThornquillColors } from '@/ui/theme/theme';
+import { useL10n } from '@/core/l10n/app_localizations';
+import type { GardenPlant } from '@/features/garden/garden_plant';
+import { GVStatusBadge, withOpacity } from '@/ui/design_system/gv_components';
+import { formatGardenDate } from '@/features/garden/garden_date_rules';
+import { GardenPhoto } from '@/features/garden/components/garden_photo';
+import { usePhotoUrl } from '@/ui/photo_url';
+import { healthStatusFromString, photoComparison, type PhotoSide } from '../recovery_rules';
+
+const placeholder = (
+  <CameraAlt
+    aria-hidden
+    sx={{ fontSize: 40, color: withOpacity(ThornquillColors.brandGreen, 0.2) }}
+  />
+);
+
+function PhotoCard({
+  label,
+  alt,
+  side,
+  beforeUrl,
+}: {
+  label: string;
+  alt: string;
+  side: PhotoSide;
+  beforeUrl: string | null;
+}) {
+  const url = side.useBeforeBytes ? beforeUrl : (side.entry?.imageUrl ?? null);
+  return (
+    <Card sx={{ flex: 1, minWidth: 0 }} data-testid={`photo-card-${label.toLowerCase()}`}>
+      <GardenPhoto
+        url={url}
+        alt={alt}
+        fallback={placeholder}
+        sx={{
+          height: 140,
+          background: `linear-gradient(180deg, ${ThornquillColors.paleGreen}, #DCEDC8)`,
+        }}
+      />
+      <Box
+        sx={{
+          p: 1.25,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 0.5,
+          alignItems: 'flex-start',
+        }}
+      >
+        <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{label}</Typography>
+        {side.status ? (
+          <GVStatusBadge label={side.status} status={healthStatusFromString(side.status)} />
+        ) : null}
+        {side.date !== null ? (
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {formatGardenDate(side.date)}
+          </Typography>
+        ) : null}
+      </Box>
+    </Card>
+  );
+}
+
+/** The before and after photos side by side, or a hint while there are none. */
+export function PhotoComparison({
+  plant,
+  beforeImageBytes,
+}: {
+  plant: GardenPlant | null;
+  beforeImageBytes: Uint8Array | null;
+}) {
+  const l10n = useL10n();
+  const beforeUrl = usePhotoUrl(beforeImageBytes);
+  const cards = photoComparison(plant, beforeImageBytes !== null && beforeImageBytes.length > 0);
+  if (cards === null) {
+    return (
+      <Box
+        sx={{
+          p: 2,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          bgcolor: ThornquillColors.white,
+          border: `1px solid ${ThornquillColors.divider}`,
+          borderRadius: '16px',
+        }}
+      >
+        <PhotoCamera aria-hidden sx={{ color: ThornquillColors.textSecondary }} />
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+          Take progress photos to track recovery
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <PhotoCard
+        label="Before"
+        alt={l10n.get('recoveryPhotoBefore')}
+        side={cards.before}
+        beforeUrl={beforeUrl}
+      />
+      <PhotoCard
+        label="After"
+        alt={l10n.get('recoveryPhotoAfter')}
+        side={cards.after}
+        beforeUrl={beforeUrl}
+      />
+    </Box>
+  );
+}

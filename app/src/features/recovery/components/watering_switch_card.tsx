@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import NotificationsOff from '@mui/icons-material/NotificationsOff';
+import { useId } from 'react';
+import { ThornquillColors } from '@/ui/theme/theme';
+import { useL10n } from '@/core/l10n/app_localizations';
+import { withOpacity } from '@/ui/design_system/gv_components';
+
+export function WateringSwitchCard({
+  on,
+  onChange,
+}: {
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const l10n = useL10n();
+  const id = useId();
+  const Icon = on ? NotificationsActive : NotificationsOff;
+  return (
+    <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        aria-hidden
+        sx={{
+          p: 1,
+          borderRadius: '10px',
+          display: 'flex',
+          bgcolor: on
+            ? withOpacity(ThornquillColors.brandGreen, 0.1)
+            : ThornquillColors.lightSurface,
+        }}
+      >
+        <Icon sx={{ color: on ? ThornquillColors.brandGreen : ThornquillColors.textSecondary }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={id} component="h2" sx={{ fontSize: 15, fontWeight: 600 }}>
+          {l10n.get('recoveryWateringToggle')}
+        </Typography>
+        <Typography
+          sx={{ fontSize: 13, color: on ? ThornquillColors.brandGreen : 'text.secondary' }}
+        >
+          {l10n.get(on ? 'recoveryWateringEnabled' : 'recoveryWateringDisabled')}
+        </Typography>
+      </Box>
+      <Switch
+        checked={on}
+        onChange={(_, checked) => onChange(checked)}
+        slotProps={{ input: { 'aria-labelledby': id } }}
+        color="success"
+      />
+    </Card>
+  );
+}
