@@ -6,7 +6,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 const backend = process.env.THORNQUILL_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@l10n': fileURLToPath(new URL('./public/assets/l10n', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   plugins: [
     react(),
     // Installable web app: the shell and translations work offline; API answers are never

@@ -9,7 +9,12 @@ process.env.THORNQUILL_TEST_BACKEND_PORT ??= String(20000 + (process.pid % 20000
 const testBackend = `http://127.0.0.1:${process.env.THORNQUILL_TEST_BACKEND_PORT}`;
 
 export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@l10n': fileURLToPath(new URL('./public/assets/l10n', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   plugins: [react()],
   test: {
     projects: [

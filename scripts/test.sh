@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole suite: lint, typecheck, unit, browser and server tests, the app build, end-to-end flows.
+# The whole suite: lint, typecheck, unit, browser, contract and server tests, the app build,
+# end-to-end flows.
 # Runs every step even when one fails, then prints one line with the totals of all suites.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -33,6 +34,8 @@ step "app unit tests" bash -c "cd app && npx --no-install vitest run --project u
   --reporter=default --reporter=json --outputFile.json='$reports/app-unit.json'"
 step "app browser tests" bash -c "cd app && npx --no-install vitest run --project browser \
   --reporter=default --reporter=json --outputFile.json='$reports/app-browser.json'"
+step "contract tests" bash -c "cd contract && npx --no-install vitest run \
+  --reporter=default --reporter=json --outputFile.json='$reports/contract.json'"
 step "server tests" bash -c "cd server && npx --no-install vitest run \
   --reporter=default --reporter=json --outputFile.json='$reports/server.json'"
 step "app build" npm run --silent build -w app

@@ -29,17 +29,16 @@ function summary(report) {
 const steps = Number(failedStepCount);
 if (steps > 0) {
   console.log(`failed steps: ${failedSteps.join(', ')}`);
-  const withReport = new Set(
-    ['app-unit', 'app-browser', 'server', 'e2e'].filter((n) =>
-      existsSync(path.join(dir, `${n}.json`)),
-    ),
-  );
   const names = {
     'app unit tests': 'app-unit',
     'app browser tests': 'app-browser',
+    'contract tests': 'contract',
     'server tests': 'server',
     'end-to-end tests': 'e2e',
   };
+  const withReport = new Set(
+    Object.values(names).filter((n) => existsSync(path.join(dir, `${n}.json`))),
+  );
   for (const step of failedSteps) {
     const report = names[step];
     if (!report || !withReport.has(report)) failed += 1;

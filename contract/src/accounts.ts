@@ -1,6 +1,33 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-// Replies of the account endpoints (register, login, refresh, guest session, logout).
+// The account endpoints (register, login, refresh, guest session, logout).
+
+export const INVALID_EMAIL = 'Please enter a valid e-mail address.';
+
+const Email = Type.String({ maxLength: 320, errorMessage: INVALID_EMAIL });
+// Long enough for any 128-character password in any script; the real rule is checked in code.
+const Password = Type.String({ maxLength: 1024, errorMessage: 'Please enter your password.' });
+
+export const RegisterBody = Type.Object({
+  email: Email,
+  password: Password,
+  display_name: Type.Optional(
+    Type.Union([Type.String({ maxLength: 100 }), Type.Null()], {
+      errorMessage: 'The display name must be a text of at most 100 characters.',
+    }),
+  ),
+});
+
+export const LoginBody = Type.Object({ email: Email, password: Password });
+
+/** Refresh and logout. */
+export const RefreshBody = Type.Object({
+  refresh_token: Type.String({
+    minLength: 1,
+    maxLength: 512,
+    errorMessage: '"refresh_token" must be the refresh token text.',
+  }),
+});
 
 /** The form the app's `User` reader takes; "created_at" in milliseconds. */
 export const UserReply = Type.Object({
@@ -29,6 +56,10 @@ export const GuestReply = Type.Object({
   expires_in: Type.Integer(),
 });
 
+export type RegisterBodyJson = Static<typeof RegisterBody>;
+export type LoginBodyJson = Static<typeof LoginBody>;
+export type RefreshBodyJson = Static<typeof RefreshBody>;
 export type UserReplyJson = Static<typeof UserReply>;
 export type SessionReplyJson = Static<typeof SessionReply>;
+export type SignedOutReplyJson = Static<typeof SignedOutReply>;
 export type GuestReplyJson = Static<typeof GuestReply>;

@@ -1,31 +1,31 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, Texts, TreatmentPlan, VisualSection } from './pipeline_reply.js';
+import { Nullable, Texts } from './common.js';
+import { TreatmentPlan, VisualSection } from './pipeline_reply.js';
+import { PetToxicityFields, SpeciesNamingFields } from './plants.js';
 
 // The older two-call service (identify, then diagnose) that the app falls back to when the
 // pipeline endpoints fail.
 
-const PetFields = {
-  toxicity_level: Type.String(),
-  toxicity_symptoms: Texts,
-  safe_alternatives: Texts,
-};
+const { toxic_to_cats: _cats, toxic_to_dogs: _dogs, ...petFacts } = PetToxicityFields;
+
+export const DiagnoseBody = Type.Object({
+  plant_species: Type.String({ maxLength: 200 }),
+  symptoms_text: Type.Optional(Type.String({ maxLength: 4000 })),
+  language: Type.Optional(Type.String({ maxLength: 16 })),
+});
 
 export const IdentifyReply = Type.Object({
   id: Type.String(),
   /** Null when the species is not known; the app then names it "Unknown Plant". */
   species_name: Nullable(Type.String()),
-  scientific_name: Nullable(Type.String()),
-  common_names: Texts,
-  confidence: Type.Number({ minimum: 0, maximum: 1 }),
+  ...SpeciesNamingFields,
   family: Nullable(Type.String()),
   identified: Type.Boolean(),
   source: Type.String(),
   confidence_level: Type.String(),
   show_low_confidence_warning: Type.Boolean(),
   is_poisonous: Type.Boolean(),
-  toxic_to_cats: Type.Boolean(),
-  toxic_to_dogs: Type.Boolean(),
-  ...PetFields,
+  ...PetToxicityFields,
 });
 
 export const DiagnoseReply = Type.Object({
@@ -43,10 +43,11 @@ export const DiagnoseReply = Type.Object({
   pet_toxic: Type.Boolean(),
   pet_toxic_to_cats: Type.Boolean(),
   pet_toxic_to_dogs: Type.Boolean(),
-  ...PetFields,
+  ...petFacts,
   pipeline_stages: Type.Record(Type.String(), Type.Boolean()),
   total_duration_ms: Type.Number(),
 });
 
+export type DiagnoseBodyJson = Static<typeof DiagnoseBody>;
 export type IdentifyReplyJson = Static<typeof IdentifyReply>;
 export type DiagnoseReplyJson = Static<typeof DiagnoseReply>;

@@ -1,5 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, PipelineReply, Texts } from './pipeline_reply.js';
+import { Level } from './common.js';
+import { PipelineReply } from './pipeline_reply.js';
+import { SpeciesNamingFields } from './plants.js';
 
 // The diagnosis stream: server-sent events, one JSON object per "data:" line, each with a
 // "type". "done" and "error" end the stream.
@@ -8,15 +10,9 @@ import { Nullable, PipelineReply, Texts } from './pipeline_reply.js';
 export const IdentifyPlant = Type.Object(
   {
     species: Type.String(),
-    scientific_name: Nullable(Type.String()),
-    common_names: Texts,
-    confidence: Type.Number({ minimum: 0, maximum: 1 }),
+    ...SpeciesNamingFields,
     show_low_confidence_warning: Type.Boolean(),
-    confidence_level: Type.Union([
-      Type.Literal('high'),
-      Type.Literal('medium'),
-      Type.Literal('low'),
-    ]),
+    confidence_level: Level,
   },
   { additionalProperties: false },
 );

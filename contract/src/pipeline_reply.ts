@@ -1,12 +1,9 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Level, Nullable, optionalFields, Share, Texts } from './common.js';
+import { PetToxicityFields, SpeciesNamingFields } from './plants.js';
 
 // The pipeline reply as the app reads it: the body of diagnose, confirm and continue and the
 // "result" of the stream's "done" event. The backend builds and serialises it by this schema.
-
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-export const Texts = Type.Array(Type.String());
-const Share = Type.Number({ minimum: 0, maximum: 1 });
-const Level = Type.Union([Type.Literal('high'), Type.Literal('medium'), Type.Literal('low')]);
 
 /** Where on the photo a marker sits: the cells of a 3 × 3 grid, row by row. */
 export const REGIONS = [
@@ -32,9 +29,7 @@ export const PlantSection = Type.Object(
   {
     /** Absent when the species is not known, so the app shows its own "unknown plant". */
     species: Type.Optional(Type.String()),
-    scientific_name: Nullable(Type.String()),
-    common_names: Texts,
-    confidence: Share,
+    ...SpeciesNamingFields,
     family: Nullable(Type.String()),
     source: Type.Union([
       Type.Literal('confirmed'),
@@ -44,11 +39,7 @@ export const PlantSection = Type.Object(
     ]),
     identified: Type.Boolean(),
     confidence_level: Level,
-    toxic_to_cats: Type.Optional(Type.Boolean()),
-    toxic_to_dogs: Type.Optional(Type.Boolean()),
-    toxicity_level: Type.Optional(Type.String()),
-    toxicity_symptoms: Type.Optional(Texts),
-    safe_alternatives: Type.Optional(Texts),
+    ...optionalFields(PetToxicityFields),
   },
   { additionalProperties: false },
 );

@@ -3,7 +3,7 @@ import { createAppState, createGardenProvider, type AppScope } from './app_scope
 import { LocaleProvider } from '@/core/l10n/locale_provider';
 import { GardenPlant } from '@/features/garden/garden_plant';
 import { freshStorage } from '@/testing/storage_fixture';
-import { matchRoute, routes } from './routes';
+import { appRoutes } from './routes';
 
 async function scopeWithStoredPlant(): Promise<AppScope> {
   const storage = await freshStorage();
@@ -27,13 +27,15 @@ async function scopeWithStoredPlant(): Promise<AppScope> {
 describe('plant pages after a reload', () => {
   it('find their plant in the stored garden', async () => {
     const scope = await scopeWithStoredPlant();
-    const detail = matchRoute(routes.plantDetail.path({ plantId: 'gp 1/2' }));
+    const detail = appRoutes.match(appRoutes.path('plantDetail', { plantId: 'gp 1/2' }));
     expect(detail?.name).toBe('plantDetail');
-    expect(await routes.plantDetail.restore(detail!.captured, scope)).toEqual({
+    expect(await appRoutes.restore('plantDetail', detail!.captured, scope)).toEqual({
       plantId: 'gp 1/2',
     });
-    const recovery = matchRoute(routes.recovery.path({ plantId: 'gp 1/2', plantName: 'x' }));
-    expect(await routes.recovery.restore(recovery!.captured, scope)).toEqual({
+    const recovery = appRoutes.match(
+      appRoutes.path('recovery', { plantId: 'gp 1/2', plantName: 'x' }),
+    );
+    expect(await appRoutes.restore('recovery', recovery!.captured, scope)).toEqual({
       plantId: 'gp 1/2',
       plantName: 'Monty',
     });
@@ -42,8 +44,10 @@ describe('plant pages after a reload', () => {
   it('give up on a plant that is gone, whatever the garden filter', async () => {
     const scope = await scopeWithStoredPlant();
     scope.gardenProvider.setFilter('healthy');
-    expect(await routes.plantDetail.restore(['gp%201%2F2'], scope)).toEqual({ plantId: 'gp 1/2' });
-    expect(await routes.plantDetail.restore(['gp_404'], scope)).toBeNull();
-    expect(await routes.recovery.restore(['gp_404'], scope)).toBeNull();
+    expect(await appRoutes.restore('plantDetail', ['gp%201%2F2'], scope)).toEqual({
+      plantId: 'gp 1/2',
+    });
+    expect(await appRoutes.restore('plantDetail', ['gp_404'], scope)).toBeNull();
+    expect(await appRoutes.restore('recovery', ['gp_404'], scope)).toBeNull();
   });
 });

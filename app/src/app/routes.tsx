@@ -1,22 +1,8 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { AppScope } from './app_scope';
 import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
 import { ApiService } from './api_service';
 import { StorageService } from '@/core/storage/storage_service';
-import type { RouteName, RouteParams } from '@/ui/navigation/route_params';
-
-/** How one named page is loaded, addressed and found again after a reload. */
-export interface RouteDefinition<N extends RouteName> {
-  load: () => Promise<ComponentType<RouteParams[N]>>;
-  /** The page's web address. */
-  path: (params: RouteParams[N]) => string;
-  /** Matches a loaded address; the captured groups go to `restore`. */
-  pattern: RegExp;
-  /** The parameters to reopen the page with after a reload, or null when its data is gone. */
-  restore: (captured: readonly string[], scope: AppScope) => Promise<RouteParams[N] | null>;
-}
-
-type RouteTable = { [N in RouteName]: RouteDefinition<N> };
+import { RouteTable, type RouteDefinitions } from '@/ui/navigation';
 
 const none = async () => ({}) as Record<string, never>;
 const gone = async () => null;
@@ -42,7 +28,7 @@ async function findGardenPlant(id: string, scope: AppScope) {
   return scope.gardenProvider.findPlantById(id);
 }
 
-export const routes: RouteTable = {
+const definitions: RouteDefinitions<AppScope> = {
   camera: {
     load: () => import('@/features/diagnosis/camera_screen').then((m) => m.CameraScreen),
     path: () => '/camera',
@@ -107,28 +93,5 @@ export const routes: RouteTable = {
   },
 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- one map for every route's props
-const components = new Map<RouteName, LazyExoticComponent<ComponentType<any>>>();
-
-/** The code-split component of a route, made once so React keeps its loaded module. */
-export function routeComponent<N extends RouteName>(
-  name: N,
-): LazyExoticComponent<ComponentType<RouteParams[N]>> {
-  const component = components.get(name);
-  if (component === undefined) {
-    const definition = routes[name] as RouteDefinition<N>;
-    const made = lazy(async () => ({ default: await definition.load() }));
-    components.set(name, made);
-    return made;
-  }
-  return component;
-}
-
-/** The route an address belongs to, with its captured parts. */
-export function matchRoute(path: string): { name: RouteName; captured: string[] } | null {
-  for (const name of Object.keys(routes) as RouteName[]) {
-    const found = routes[name].pattern.exec(path);
-    if (found) return { name, captured: found.slice(1) };
-  }
-  return null;
-}
+/** Every page of the app: how it loads, its address, and how a reload finds its data. */
+export const appRoutes = new RouteTable(definitions);

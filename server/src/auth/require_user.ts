@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../routes/http_error.js';
+import { HttpError } from '../errors.js';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 export const SESSION_INVALID = 'Your sign-in is not valid. Please sign in again.';

@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import {
   GuestReply,
+  INVALID_EMAIL,
+  LoginBody,
+  RefreshBody,
+  RegisterBody,
   SessionReply,
   SignedOutReply,
   type SessionReplyJson,
@@ -28,7 +31,8 @@ import { SESSION_EXPIRED } from '../auth/require_user.js';
 import { ACCESS_TOKEN_TTL_SECONDS, AccessTokens, GUEST_TOKEN_TTL_SECONDS } from '../auth/tokens.js';
 import { RefreshTokensRepo } from '../db/refresh_tokens_repo.js';
 import { DuplicateEmailError, UsersRepo, type UserRecord } from '../db/users_repo.js';
-import { answerUnexpectedWith503, HttpError } from './http_error.js';
+import { HttpError } from '../errors.js';
+import { answerUnexpectedWith503 } from '../plugins/error_handler.js';
 
 /** Sign-in and registration attempts allowed per address each minute. */
 export const AUTH_ATTEMPTS_PER_MINUTE = 10;
@@ -36,28 +40,6 @@ const TOKEN_CALLS_PER_MINUTE = 60;
 const AUTH_BODY_LIMIT = 16 * 1024;
 
 const BAD_CREDENTIALS = 'Incorrect e-mail or password.';
-const INVALID_EMAIL = 'Please enter a valid e-mail address.';
-
-const Email = Type.String({ maxLength: 320, errorMessage: INVALID_EMAIL });
-// Long enough for any 128-character password in any script; the real rule is checked in code.
-const Password = Type.String({ maxLength: 1024, errorMessage: 'Please enter your password.' });
-const RefreshToken = Type.String({
-  minLength: 1,
-  maxLength: 512,
-  errorMessage: '"refresh_token" must be the refresh token text.',
-});
-
-const RegisterBody = Type.Object({
-  email: Email,
-  password: Password,
-  display_name: Type.Optional(
-    Type.Union([Type.String({ maxLength: 100 }), Type.Null()], {
-      errorMessage: 'The display name must be a text of at most 100 characters.',
-    }),
-  ),
-});
-const LoginBody = Type.Object({ email: Email, password: Password });
-const RefreshBody = Type.Object({ refresh_token: RefreshToken });
 
 const perAddress = (max: number) => ({
   rateLimit: { max, timeWindow: 60_000, keyGenerator: (request: FastifyRequest) => request.ip },

@@ -1,16 +1,15 @@
 import { Readable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { DiagnosisRecord, HistoryPageQuery } from '@thornquill/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/require_user.js';
 import { DiagnosesRepo, type PageEntry } from '../db/diagnoses_repo.js';
 import { timeOrderedId } from '../db/ids.js';
-import { DiagnosisRecordSchema, MAX_RECORD_DEPTH, nestsDeeperThan } from './diagnosis_record.js';
-import { answerUnexpectedWith503, HttpError } from './http_error.js';
+import { HttpError } from '../errors.js';
+import { answerUnexpectedWith503 } from '../plugins/error_handler.js';
 import { PageCache } from './page_cache.js';
 
 export const MAX_DIAGNOSIS_BYTES = 1024 * 1024;
-export const MAX_PAGE_SIZE = 100;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -89,24 +88,26 @@ async function* pageText(
   yield pageTail(page.total, limit, offset);
 }
 
+/** Deeper nesting than any real diagnosis has; bounds the work of storing and sending one. */
+const MAX_RECORD_DEPTH = 64;
+
+/** True when `value` nests objects and arrays more than `max` levels deep. */
+function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > max) return true;
+    for (const child of Object.values(item)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 function quotaText(bytes: number): string {
   return `Your saved history is full: one account may keep ${Math.floor(bytes / 1024 / 1024)} MB of diagnoses. This diagnosis was not saved.`;
 }
-
-const PageQuery = Type.Object({
-  limit: Type.Integer({
-    minimum: 1,
-    maximum: MAX_PAGE_SIZE,
-    default: 20,
-    errorMessage: `"limit" must be a whole number from 1 to ${MAX_PAGE_SIZE}.`,
-  }),
-  offset: Type.Integer({
-    minimum: 0,
-    maximum: Number.MAX_SAFE_INTEGER,
-    default: 0,
-    errorMessage: '"offset" must be a whole number of at least 0.',
-  }),
-});
 
 export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
   const { config, db } = plugin;
@@ -121,7 +122,7 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
   // written again, which keeps the record exactly as saved. A page of small records goes out
   // as one text, kept for the next read until the user's history changes; one holding large
   // records is streamed, so the memory of a page read stays small however large they are.
-  app.get('/diagnoses', { schema: { querystring: PageQuery } }, async (request, reply) => {
+  app.get('/diagnoses', { schema: { querystring: HistoryPageQuery } }, async (request, reply) => {
     const { limit, offset } = request.query;
     const { userId, rejectedToken } = request.identity;
     // A refused token is a session that ended, not a guest: say so instead of an empty history.
@@ -161,7 +162,7 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
             ),
         },
       },
-      schema: { body: DiagnosisRecordSchema },
+      schema: { body: DiagnosisRecord },
     },
     async (request, reply) => {
       const userId = requireUser(request, SIGN_IN_TO_SAVE);

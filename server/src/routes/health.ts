@@ -1,12 +1,5 @@
-import { Type } from '@sinclair/typebox';
+import { ErrorReply, HealthReply } from '@thornquill/contract';
 import type { FastifyPluginAsync } from 'fastify';
-
-// Written by a serializer compiled from it, and shown in the OpenAPI document.
-const HealthReply = Type.Object({
-  status: Type.Literal('ok'),
-  database: Type.Union([Type.Literal('sqlite'), Type.Literal('postgres')]),
-});
-const Detail = Type.Object({ detail: Type.String() });
 
 /**
  * Health is polled often and by many: an "ok" stands for this long before the data folder and
@@ -22,7 +15,8 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
   let okUntil = 0;
   app.get(
     '/health',
-    { schema: { response: { 200: HealthReply, 503: Detail } } },
+    // Written by a serializer compiled from the schema, and shown in the OpenAPI document.
+    { schema: { response: { 200: HealthReply, 503: ErrorReply } } },
     async (request, reply) => {
       if (Date.now() < okUntil) return ok;
       const problem = db.storageProblem();

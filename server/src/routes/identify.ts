@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import {
+  DiagnoseBody,
   DiagnoseReply,
   IdentifyReply,
   type DiagnoseReplyJson,
@@ -19,12 +19,6 @@ import { languageOf, readPhotoUpload } from '../pipeline/upload.js';
 // The older two-call service (identify, then diagnose) that the app falls back to when the
 // pipeline endpoints fail. Both run on the same stages; identify keeps the photo findings as the
 // caller's context so the diagnose call that follows still sees them.
-
-const DiagnoseBody = Type.Object({
-  plant_species: Type.String({ maxLength: 200 }),
-  symptoms_text: Type.Optional(Type.String({ maxLength: 4000 })),
-  language: Type.Optional(Type.String({ maxLength: 16 })),
-});
 
 function petFacts(plant: PlantEntry | null, language: Language, kb: KnowledgeBase) {
   if (!plant) {
@@ -51,7 +45,7 @@ function petFacts(plant: PlantEntry | null, language: Language, kb: KnowledgeBas
 
 export const identifyRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { runner, contexts, rateLimit, saveContext } = fastify.pipeline;
+  const { runner, contexts, rateLimit, saveContext, runFor } = fastify.pipeline;
   const kb = KnowledgeBase.instance;
 
   app.post(
@@ -103,16 +97,12 @@ export const identifyRoutes: FastifyPluginAsync = async (fastify) => {
       const context = await contexts.load(session);
       const language = languageOf(request.body.language ?? context?.language);
       const symptoms = request.body.symptoms_text?.trim() ?? '';
-      const result = await runner.run(
-        {
-          language,
-          context,
-          speciesHint: request.body.plant_species,
-          answers: symptoms ? { [language === 'zh' ? '症状' : 'Symptoms']: symptoms } : {},
-        },
-        { signal: clientGone(reply) },
-      );
-      await saveContext(request, session, result.context);
+      const result = await runFor(request, reply, session, {
+        language,
+        context,
+        speciesHint: request.body.plant_species,
+        answers: symptoms ? { [language === 'zh' ? '症状' : 'Symptoms']: symptoms } : {},
+      });
 
       const r = result.reply;
       const pets = petFacts(runner.plantEntryOf(result.context.species), language, kb);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from './http_error.js';
+import { HttpError } from '../errors.js';
 
 /** Deeper than any body the app sends; checked on the raw text, before it is parsed. */
 export const MAX_JSON_DEPTH = 64;

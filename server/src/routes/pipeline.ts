@@ -1,32 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
-import { PipelineReply } from '@thornquill/contract';
+import {
+  ConfirmBody,
+  ContinueBody,
+  PipelineReply,
+  type ContinueBodyJson,
+} from '@thornquill/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerSession } from '../auth/require_user.js';
 import { EventStream } from '../pipeline/event_stream.js';
-import { clientGone } from '../pipeline/service.js';
 import { languageOf, readPhotoUpload } from '../pipeline/upload.js';
-
-const SpeciesName = Type.String({ minLength: 1, maxLength: 200 });
-
-const ConfirmBody = Type.Object({
-  confirmed_species: SpeciesName,
-  skip_vision: Type.Optional(Type.Boolean()),
-  language: Type.Optional(Type.String({ maxLength: 16 })),
-});
-
-const ContinueBody = Type.Object({
-  plant_species: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-  user_answers: Type.Record(Type.String({ maxLength: 500 }), Type.String({ maxLength: 2000 }), {
-    maxProperties: 30,
-  }),
-  language: Type.Optional(Type.String({ maxLength: 16 })),
-});
 
 const HAN = /\p{Script=Han}/u;
 
 /** Continue carries no language: keep the earlier one, else go by the script of the answers. */
-function continueLanguage(body: Static<typeof ContinueBody>, earlier: string | undefined) {
+function continueLanguage(body: ContinueBodyJson, earlier: string | undefined) {
   if (body.language) return languageOf(body.language);
   // Answers typed in Chinese are the surest sign of the reader's language; the stored one may
   // come from a call that carried none.
@@ -38,7 +25,7 @@ const FAILED = 'The diagnosis could not be finished. Please try again.';
 
 export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { runner, contexts, rateLimit, saveContext } = fastify.pipeline;
+  const { runner, contexts, rateLimit, saveContext, runFor } = fastify.pipeline;
   const pieceDelayMs = fastify.config.pipelineTokenDelayMs;
 
   app.post('/pipeline/diagnose/stream', { config: { rateLimit } }, async (request, reply) => {
@@ -72,12 +59,8 @@ export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
     async (request, reply) => {
       const session = callerSession(request);
       const upload = await readPhotoUpload(request);
-      const result = await runner.run(
-        { language: languageOf(upload.fields.language), photo: upload.photo },
-        { signal: clientGone(reply) },
-      );
-      await saveContext(request, session, result.context);
-      return result.reply;
+      const run = { language: languageOf(upload.fields.language), photo: upload.photo };
+      return (await runFor(request, reply, session, run)).reply;
     },
   );
 
@@ -93,12 +76,8 @@ export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
       const context = await contexts.load(session);
       const language = languageOf(request.body.language ?? context?.language);
       // No photo is kept, so "skip_vision" has nothing to skip: the stored findings are reused.
-      const result = await runner.run(
-        { language, context, confirmedSpecies: request.body.confirmed_species },
-        { signal: clientGone(reply) },
-      );
-      await saveContext(request, session, result.context);
-      return result.reply;
+      const run = { language, context, confirmedSpecies: request.body.confirmed_species };
+      return (await runFor(request, reply, session, run)).reply;
     },
   );
 
@@ -113,17 +92,13 @@ export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
     async (request, reply) => {
       const session = callerSession(request);
       const context = await contexts.load(session);
-      const result = await runner.run(
-        {
-          language: continueLanguage(request.body, context?.language),
-          context,
-          speciesHint: request.body.plant_species ?? null,
-          answers: request.body.user_answers,
-        },
-        { signal: clientGone(reply) },
-      );
-      await saveContext(request, session, result.context);
-      return result.reply;
+      const run = {
+        language: continueLanguage(request.body, context?.language),
+        context,
+        speciesHint: request.body.plant_species ?? null,
+        answers: request.body.user_answers,
+      };
+      return (await runFor(request, reply, session, run)).reply;
     },
   );
 };

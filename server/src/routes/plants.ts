@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { PlantsQuery, PlantsReply, type CatalogueRecordJson } from '@thornquill/contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   KnowledgeBase,
@@ -16,55 +16,6 @@ import {
 export const PLANT_SEARCHES_PER_MINUTE = 120;
 /** The whole catalogue fits in one answer. */
 export const MAX_PLANT_RESULTS = 100;
-export const MAX_QUERY_LENGTH = 100;
-
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-const PlantsQuery = Type.Object({
-  query: Type.Optional(
-    Type.String({
-      maxLength: MAX_QUERY_LENGTH,
-      errorMessage: `"query" must be a text of at most ${MAX_QUERY_LENGTH} characters.`,
-    }),
-  ),
-  language: Type.Optional(
-    Type.Union([Type.Literal('en'), Type.Literal('zh')], {
-      errorMessage: '"language" must be "en" or "zh".',
-    }),
-  ),
-});
-
-/** The app's catalogue record, key for key. */
-const CatalogueRecord = Type.Object({
-  id: Type.String(),
-  common_name: Type.String(),
-  latin_name: Nullable(Type.String()),
-  other_names: Nullable(Type.Array(Type.String())),
-  family: Nullable(Type.String()),
-  description: Nullable(Type.String()),
-  difficulty: Nullable(Type.String()),
-  light_needs: Nullable(Type.String()),
-  watering_needs: Nullable(Type.String()),
-  humidity_needs: Nullable(Type.String()),
-  soil_type: Nullable(Type.String()),
-  temperature_range: Nullable(Type.String()),
-  growth_rate: Nullable(Type.String()),
-  mature_size: Nullable(Type.String()),
-  native_region: Nullable(Type.String()),
-  pet_safe: Nullable(Type.Boolean()),
-  toxic_to_cats: Nullable(Type.Boolean()),
-  toxic_to_dogs: Nullable(Type.Boolean()),
-  toxicity_level: Nullable(Type.String()),
-  toxicity_symptoms: Nullable(Type.Array(Type.String())),
-  safe_alternatives: Nullable(Type.Array(Type.String())),
-  pet_toxicity_info: Nullable(Type.String()),
-  image_url: Nullable(Type.String()),
-  confidence: Nullable(Type.Number()),
-  created_at: Nullable(Type.Integer()),
-});
-export type CatalogueRecord = Static<typeof CatalogueRecord>;
-
-const PlantsReply = Type.Object({ plants: Type.Array(CatalogueRecord) });
 
 const DIFFICULTY: Record<Difficulty, Bilingual> = {
   very_easy: { en: 'Very Easy', zh: '非常容易' },
@@ -112,7 +63,7 @@ function toxicityInfo(cats: PetToxicity, dogs: PetToxicity, lang: Language): str
 }
 
 /** A knowledge-base plant in the form of the app's built-in catalogue, in one language. */
-export function catalogueRecord(plant: PlantEntry, lang: Language): CatalogueRecord {
+export function catalogueRecord(plant: PlantEntry, lang: Language): CatalogueRecordJson {
   const own = plant.names[lang];
   const other = plant.names[lang === 'zh' ? 'en' : 'zh'];
   const { cats, dogs } = plant.toxicity;

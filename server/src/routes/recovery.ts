@@ -1,6 +1,14 @@
-import { randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  CompareBody,
+  CompareReply,
+  ErrorReply,
+  ProgressBody,
+  ProgressParams,
+  ProgressReply,
+  ReminderBody,
+  ReminderReply,
+} from '@thornquill/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { PhotoStats } from '../photos/colour_stats.js';
 import { PhotoError, decodeDataUrl } from '../photos/photo_input.js';
@@ -13,85 +21,14 @@ import {
   type Language,
 } from '../recovery/assessment.js';
 import { callerSession } from '../auth/require_user.js';
-import { HttpError } from './http_error.js';
+import { RemindersRepo } from '../db/reminders_repo.js';
+import { HttpError } from '../errors.js';
 
 /** Two photos as data URLs, each up to the photo limit once decoded. */
 export const RECOVERY_BODY_LIMIT = 15 * 1024 * 1024;
 const REMINDER_BODY_LIMIT = 16 * 1024;
 const NO_SESSION =
   'Reminders need a guest session or an account. Please restart the app and try again.';
-
-const PlantId = Type.String({ minLength: 1, maxLength: 200 });
-/** A data URL or bare Base64; its size is checked when decoded. */
-const PhotoText = Type.String({ minLength: 1 });
-const LanguageTag = Type.String({ maxLength: 35 });
-const Detail = Type.Object({ detail: Type.String() });
-
-const ProgressBody = Type.Object({
-  image_url: PhotoText,
-  notes: Type.Optional(Type.String({ maxLength: 2000 })),
-  before_image_url: Type.Optional(PhotoText),
-  language: Type.Optional(LanguageTag),
-});
-
-const GardenStatusWord = Type.Union([
-  Type.Literal('healthy'),
-  Type.Literal('needs_water'),
-  Type.Literal('recovering'),
-  Type.Literal('critical'),
-]);
-
-const ProgressReply = Type.Object({
-  plant_id: Type.String(),
-  improvement_score: Type.Integer({ minimum: 0, maximum: 100 }),
-  current_status: GardenStatusWord,
-  ai_assessment: Type.String(),
-  previous_score: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
-});
-
-const CompareBody = Type.Object({
-  plant_id: PlantId,
-  before_image_url: PhotoText,
-  after_image_url: PhotoText,
-  language: Type.Optional(LanguageTag),
-});
-
-const CompareReply = Type.Object({
-  plant_id: Type.String(),
-  changes_detected: Type.Array(Type.String()),
-  comparison_markers: Type.Array(
-    Type.Object({
-      area: Type.String(),
-      before: Type.String(),
-      after: Type.String(),
-      status: Type.Union([
-        Type.Literal('improved'),
-        Type.Literal('worsened'),
-        Type.Literal('unchanged'),
-        Type.Literal('new'),
-      ]),
-    }),
-  ),
-  ai_assessment: Type.String(),
-  before_score: Type.Integer(),
-  after_score: Type.Integer(),
-});
-
-const ReminderBody = Type.Object({
-  plant_id: PlantId,
-  reminder_type: Type.String({ pattern: '^[a-z][a-z_]{0,31}$' }),
-  scheduled_date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
-  language: Type.Optional(LanguageTag),
-});
-
-const Reminder = Type.Object({
-  id: Type.String(),
-  plant_id: Type.String(),
-  reminder_type: Type.String(),
-  scheduled_date: Type.String(),
-});
-
-const ReminderReply = Type.Object({ message: Type.String(), reminder: Reminder });
 
 /** How far ahead a reminder may be set. */
 const MAX_REMINDER_DAYS_AHEAD = 366;
@@ -164,6 +101,7 @@ function reminderMessage(type: string, date: string, language: Language): string
 export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
   const { config, db } = fastify;
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const reminders = new RemindersRepo(db.kysely);
   // Each assessment decodes and measures full-size photos: limited per caller.
   const rateLimit = { max: config.recoveryRateLimitPerMinute, timeWindow: '1 minute' };
 
@@ -173,9 +111,9 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
       bodyLimit: RECOVERY_BODY_LIMIT,
       config: { rateLimit },
       schema: {
-        params: Type.Object({ plantId: PlantId }),
+        params: ProgressParams,
         body: ProgressBody,
-        response: { 200: ProgressReply, 413: Detail, 422: Detail },
+        response: { 200: ProgressReply, 413: ErrorReply, 422: ErrorReply },
       },
     },
     async (request, reply) => {
@@ -203,7 +141,10 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
     {
       bodyLimit: RECOVERY_BODY_LIMIT,
       config: { rateLimit },
-      schema: { body: CompareBody, response: { 200: CompareReply, 413: Detail, 422: Detail } },
+      schema: {
+        body: CompareBody,
+        response: { 200: CompareReply, 413: ErrorReply, 422: ErrorReply },
+      },
     },
     async (request, reply) => {
       callerSession(request);
@@ -233,7 +174,7 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
       config: { rateLimit },
       schema: {
         body: ReminderBody,
-        response: { 200: ReminderReply, 201: ReminderReply, 422: Detail },
+        response: { 200: ReminderReply, 201: ReminderReply, 422: ErrorReply },
       },
     },
     async (request, reply) => {
@@ -258,34 +199,16 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
           .send({ detail: 'The reminder date must be within a year from today.' });
       }
 
-      const { userId } = request.identity;
-      const inserted = await db.kysely
-        .insertInto('recovery_reminders')
-        .values({
-          id: randomUUID(),
-          owner_key: ownerKey,
-          user_id: userId,
-          plant_id,
-          reminder_type,
-          scheduled_date,
-          created_at: Date.now(),
-        })
-        .onConflict((oc) =>
-          oc.columns(['owner_key', 'plant_id', 'reminder_type', 'scheduled_date']).doNothing(),
-        )
-        .executeTakeFirst();
-      const stored = await db.kysely
-        .selectFrom('recovery_reminders')
-        .select(['id', 'plant_id', 'reminder_type', 'scheduled_date'])
-        .where('owner_key', '=', ownerKey)
-        .where('plant_id', '=', plant_id)
-        .where('reminder_type', '=', reminder_type)
-        .where('scheduled_date', '=', scheduled_date)
-        .executeTakeFirstOrThrow();
-      const created = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+      const { reminder, created } = await reminders.schedule({
+        ownerKey,
+        userId: request.identity.userId,
+        plantId: plant_id,
+        type: reminder_type,
+        date: scheduled_date,
+      });
       return reply.code(created ? 201 : 200).send({
         message: reminderMessage(reminder_type, scheduled_date, lang),
-        reminder: stored,
+        reminder,
       });
     },
   );

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { createPipelineService, type PipelineService } from '../pipeline/service.js';
 
-// What the route plugins use, as decorators of the app: every plugin registered below it reads
-// `fastify.config`, `fastify.db` and `fastify.pipeline`.
+// What the plugins and routes use, as decorators of the app: every plugin registered below it
+// reads `fastify.config`, `fastify.db`, `fastify.redis` and `fastify.pipeline`.
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,8 +15,14 @@ declare module 'fastify' {
   }
 }
 
-export function decorateRouteDeps(app: FastifyInstance, config: Config, db: Db): void {
+export function decorateRouteDeps(
+  app: FastifyInstance,
+  config: Config,
+  db: Db,
+  redis: Redis | null,
+): void {
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('redis', redis);
   app.decorate('pipeline', createPipelineService(config, db));
 }

@@ -2,7 +2,7 @@ import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler, ValueErrorType, type ValueError } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifySchemaCompiler } from 'fastify';
-import { HttpError } from './http_error.js';
+import { HttpError } from '../errors.js';
 
 /** Schemas may carry the text to answer when their value is refused. */
 declare module '@sinclair/typebox' {

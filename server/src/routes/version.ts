@@ -1,21 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
-import { VersionCheckReply, type VersionCheckReplyJson } from '@thornquill/contract';
+import {
+  VERSION_PATTERN,
+  VersionCheckQuery,
+  VersionCheckReply,
+  type VersionCheckReplyJson,
+} from '@thornquill/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { answerUnexpectedWith503, HttpError } from './http_error.js';
-
-const VERSION_PATTERN = '^\\d{1,9}(\\.\\d{1,9}){0,3}$';
-
-const CheckQuery = Type.Object({
-  platform: Type.String({
-    pattern: '^[A-Za-z][A-Za-z0-9_-]{0,31}$',
-    errorMessage: '"platform" must name the platform, for example "android".',
-  }),
-  current_version: Type.String({
-    pattern: VERSION_PATTERN,
-    errorMessage: '"current_version" must be a version such as "1.0.0".',
-  }),
-});
+import { HttpError } from '../errors.js';
+import { answerUnexpectedWith503 } from '../plugins/error_handler.js';
 
 type UpdateType = VersionCheckReplyJson['update_type'];
 
@@ -41,7 +33,7 @@ export const versionRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.get(
     '/version/check',
-    { schema: { querystring: CheckQuery, response: { 200: VersionCheckReply } } },
+    { schema: { querystring: VersionCheckQuery, response: { 200: VersionCheckReply } } },
     async (request) => {
       const { latest, minimum, downloadUrl, releaseNotes } = config.version;
       const latestParts = parts(latest);

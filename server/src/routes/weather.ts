@@ -1,41 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { ErrorReply, WeatherQuery, WeatherReply } from '@thornquill/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import {
   PostalCodeError,
   WeatherUnavailableError,
   createWeatherSource,
 } from '../providers/weather_source.js';
-
-const Detail = Type.Object({ detail: Type.String() });
-
-// A postal code or, for places people know by name, a city: one of the two.
-const WeatherQuery = Type.Object({
-  zip_code: Type.Optional(Type.String({ minLength: 1, maxLength: 20 })),
-  city: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
-  country_code: Type.Optional(Type.String({ maxLength: 2 })),
-});
-
-const WeatherReply = Type.Object({
-  location: Type.Object({
-    name: Type.String(),
-    country_code: Type.Union([Type.String(), Type.Null()]),
-    latitude: Type.Number(),
-    longitude: Type.Number(),
-  }),
-  current: Type.Object({
-    temp_f: Type.Number(),
-    humidity: Type.Number(),
-    conditions: Type.String(),
-    weather_code: Type.Union([Type.Integer(), Type.Null()]),
-  }),
-  watering: Type.Object({ reasons: Type.Array(Type.String()) }),
-  frost: Type.Object({
-    risk: Type.Boolean(),
-    warning: Type.Optional(Type.String()),
-    low_f: Type.Union([Type.Number(), Type.Null()]),
-  }),
-});
 
 export const weatherRoutes: FastifyPluginAsync = async (fastify) => {
   const { config } = fastify;
@@ -47,7 +17,7 @@ export const weatherRoutes: FastifyPluginAsync = async (fastify) => {
     {
       schema: {
         querystring: WeatherQuery,
-        response: { 200: WeatherReply, 422: Detail, 503: Detail },
+        response: { 200: WeatherReply, 422: ErrorReply, 503: ErrorReply },
       },
     },
     async (request, reply) => {

@@ -1,193 +1,204 @@
-// The wire contract checked from both sides: every reply and event the backend sends fits the
-// contract's schemas, and the app's readers take every value those schemas allow.
-import { Value } from '@sinclair/typebox/value';
+// What the backend sends fits the contract: every reply and event, of every area, checked against
+// the schemas the app takes its types from. The app's side reads the examples in
+// contract/examples, which the contract's own tests hold to the same schemas.
 import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import {
+  CompareReply,
   DiagnoseReply,
+  ErrorReply,
   GuestReply,
+  HealthReply,
+  HistoryPageReply,
   IdentifyReply,
   PipelineEvent,
   PipelineReply,
+  PlantsReply,
+  ProgressReply,
+  ReminderReply,
+  SavedDiagnosisReply,
   SessionReply,
-  UserReply,
+  SignedOutReply,
   VersionCheckReply,
+  WeatherReply,
   type PipelineEventJson,
-  type PipelineReplyJson,
+  type SessionReplyJson,
 } from '@thornquill/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameEvent } from '../../src/pipeline/event_stream.js';
+import { bearer, freshEmail, PASSWORD, register } from '../auth/session_fixture.js';
 import { buildTestApp, type TestApp } from '../helpers/test_app.js';
-import { multipart } from '../pipeline/helpers.js';
+import { GREEN, paintPhoto, toDataUrl, YELLOW } from '../photos/fixtures.js';
+import { multipart, readEvents } from '../pipeline/helpers.js';
 import { photos } from '../pipeline/synthetic_photos.js';
+import { StubWeather } from '../providers/weather_stub.js';
+import { fullDiagnosis } from '../routes/diagnosis_fixture.js';
 
-type Json = Record<string, unknown>;
-
-// The app's modules are loaded at run time: the app's own typecheck covers them.
-const appSource = new URL('../../../app/src/', import.meta.url).href;
-const load = <T>(path: string): Promise<T> =>
-  import(/* @vite-ignore */ appSource + path) as Promise<T>;
-
-interface AppResult {
-  diagnosis: string;
-  confidence: string;
-  plant: { commonName: string } | null;
-  firstAid: readonly string[];
-  visualSymptoms: Json | null;
-  confidenceLevel: string;
-  showLowConfidenceWarning: boolean;
-  toJson(): Json;
+/** Every problem of `value` against `schema`; empty when it fits. */
+function misfits(schema: TSchema, value: unknown): string[] {
+  return [...Value.Errors(schema, value)].map((e) => `${e.path}: ${e.message}`);
 }
 
-const { ApiConfig } = await load<{ ApiConfig: { setBaseUrlOverride(url: string | null): void } }>(
-  'config/api_config.ts',
-);
-const { ApiService } = await load<{
-  ApiService: {
-    instance: {
-      runPipelineStream(bytes: Uint8Array, language: string): AsyncIterable<Json>;
-      parseStreamDoneResult(result: Json, bytes?: Uint8Array | null): AppResult;
-    };
-  };
-}>('services/api_service.ts');
-const { DiagnosisResult } = await load<{ DiagnosisResult: { fromJson(json: unknown): AppResult } }>(
-  'models/diagnosis_result.ts',
-);
-const { PipelineEventFramer } = await load<{
-  PipelineEventFramer: new (onEvent: (event: Json) => void) => { push(text: string): void };
-}>('services/pipeline_event_framer.ts');
-const { UpdateInfo } = await load<{
-  UpdateInfo: { fromJson(json: unknown): { updateType: string; latestVersion: string } };
-}>('models/update_info.ts');
-const { User } = await load<{
-  User: { fromJson(json: unknown): { id: string; displayName: string | null } };
-}>('models/user.ts');
-await (
-  await load<{ freshStorage(): Promise<unknown> }>('services/testing/storage_fixture.ts')
-).freshStorage();
-
-/** The first problem of `value` against `schema`, or null when it fits. */
-function misfit(schema: TSchema, value: unknown): string | null {
-  const error = Value.Errors(schema, value).First();
-  return error ? `${error.path}: ${error.message}` : null;
+interface Sent {
+  statusCode: number;
+  json(): unknown;
 }
 
-describe('what the backend sends', () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await buildTestApp({ pipelineRateLimitPerMinute: 1000, pipelineTokenDelayMs: 0 });
-    ApiConfig.setBaseUrlOverride(await t.app.listen({ port: 0, host: '127.0.0.1' }));
+const weather = new StubWeather();
+let t: TestApp;
+let base: string;
+beforeAll(async () => {
+  await weather.start();
+  t = await buildTestApp({
+    pipelineRateLimitPerMinute: 1000,
+    pipelineTokenDelayMs: 0,
+    recoveryRateLimitPerMinute: 1000,
+    weather: weather.settings(),
   });
-  afterAll(async () => {
-    ApiConfig.setBaseUrlOverride(null);
-    await t.close();
-  });
+  base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await t.close();
+  await weather.stop();
+});
 
-  it.each(['en', 'zh'])('streams only contract events (%s)', async (language) => {
-    const bytes = new Uint8Array(await photos.yellowTopLeft());
-    const events: Json[] = [];
-    for await (const event of ApiService.instance.runPipelineStream(bytes, language)) {
-      events.push(event);
-    }
+const get = (url: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers });
+const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload, headers });
+const upload = (url: string, photo: Buffer, fields: Record<string, string> = {}) =>
+  t.app.inject({ method: 'POST', url: `/api/v1${url}`, ...multipart(photo, fields) });
+
+describe('the event stream', () => {
+  it.each(['en', 'zh'])('sends only contract events (%s)', async (language) => {
+    const body = new FormData();
+    body.append('file', new Blob([new Uint8Array(await photos.yellowTopLeft())]), 'plant.jpg');
+    body.append('language', language);
+    const res = await fetch(`${base}/api/v1/pipeline/diagnose/stream`, { method: 'POST', body });
+    const { events } = await readEvents(res.body!);
     expect(events.map((e) => e.type)).toEqual(expect.arrayContaining(['identify', 'token']));
     expect(events.at(-1)?.type).toBe('done');
-    expect(events.map((e) => misfit(PipelineEvent, e)).filter((m) => m !== null)).toEqual([]);
+    expect(events.flatMap((e) => misfits(PipelineEvent, e))).toEqual([]);
   });
 
-  it('answers the JSON endpoints in their contract form', async () => {
-    const upload = async (url: string, bytes: Buffer) =>
-      t.app.inject({ method: 'POST', url, ...multipart(bytes) });
-    const post = (url: string, payload: object) => t.app.inject({ method: 'POST', url, payload });
-    const replies: [string, TSchema, { statusCode: number; json(): unknown }][] = [
-      [
-        'diagnose',
-        PipelineReply,
-        await upload('/api/v1/pipeline/diagnose', await photos.healthy()),
-      ],
-      [
-        'confirm',
-        PipelineReply,
-        await post('/api/v1/pipeline/confirm', { confirmed_species: 'Pothos', language: 'zh' }),
-      ],
-      [
-        'continue',
-        PipelineReply,
-        await post('/api/v1/pipeline/continue', { user_answers: { 'Wet soil?': 'yes' } }),
-      ],
-      ['identify', IdentifyReply, await upload('/api/v1/identify', await photos.brownCentre())],
-      [
-        'old diagnose',
-        DiagnoseReply,
-        await post('/api/v1/diagnose', { plant_species: 'Pothos', symptoms_text: 'yellow' }),
-      ],
-      [
-        'register',
-        SessionReply,
-        await post('/api/v1/auth/register', {
-          email: 'contract@example.com',
-          password: 'a long enough password',
-        }),
-      ],
-      ['guest', GuestReply, await post('/api/v1/auth/guest', {})],
-      [
-        'version',
-        VersionCheckReply,
-        await t.app.inject({
-          method: 'GET',
-          url: '/api/v1/version/check?platform=android&current_version=1.0.0',
-        }),
-      ],
-    ];
-    for (const [name, schema, res] of replies) {
-      expect(res.statusCode, name).toBeLessThan(300);
-      expect(misfit(schema, res.json()), name).toBeNull();
+  it('frames each kind of event as one block that reads back as it was sent', async () => {
+    const sent: PipelineEventJson[] = PipelineEvent.anyOf.map((variant) => Value.Create(variant));
+    expect(sent.map((e) => e.type)).toEqual(['identify', 'token', 'done', 'error']);
+    // Each on its own: "done" and "error" end a stream.
+    for (const event of sent) {
+      const framed = frameEvent(event);
+      expect(framed.endsWith('\n\n')).toBe(true);
+      expect(framed.slice(0, -2)).not.toContain('\n');
+      const { events } = await readEvents(new Blob([framed]).stream());
+      expect(events).toEqual([event]);
     }
   });
 });
 
-describe('what the app reads', () => {
-  const minimal = Value.Create(PipelineReply);
-  const nulls: PipelineReplyJson = {
-    ...minimal,
-    plant: { ...minimal.plant, species: 'Pothos', scientific_name: null, family: null },
-    visual_symptoms: null,
-    diagnosis: 'Root rot (severe)',
-    confidence: 'low',
-    treatment_plan: { ...minimal.treatment_plan, immediate_actions: ['Unpot it'] },
-  };
+describe('the JSON replies', () => {
+  it('of every area fit their contract schemas', async () => {
+    const guest = `Bearer ${(await post('/auth/guest', {})).json<{ guest_token: string }>().guest_token}`;
+    const email = freshEmail('contract');
+    const registered = await post('/auth/register', {
+      email,
+      password: PASSWORD,
+      display_name: 'Fern Owner',
+    });
+    const { refresh_token: refreshToken } = registered.json<{ refresh_token: string }>();
+    const signedIn = await post('/auth/login', { email, password: PASSWORD });
+    const refreshed = await post('/auth/refresh', { refresh_token: refreshToken });
+    const owner = await register(t.app);
+    const saved = await post('/diagnoses', fullDiagnosis(), bearer(owner));
+    const green = toDataUrl(await paintPhoto('jpeg', 200, 200, GREEN));
+    const yellowed = toDataUrl(
+      await paintPhoto('jpeg', 200, 200, GREEN, [{ area: [0, 0, 1, 0.5], colour: YELLOW }]),
+    );
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
 
-  it.each([
-    ['the smallest reply', minimal],
-    ['a reply with its nullable sections null', nulls],
-  ])('turns %s into a record that stores and reads back', (_, reply) => {
-    expect(misfit(PipelineReply, reply)).toBeNull();
-    const result = ApiService.instance.parseStreamDoneResult(reply);
-    expect(result.diagnosis).toBe(reply.diagnosis);
-    expect(result.confidence).toBe(reply.confidence);
-    expect(result.confidenceLevel).toBe(reply.confidence_level);
-    expect(result.showLowConfidenceWarning).toBe(reply.show_low_confidence_warning);
-    expect(result.plant?.commonName ?? null).toBe(reply.plant.species ?? null);
-    expect(result.firstAid).toEqual(reply.treatment_plan.immediate_actions);
-    expect(DiagnosisResult.fromJson(result.toJson()).visualSymptoms).toEqual(reply.visual_symptoms);
-  });
-
-  it('receives every kind of event as it was sent', () => {
-    const sent: PipelineEventJson[] = PipelineEvent.anyOf.map((variant) => Value.Create(variant));
-    expect(sent.map((e) => e.type)).toEqual(['identify', 'token', 'done', 'error']);
-    for (const event of sent) {
-      const received: Json[] = [];
-      new PipelineEventFramer((e) => received.push(e)).push(frameEvent(event));
-      expect(received).toEqual([event]);
+    const replies: [string, TSchema, Sent][] = [
+      ['diagnose', PipelineReply, await upload('/pipeline/diagnose', await photos.healthy())],
+      [
+        'confirm',
+        PipelineReply,
+        await post('/pipeline/confirm', { confirmed_species: 'Pothos', language: 'zh' }),
+      ],
+      [
+        'continue',
+        PipelineReply,
+        await post('/pipeline/continue', { user_answers: { 'Wet soil?': 'yes' } }),
+      ],
+      ['identify', IdentifyReply, await upload('/identify', await photos.brownCentre())],
+      [
+        'old diagnose',
+        DiagnoseReply,
+        await post('/diagnose', { plant_species: 'Pothos', symptoms_text: 'yellow' }),
+      ],
+      ['register', SessionReply, registered],
+      ['login', SessionReply, signedIn],
+      ['refresh', SessionReply, refreshed],
+      ['guest', GuestReply, await post('/auth/guest', {})],
+      [
+        'logout',
+        SignedOutReply,
+        await post('/auth/logout', {
+          refresh_token: refreshed.json<SessionReplyJson>().refresh_token,
+        }),
+      ],
+      ['save a diagnosis', SavedDiagnosisReply, saved],
+      ['history page', HistoryPageReply, await get('/diagnoses?limit=5', bearer(owner))],
+      ['guest history page', HistoryPageReply, await get('/diagnoses')],
+      [
+        'version',
+        VersionCheckReply,
+        await get('/version/check?platform=android&current_version=0.9'),
+      ],
+      ['health', HealthReply, await get('/health')],
+      ['plant lookup', PlantsReply, await get('/plants?query=pothos&language=zh')],
+      ['weather', WeatherReply, await get('/weather?zip_code=10001')],
+      [
+        'recovery progress',
+        ProgressReply,
+        await post(
+          '/plants/fern-1/recover/progress',
+          { image_url: yellowed, before_image_url: green },
+          { authorization: guest },
+        ),
+      ],
+      [
+        'recovery compare',
+        CompareReply,
+        await post(
+          '/recovery/compare',
+          { plant_id: 'fern-1', before_image_url: green, after_image_url: yellowed },
+          { authorization: guest },
+        ),
+      ],
+      [
+        'reminder',
+        ReminderReply,
+        await post(
+          '/recovery/schedule-reminder',
+          { plant_id: 'fern-1', reminder_type: 'progress_photo', scheduled_date: tomorrow },
+          { authorization: guest },
+        ),
+      ],
+    ];
+    for (const [name, schema, res] of replies) {
+      expect(res.statusCode, name).toBeLessThan(300);
+      expect(misfits(schema, res.json()), name).toEqual([]);
     }
   });
 
-  it.each(['force', 'optional', 'none'] as const)('reads a version check of kind %s', (kind) => {
-    const reply = { ...Value.Create(VersionCheckReply), update_type: kind, latest_version: '2.0' };
-    expect(UpdateInfo.fromJson(reply)).toMatchObject({ updateType: kind, latestVersion: '2.0' });
-  });
-
-  it.each([['Ada'], [null]])('reads the signed-in user with display name %s', (name) => {
-    const user = { ...Value.Create(UserReply), id: 'u1', display_name: name };
-    expect(misfit(UserReply, user)).toBeNull();
-    expect(User.fromJson(user)).toMatchObject({ id: 'u1', displayName: name });
+  it.each([
+    ['a refused value', () => get('/version/check?platform=android&current_version=one'), 422],
+    ['an unknown endpoint', () => get('/nope'), 404],
+    ['a guest saving', () => post('/diagnoses', fullDiagnosis()), 401],
+    ['a wrong password', () => post('/auth/login', { email: freshEmail(), password: 'x' }), 401],
+    ['a photo that is not one', () => upload('/pipeline/diagnose', Buffer.from('text')), 422],
+  ])('for %s answer the one error shape', async (_name, send, status) => {
+    const res = await send();
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ detail: expect.any(String) });
+    expect(misfits(ErrorReply, res.json())).toEqual([]);
   });
 });

@@ -1,16 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RefreshGrants, REFRESH_GRANT_LIFETIME_MS } from '../../src/auth/refresh_grants.js';
-import { openDatabase, type Db } from '../../src/db/database.js';
+import type { Db } from '../../src/db/database.js';
 import { DiagnosesRepo } from '../../src/db/diagnoses_repo.js';
 import { timeOrderedId } from '../../src/db/ids.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { RefreshTokensRepo } from '../../src/db/refresh_tokens_repo.js';
 import { DuplicateEmailError, UsersRepo } from '../../src/db/users_repo.js';
-import { openTestPostgres } from '../helpers/test_app.js';
+import { TEST_DATABASES } from '../helpers/test_app.js';
 
 let userCounter = 0;
 
@@ -27,24 +24,7 @@ async function newUser(users: UsersRepo, createdAt = 1_700_000_000_000) {
   return user;
 }
 
-async function openSqlite(): Promise<Db> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'thornquill-repo-'));
-  const db = openDatabase(path.join(dir, 'db.sqlite'), dir);
-  return {
-    ...db,
-    async close() {
-      await db.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-const backends: Array<[string, () => Promise<Db | null>]> = [
-  ['SQLite', openSqlite],
-  ['PostgreSQL', openTestPostgres],
-];
-
-describe.each(backends)('account tables on %s', (name, open) => {
+describe.each(TEST_DATABASES)('account tables on %s', (name, open) => {
   let db: Db;
   let users: UsersRepo;
   const skip = name === 'PostgreSQL' && !process.env.TEST_DATABASE_URL;

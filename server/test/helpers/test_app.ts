@@ -46,6 +46,25 @@ export async function buildTestApp(overrides: Partial<Config> = {}): Promise<Tes
   };
 }
 
+/** A fresh SQLite file in a folder of its own, removed on close. */
+export async function openTestSqlite(): Promise<Db> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'thornquill-repo-'));
+  const db = openDatabase(path.join(dir, 'db.sqlite'), dir);
+  return {
+    ...db,
+    async close() {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Both databases a repository must work on; PostgreSQL only when TEST_DATABASE_URL is set. */
+export const TEST_DATABASES: Array<[string, () => Promise<Db | null>]> = [
+  ['SQLite', openTestSqlite],
+  ['PostgreSQL', openTestPostgres],
+];
+
 /**
  * A fresh PostgreSQL schema on TEST_DATABASE_URL, or null when it is not set.
  * Each call gets its own schema, dropped on close, so test files never see each other's rows.

@@ -13,16 +13,22 @@ import { guestToken } from '../auth/session_fixture.js';
 const kb = KnowledgeBase.instance;
 const q = (id: string, language: 'en' | 'zh' = 'en') => kb.question(id)!.text[language];
 
-/** The app's own health score, loaded at run time as the contract tests do. */
-let healthScore: (diagnosis: string, confidence: string) => number;
-beforeAll(async () => {
-  const scoring = (await import(
-    /* @vite-ignore */ new URL('../../../app/src/services/pipeline_result.js', import.meta.url).href
-  )) as { computeHealthScore: typeof healthScore };
-  healthScore = scoring.computeHealthScore;
-});
-
-const NORMAL_CARE_SCORE = 75;
+/**
+ * The words of the app's health score, by rule, first match wins: the last rule is the healthy
+ * band, the ones before it score below normal care.
+ */
+const SCORE_WORDS = [
+  ['root rot', 'dying', 'dead'],
+  ['severe', 'critical'],
+  ['blight', 'infestation', 'fungal'],
+  ['overwater', 'underwater', 'yellow'],
+  ['mild', 'minor', 'early'],
+  ['healthy', 'normal', 'thriving', 'no disease'],
+];
+const HEALTHY_RULE = SCORE_WORDS.length - 1;
+/** The first rule whose words a name holds, -1 for none. */
+const rule = (name: string) =>
+  SCORE_WORDS.findIndex((words) => words.some((w) => name.toLowerCase().includes(w)));
 
 interface Reply {
   diagnosis: string;
@@ -93,9 +99,9 @@ describe('continue on answers alone', () => {
       expect(reply.treatment_plan.immediate_actions.join(' ')).toMatch(/photo|照片/);
       expect(reply.causes.length).toBeGreaterThan(0);
       expect(reply.user_questions.length).toBeGreaterThan(0);
-      const score = healthScore(reply.diagnosis, reply.confidence);
-      expect(score).toBeLessThan(NORMAL_CARE_SCORE);
-      expect(score).toBeGreaterThanOrEqual(45);
+      // Scored as a risk: below normal care, above the conditions seen on a photo.
+      expect(rule(reply.diagnosis)).toBeGreaterThanOrEqual(3);
+      expect(rule(reply.diagnosis)).toBeLessThan(HEALTHY_RULE);
     },
   );
 
@@ -137,9 +143,7 @@ describe('continue on answers alone', () => {
   ])('%s: "%s" → "%s" reads as normal care', async (species, question, answer) => {
     const reply = await continueFresh(species, { [question]: answer });
     expect(reply.diagnosis).toMatch(/^(Normal care|照料正常)/);
-    expect(healthScore(reply.diagnosis, reply.confidence)).toBeGreaterThanOrEqual(
-      NORMAL_CARE_SCORE,
-    );
+    expect(rule(reply.diagnosis)).toBe(HEALTHY_RULE);
   });
 
   it('keeps what a photo showed a diagnosis, not a risk', async () => {
@@ -165,18 +169,6 @@ describe('continue on answers alone', () => {
 });
 
 describe('risk names', () => {
-  /** The first of the app's score words a name holds, -1 for none. */
-  const SCORE_WORDS = [
-    ['root rot', 'dying', 'dead'],
-    ['severe', 'critical'],
-    ['blight', 'infestation', 'fungal'],
-    ['overwater', 'underwater', 'yellow'],
-    ['mild', 'minor', 'early'],
-    ['healthy', 'normal', 'thriving', 'no disease'],
-  ];
-  const rule = (name: string) =>
-    SCORE_WORDS.findIndex((words) => words.some((w) => name.toLowerCase().includes(w)));
-
   it('score every condition alike in both languages, never as healthy', () => {
     for (const condition of kb.conditions()) {
       const assessment = {
@@ -188,7 +180,7 @@ describe('risk names', () => {
       expect(zh).toMatch(/\p{Script=Han}/u);
       expect(rule(zh), `${zh} / ${en}`).toBe(rule(en));
       expect(rule(en), en).toBeGreaterThanOrEqual(0);
-      expect(rule(en), en).toBeLessThan(5);
+      expect(rule(en), en).toBeLessThan(HEALTHY_RULE);
     }
   });
 });

@@ -1,79 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../helpers/test_app.js';
-
-type Handler = (url: URL, res: ServerResponse) => void;
-
-const json = (res: ServerResponse, body: unknown, status = 200) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-};
-
-const NEW_YORK = {
-  results: [
-    {
-      id: 1,
-      name: 'Elsewhere',
-      latitude: 10,
-      longitude: 10,
-      country_code: 'US',
-      postcodes: ['99999'],
-    },
-    {
-      id: 2,
-      name: 'New York',
-      latitude: 40.75,
-      longitude: -73.99,
-      country_code: 'US',
-      timezone: 'America/New_York',
-      postcodes: ['10001', '10002'],
-    },
-  ],
-};
-
-const forecast = (temp: number, humidity: number, code: number, lows: (number | null)[]) => ({
-  current: {
-    time: '2026-01-05T08:00',
-    temperature_2m: temp,
-    relative_humidity_2m: humidity,
-    weather_code: code,
-  },
-  current_units: { temperature_2m: '°F' },
-  daily: { time: ['2026-01-05', '2026-01-06'], temperature_2m_min: lows },
-});
-
-/** A stand-in weather service on 127.0.0.1 that records what it was asked. */
-class StubWeather {
-  server: Server;
-  hits: URL[] = [];
-  geocode: Handler = (_url, res) => json(res, NEW_YORK);
-  forecast: Handler = (_url, res) => json(res, forecast(68.46, 40.4, 2, [55, 50]));
-
-  constructor() {
-    this.server = createServer((req: IncomingMessage, res) => {
-      const url = new URL(req.url ?? '/', 'http://stub');
-      this.hits.push(url);
-      if (url.pathname === '/geocode') this.geocode(url, res);
-      else if (url.pathname === '/forecast') this.forecast(url, res);
-      else json(res, { error: true }, 404);
-    });
-  }
-
-  async start() {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-  }
-
-  hitsOn(path: string) {
-    return this.hits.filter((u) => u.pathname === path);
-  }
-
-  async stop() {
-    this.server.closeAllConnections();
-    await new Promise((resolve) => this.server.close(resolve));
-  }
-}
+import { forecast, json, NEW_YORK, StubWeather, type Handler } from '../providers/weather_stub.js';
 
 const stub = new StubWeather();
 let t: TestApp;
@@ -87,10 +15,7 @@ afterAll(async () => {
 
 /** Each test gets its own app, so its cache starts empty. */
 async function freshApp() {
-  const base = `http://127.0.0.1:${(stub.server.address() as AddressInfo).port}`;
-  t = await buildTestApp({
-    weather: { geocodeUrl: `${base}/geocode`, forecastUrl: `${base}/forecast` },
-  });
+  t = await buildTestApp({ weather: stub.settings() });
   return t;
 }
 

@@ -3,8 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   AppLocalizations,
-  _AppLocalizationsDelegate,
   canonicalLanguageCode,
+  isSupportedLocale,
+  loadAppLocalizations,
   resolveLocale,
   type AssetLoader,
 } from './app_localizations';
@@ -18,9 +19,7 @@ const fixture =
 
 describe('AppLocalizations', () => {
   it.each(['en', 'zh'])('looks up keys in the shipped %s file', async (code) => {
-    const table = await new _AppLocalizationsDelegate(readShippedAsset).load({
-      languageCode: code,
-    });
+    const table = await loadAppLocalizations({ languageCode: code }, readShippedAsset);
     const raw = JSON.parse(await readShippedAsset(`assets/l10n/${code}.json`)) as Record<
       string,
       string
@@ -99,7 +98,7 @@ describe('locales', () => {
     ['en', true],
     ['zh-CN', true],
     ['fr', false],
-  ])('the delegate supports %s: %s', (code, supported) => {
-    expect(new _AppLocalizationsDelegate().isSupported({ languageCode: code })).toBe(supported);
+  ])('the app supports %s: %s', (code, supported) => {
+    expect(isSupportedLocale({ languageCode: code })).toBe(supported);
   });
 });

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 /** Every translation key; taken from the English file, so a misspelt key fails the typecheck. */
-export type L10nKey = keyof typeof import('../../../public/assets/l10n/en.json');
+export type L10nKey = keyof typeof import('@l10n/en.json');
 
 /** Reads a shipped asset as text, given its path inside the app ("assets/l10n/en.json"). */
 export type AssetLoader = (assetPath: string) => Promise<string>;
@@ -112,28 +112,19 @@ export class AppLocalizations {
   }
 }
 
-/** Builds the table for a locale; a fresh one on every rebuild of the app. */
-export class _AppLocalizationsDelegate {
-  private readonly _loader: AssetLoader;
+export function isSupportedLocale(locale: AppLocale): boolean {
+  const code = canonicalLanguageCode(locale.languageCode);
+  return code === 'en' || code === 'zh';
+}
 
-  constructor(loader: AssetLoader = fetchAsset) {
-    this._loader = loader;
-  }
-
-  isSupported(locale: AppLocale): boolean {
-    const code = canonicalLanguageCode(locale.languageCode);
-    return code === 'en' || code === 'zh';
-  }
-
-  async load(locale: AppLocale): Promise<AppLocalizations> {
-    const table = new AppLocalizations(canonicalLanguageCode(locale.languageCode), this._loader);
-    await table.load();
-    return table;
-  }
-
-  shouldReload(): boolean {
-    return true;
-  }
+/** Reads the table of a locale's language; a fresh one each time the language changes. */
+export async function loadAppLocalizations(
+  locale: AppLocale,
+  loader: AssetLoader = fetchAsset,
+): Promise<AppLocalizations> {
+  const table = new AppLocalizations(canonicalLanguageCode(locale.languageCode), loader);
+  await table.load();
+  return table;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

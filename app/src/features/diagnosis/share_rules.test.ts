@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import en from '../../../public/assets/l10n/en.json';
+import en from '@l10n/en.json';
 import type { L10nKey } from '@/core/l10n/app_localizations';
 import { Plant } from './plant';
 import { diagnosis } from '@/testing/diagnosis_fixture';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import en from '../../../public/assets/l10n/en.json';
-import zh from '../../../public/assets/l10n/zh.json';
+import en from '@l10n/en.json';
+import zh from '@l10n/zh.json';
 import {
   comparisonBody,
   photoDataUrl,

@@ -5,5 +5,13 @@ export {
   useNavigator,
   useBackInterceptor,
 } from './navigator_host';
-export { Router, useRouter, routePage, restoreInitialRoute } from './router';
-export type { RouteName, RouteParams } from './route_params';
+export { Router, useRouter, useRouteTable, routePage, restoreInitialRoute } from './router';
+export {
+  RouteTable,
+  RouteTableContext,
+  type NoParams,
+  type RouteDefinition,
+  type RouteDefinitions,
+  type RouteName,
+  type RouteParams,
+} from './route_table';

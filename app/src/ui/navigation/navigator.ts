@@ -1,5 +1,4 @@
 import { isValidElement, type ReactElement } from 'react';
-import { ChangeNotifier } from '@/core/change_notifier';
 
 /** One screen on the page stack. */
 export interface Page {
@@ -55,8 +54,9 @@ function asPage(page: Page | ReactElement): Page {
  * When attached to the browser, each pushed page owns one history entry, so the browser's
  * back (and forward) moves through the stack, and popping in the app steps history back.
  */
-export class Navigator extends ChangeNotifier {
+export class Navigator {
   private _entries: Entry[] = [];
+  private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
   private readonly _interceptors: (() => boolean)[] = [];
 
@@ -68,8 +68,21 @@ export class Navigator extends ChangeNotifier {
   private _initialPath: string | null = null;
   private _initialPathRead = false;
 
+  /** The stack, a new array after every change (a snapshot for useSyncExternalStore). */
   get pages(): readonly PageEntry[] {
     return this._entries;
+  }
+
+  /** Calls `listener` after every change of the stack; returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getPages = (): readonly PageEntry[] => this._entries;
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 
   /** Pages above the root. */
@@ -192,7 +205,7 @@ export class Navigator extends ChangeNotifier {
 
   private _changed(): void {
     this._syncHistory();
-    this.notifyListeners();
+    this._notify();
   }
 
   private _onPopState(target: number): void {
@@ -215,7 +228,7 @@ export class Navigator extends ChangeNotifier {
     const removed = this._entries.slice(depth).reverse();
     this._entries = this._entries.slice(0, depth);
     for (const entry of removed) entry.settle(undefined);
-    this.notifyListeners();
+    this._notify();
   }
 
   /** Brings the browser's history depth in line with the stack. */

@@ -4,12 +4,13 @@ import {
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { useNotifier } from '@/core/use_notifier';
 import { addBackButtonListener, minimizeApp } from '@/platform/app_lifecycle';
 import { Navigator, type HistoryHost } from './navigator';
+import { RouteTableContext, type RouteTable } from './route_table';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -53,6 +54,8 @@ interface NavigatorHostProps {
   navigator?: Navigator;
   /** Whose history the stack follows: the window by default, none in component tests. */
   history?: HistoryHost | null;
+  /** The named pages the router opens. */
+  routes?: RouteTable<never>;
 }
 
 /**
@@ -60,9 +63,11 @@ interface NavigatorHostProps {
  * visible. Follows the browser's history and the Android back button; at the root the back
  * button sends the app to the background.
  */
-export function NavigatorHost({ root, navigator: given, history }: NavigatorHostProps) {
+export function NavigatorHost({ root, navigator: given, history, routes }: NavigatorHostProps) {
   const [own] = useState(() => new Navigator());
-  const navigator = useNotifier(given ?? own);
+  const navigator = given ?? own;
+  const outerRoutes = useContext(RouteTableContext);
+  const pages = useSyncExternalStore(navigator.subscribe, navigator.getPages, navigator.getPages);
 
   useEffect(() => {
     const host = history === undefined && typeof window !== 'undefined' ? window : history;
@@ -78,27 +83,28 @@ export function NavigatorHost({ root, navigator: given, history }: NavigatorHost
     [navigator],
   );
 
-  const pages = navigator.pages;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        <div style={layerStyle(pages.length === 0)} aria-hidden={pages.length > 0}>
-          {root}
+      <RouteTableContext.Provider value={routes ?? outerRoutes}>
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <div style={layerStyle(pages.length === 0)} aria-hidden={pages.length > 0}>
+            {root}
+          </div>
+          {pages.map((entry, i) => {
+            const top = i === pages.length - 1;
+            return (
+              <div
+                key={entry.id}
+                style={layerStyle(top)}
+                aria-hidden={!top}
+                data-page={entry.page.name}
+              >
+                {entry.page.element}
+              </div>
+            );
+          })}
         </div>
-        {pages.map((entry, i) => {
-          const top = i === pages.length - 1;
-          return (
-            <div
-              key={entry.id}
-              style={layerStyle(top)}
-              aria-hidden={!top}
-              data-page={entry.page.name}
-            >
-              {entry.page.element}
-            </div>
-          );
-        })}
-      </div>
+      </RouteTableContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -1,11 +1,14 @@
-import { Suspense, useMemo } from 'react';
+import { Suspense, useContext, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { AppScope } from '@/app/app_scope';
 import type { Navigator, Page } from './navigator';
 import { useNavigator } from './navigator_host';
-import type { RouteName, RouteParams } from './route_params';
-import { matchRoute, routeComponent, routes } from '@/app/routes';
+import {
+  RouteTableContext,
+  type RouteName,
+  type RouteParams,
+  type RouteTable,
+} from './route_table';
 
 function PageLoading() {
   return (
@@ -24,13 +27,17 @@ function PageLoading() {
 }
 
 /** The page stack entry of a named route. */
-export function routePage<N extends RouteName>(name: N, params: RouteParams[N]): Page {
-  const Screen = routeComponent(name);
+export function routePage<N extends RouteName>(
+  routes: RouteTable<never>,
+  name: N,
+  params: RouteParams[N],
+): Page {
+  const Screen = routes.component(name);
   return {
     name,
     key: name,
     route: { name, params },
-    path: routes[name].path(params),
+    path: routes.path(name, params),
     element: (
       <Suspense fallback={<PageLoading />}>
         <Screen {...(params as RouteParams[N] & object)} />
@@ -41,10 +48,13 @@ export function routePage<N extends RouteName>(name: N, params: RouteParams[N]):
 
 /** Opens, replaces and closes named pages. */
 export class Router {
-  constructor(private readonly navigator: Navigator) {}
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly routes: RouteTable<never>,
+  ) {}
 
   push<N extends RouteName, T = unknown>(name: N, params: RouteParams[N]): Promise<T | undefined> {
-    return this.navigator.push<T>(routePage(name, params));
+    return this.navigator.push<T>(routePage(this.routes, name, params));
   }
 
   replace<N extends RouteName, T = unknown>(
@@ -52,7 +62,7 @@ export class Router {
     params: RouteParams[N],
     result?: unknown,
   ): Promise<T | undefined> {
-    return this.navigator.replace<T>(routePage(name, params), result);
+    return this.navigator.replace<T>(routePage(this.routes, name, params), result);
   }
 
   pop(result?: unknown): boolean {
@@ -65,28 +75,42 @@ export class Router {
 
   /** Starts loading a page's code before it is opened (on hover or at idle). */
   preload(name: RouteName): void {
-    void routes[name].load().catch(() => undefined);
+    void this.routes.load(name).catch(() => undefined);
   }
+
+  /** Loads a page's code before it is opened; rejects when it cannot be had. */
+  load(name: RouteName): Promise<void> {
+    return this.routes.load(name);
+  }
+}
+
+/** The route table the app hands down (through NavigatorHost). */
+export function useRouteTable(): RouteTable<never> {
+  const routes = useContext(RouteTableContext);
+  if (routes === null) throw new Error('useRouter() used outside a NavigatorHost with routes');
+  return routes;
 }
 
 export function useRouter(): Router {
   const navigator = useNavigator();
-  return useMemo(() => new Router(navigator), [navigator]);
+  const routes = useRouteTable();
+  return useMemo(() => new Router(navigator, routes), [navigator, routes]);
 }
 
 /**
  * After a reload of a pushed page: reopens it when its data can be found again, else stays
  * home. Runs once the app state has loaded what it keeps.
  */
-export async function restoreInitialRoute(navigator: Navigator, scope: AppScope): Promise<void> {
+export async function restoreInitialRoute<Context>(
+  navigator: Navigator,
+  routes: RouteTable<Context>,
+  context: Context,
+): Promise<void> {
   const path = navigator.takeInitialPath();
   if (path === null) return;
-  const match = matchRoute(path);
+  const match = routes.match(path);
   if (match === null) return;
-  const definition = routes[match.name];
-  const params = await (
-    definition.restore as (c: readonly string[], s: AppScope) => Promise<unknown>
-  )(match.captured, scope).catch(() => null);
+  const params = await routes.restore(match.name, match.captured, context).catch(() => null);
   if (params === null || navigator.depth > 0) return;
-  void navigator.push(routePage(match.name, params as never));
+  void navigator.push(routePage(routes as RouteTable<never>, match.name, params as never));
 }

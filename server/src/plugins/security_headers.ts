@@ -1,9 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import helmet from 'helmet';
+import type { Config } from '../config.js';
+import { inRootScope } from './root_scope.js';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Gives the app's page fresh nonces and its policy with them. */
+    pageHeaders: (reply: FastifyReply) => void;
+  }
   interface FastifyReply {
     /** This response's CSP nonces; set on the app's page only. */
     cspNonce: { script: string; style: string } | null;
@@ -36,17 +42,40 @@ function headersSetBy(middleware: Middleware, nonces?: Nonces): Record<string, s
 }
 
 /**
+ * The app's policy: its own scripts and styles only (the page adds its response's nonces, the
+ * style one for the style elements the app inserts at run time), photos shown from bytes,
+ * requests to itself and the configured API origins, no framing.
+ */
+function cspDirectives(config: Config): Directives {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    'img-src': ["'self'", 'blob:', 'data:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...config.cspConnectOrigins],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
  * Helmet's headers on every response, worked out once at start: running helmet's middleware
  * chain on each request cost more than the rest of a health check. They go on the reply, not
  * the raw response, so Node writes them in one pass with Fastify's own. Only the app's page
- * carries nonces; `pageHeaders` gives it fresh ones and its policy with them.
+ * carries nonces; `app.pageHeaders` gives it fresh ones and its policy with them. HSTS goes
+ * only where the connection really is HTTPS.
  */
-export function useSecurityHeaders(
-  app: FastifyInstance,
-  directives: Directives,
-): (reply: FastifyReply) => void {
+export const securityHeaders = inRootScope('security-headers', async (app) => {
+  const directives = cspDirectives(app.config);
   const common = {
-    // Sent elsewhere, and only where the connection really is HTTPS.
+    // Sent below, and only where the connection really is HTTPS.
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' as const },
     xFrameOptions: { action: 'deny' as const },
@@ -85,17 +114,19 @@ export function useSecurityHeaders(
   });
 
   app.decorateReply('cspNonce', null);
+  // A callback, as on every hook each request passes: an async hook costs a promise and a turn.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith('/api/') ? api : everywhere);
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     done();
   });
 
-  return (reply) => {
+  app.decorate('pageHeaders', (reply: FastifyReply) => {
     const nonces = {
       script: randomBytes(16).toString('hex'),
       style: randomBytes(16).toString('hex'),
     };
     reply.cspNonce = nonces;
     reply.headers(headersSetBy(pagePolicy, nonces));
-  };
-}
+  });
+});

@@ -1,10 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import { inRootScope } from './root_scope.js';
 
-export interface CorsPolicy {
-  /** Whether a request from this origin (absent: not a cross-origin request) is let in. */
-  allows(origin: string | undefined, request: FastifyRequest): boolean;
-  methods: readonly string[];
-  allowedHeaders: readonly string[];
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'].join(', ');
+const ALLOWED_HEADERS = [
+  'Content-Type',
+  'Authorization',
+  'X-User-Id',
+  'Accept',
+  'Accept-Language',
+].join(', ');
+
+/** Whether a request from this origin (absent: not a cross-origin request) is let in. */
+function allowedOrigin(origin: string | undefined, host: string | undefined, config: Config) {
+  if (!origin) return true;
+  if (config.corsOrigins.includes(origin)) return true;
+  // The page the backend serves itself.
+  return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
 }
 
 /**
@@ -15,13 +26,12 @@ export interface CorsPolicy {
  * a requested method 400; a refused origin gets no CORS headers and its preflight the 404 of
  * any unknown route. No credentials, no exposed headers, no max-age.
  */
-export function useCors(app: FastifyInstance, policy: CorsPolicy): void {
-  const methods = policy.methods.join(', ');
-  const allowedHeaders = policy.allowedHeaders.join(', ');
+export const cors = inRootScope('cors', async (app) => {
+  const { config } = app;
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('vary', 'Origin');
     const origin = request.headers.origin;
-    if (!policy.allows(origin, request)) {
+    if (!allowedOrigin(origin, request.headers.host, config)) {
       done();
       return;
     }
@@ -35,12 +45,12 @@ export function useCors(app: FastifyInstance, policy: CorsPolicy): void {
       return;
     }
     void reply
-      .header('access-control-allow-methods', methods)
-      .header('access-control-allow-headers', allowedHeaders)
+      .header('access-control-allow-methods', METHODS)
+      .header('access-control-allow-headers', ALLOWED_HEADERS)
       .code(204)
       .header('content-length', '0')
       .send();
   });
   // Preflights that are let in were answered above; any other OPTIONS finds no endpoint.
   app.options('*', { schema: { hide: true } }, (_request, reply) => reply.callNotFound());
-}
+});

@@ -1,11 +1,34 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { lenientFields, Nullable } from './common.js';
+import { PlantRecordFields } from './plants.js';
+
+// The user's saved diagnoses: the record the app saves (POST /api/v1/diagnoses) and the pages
+// it reads back (GET /api/v1/diagnoses).
+
+export const MAX_PAGE_SIZE = 100;
+
+export const HistoryPageQuery = Type.Object({
+  limit: Type.Integer({
+    minimum: 1,
+    maximum: MAX_PAGE_SIZE,
+    default: 20,
+    errorMessage: `"limit" must be a whole number from 1 to ${MAX_PAGE_SIZE}.`,
+  }),
+  offset: Type.Integer({
+    minimum: 0,
+    maximum: Number.MAX_SAFE_INTEGER,
+    default: 0,
+    errorMessage: '"offset" must be a whole number of at least 0.',
+  }),
+});
 
 // The JSON form of a diagnosis as the app writes it and reads it back. Every key may be missing
 // or null; a present value must have the kind the app's reader accepts, so that nothing stored
 // here can later make a whole history page unreadable. Sections the reader only takes when they
-// have a certain shape accept any other value too, as the reader does.
+// have a certain shape accept any other value too, as the reader does. Keys it does not know
+// are kept as they are.
 
-const nullable = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
+const nullable = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
 const text = () => nullable(Type.String());
 const flag = () => nullable(Type.Boolean());
 const texts = () => nullable(Type.Array(Type.String()));
@@ -29,41 +52,18 @@ const anyButArray = Type.Union([
 const arrayWhenArray = (element: TSchema) =>
   Type.Optional(Type.Union([Type.Array(element), anyButArray]));
 
-const plant = Type.Object({
-  id: text(),
-  common_name: text(),
+/** The catalogue's plant record, and the other names the app's reader takes for some keys. */
+const RecordPlant = Type.Object({
+  ...lenientFields(PlantRecordFields),
   name: text(),
-  latin_name: text(),
   scientific_name: text(),
-  other_names: texts(),
-  family: text(),
-  description: text(),
-  difficulty: text(),
-  light_needs: text(),
   light: text(),
-  watering_needs: text(),
   watering: text(),
-  humidity_needs: text(),
   humidity: text(),
-  soil_type: text(),
   soil: text(),
-  temperature_range: text(),
   temperature: text(),
-  growth_rate: text(),
-  mature_size: text(),
-  native_region: text(),
   origin: text(),
-  pet_safe: flag(),
-  toxic_to_cats: flag(),
-  toxic_to_dogs: flag(),
-  toxicity_level: text(),
-  toxicity_symptoms: texts(),
-  safe_alternatives: texts(),
-  pet_toxicity_info: text(),
-  image_url: text(),
   image: text(),
-  confidence: nullable(Type.Number()),
-  created_at: nullable(Type.Integer()),
 });
 
 const imageMarker = Type.Object({ label: text(), region: text(), type: text() });
@@ -75,9 +75,9 @@ const visualSymptoms = Type.Object({
   recovery_trackable: flag(),
 });
 
-export const DiagnosisRecordSchema = Type.Object({
+export const DiagnosisRecord = Type.Object({
   id: text(),
-  plant: nullable(plant),
+  plant: nullable(RecordPlant),
   diagnosis: text(),
   description: text(),
   confidence: text(),
@@ -114,19 +114,30 @@ export const DiagnosisRecordSchema = Type.Object({
   should_retake_photo: flag(),
 });
 
-/** Deeper nesting than any real diagnosis has; bounds the work of storing and sending one. */
-export const MAX_RECORD_DEPTH = 64;
+/** The 201 of a save: the record as stored, with our id and time in milliseconds. */
+export const SavedDiagnosisReply = Type.Object({
+  ...DiagnosisRecord.properties,
+  id: Type.String(),
+  created_at: Type.Integer(),
+});
 
-/** True when `value` nests objects and arrays more than `max` levels deep. */
-export function nestsDeeperThan(value: unknown, max: number): boolean {
-  const stack: Array<[unknown, number]> = [[value, 1]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth > max) return true;
-    for (const child of Object.values(item)) {
-      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
-    }
-  }
-  return false;
-}
+/** An entry of a page: the record as stored, with our id and time as an ISO text (UTC). */
+export const HistoryEntry = Type.Object({
+  ...DiagnosisRecord.properties,
+  id: Type.String(),
+  created_at: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$' }),
+});
+
+/** Newest first; a caller without an account gets an empty page that echoes its paging. */
+export const HistoryPageReply = Type.Object({
+  diagnoses: Type.Array(HistoryEntry),
+  total: Type.Integer({ minimum: 0 }),
+  limit: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
+  offset: Type.Integer({ minimum: 0 }),
+});
+
+export type HistoryPageQueryJson = Static<typeof HistoryPageQuery>;
+export type DiagnosisRecordJson = Static<typeof DiagnosisRecord>;
+export type SavedDiagnosisReplyJson = Static<typeof SavedDiagnosisReply>;
+export type HistoryEntryJson = Static<typeof HistoryEntry>;
+export type HistoryPageReplyJson = Static<typeof HistoryPageReply>;

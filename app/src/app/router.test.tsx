@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState, createGardenProvider, type AppScope } from '@/app/app_scope';
+import { createAppState, createGardenProvider, type AppScope } from './app_scope';
 import { ApiConfig } from '@/core/config/api_config';
 import { LocaleProvider } from '@/core/l10n/locale_provider';
 import { MockData } from '@/features/pet_safety/mock_data';
 import { freshStorage } from '@/testing/storage_fixture';
-import { Navigator, type HistoryHost } from './navigator';
-import { Router, restoreInitialRoute } from './router';
+import { Navigator, Router, restoreInitialRoute, type HistoryHost } from '@/ui/navigation';
+import { appRoutes } from './routes';
 
 /** A browser that keeps only the addresses of its history entries. */
 function browserAt(pathname: string) {
@@ -46,7 +46,7 @@ describe('Router', () => {
     const navigator = new Navigator();
     const browser = browserAt('/');
     navigator.attachHistory(browser.host);
-    const router = new Router(navigator);
+    const router = new Router(navigator, appRoutes);
     const sample = MockData.mockRecentDiagnoses[0];
 
     void router.push('history', {});
@@ -70,7 +70,7 @@ describe('restoreInitialRoute', () => {
     // The reloaded entry becomes the root; the page goes on top of it.
     expect(browser.urls[0]).toBe('/');
 
-    await restoreInitialRoute(navigator, shared);
+    await restoreInitialRoute(navigator, appRoutes, shared);
     expect(navigator.top).toMatchObject({ name: 'result', params: { result: { id: sample.id } } });
     expect(browser.location.pathname).toBe(`/result/${encodeURIComponent(sample.id)}`);
   });
@@ -84,7 +84,7 @@ describe('restoreInitialRoute', () => {
     try {
       const navigator = new Navigator();
       navigator.attachHistory(browserAt(path).host);
-      await restoreInitialRoute(navigator, await scope());
+      await restoreInitialRoute(navigator, appRoutes, await scope());
       expect(navigator.depth).toBe(0);
     } finally {
       ApiConfig.setBaseUrlOverride(null);
@@ -94,7 +94,7 @@ describe('restoreInitialRoute', () => {
   it('reopens simple pages by their address alone', async () => {
     const navigator = new Navigator();
     navigator.attachHistory(browserAt('/pet-safety').host);
-    await restoreInitialRoute(navigator, await scope());
+    await restoreInitialRoute(navigator, appRoutes, await scope());
     expect(navigator.top?.name).toBe('toxicity');
   });
 });

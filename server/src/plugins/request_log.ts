@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import { inRootScope } from './root_scope.js';
 
 /**
  * One line per request at the most, and only where it says something at the default level:
- * a request slower than `slowMs` is a warning; every request is a line at debug level.
+ * a request slower than SLOW_REQUEST_MS is a warning; every request is a line at debug level.
  * Failures are logged where they are handled. Event streams are long by nature, never "slow".
- * Call only with a real logger.
+ * Register only with a real logger.
  */
-export function logRequests(app: FastifyInstance, slowMs: number): void {
+export const requestLog = inRootScope('request-log', async (app) => {
+  const slowMs = app.config.slowRequestMs;
   const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
   if (!everyRequest && slowMs <= 0) return;
   app.addHook('onResponse', (request, reply, done) => {
@@ -27,4 +28,4 @@ export function logRequests(app: FastifyInstance, slowMs: number): void {
     }
     done();
   });
-}
+});

@@ -1,0 +1,7 @@
+import type { NoParams } from '@/ui/navigation';
+
+declare module '@/ui/navigation/route_table' {
+  interface RouteParams {
+    history: NoParams;
+  }
+}

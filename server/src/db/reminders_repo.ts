@@ -1,0 +1,57 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely, Selectable } from 'kysely';
+import type { RecoveryRemindersTable } from './recovery_tables.js';
+import type { Database } from './types.js';
+
+export type Reminder = Pick<
+  Selectable<RecoveryRemindersTable>,
+  'id' | 'plant_id' | 'reminder_type' | 'scheduled_date'
+>;
+
+export interface ReminderRequest {
+  /** "user:<id>" for a signed-in user, else the guest session's key. */
+  ownerKey: string;
+  userId: string | null;
+  plantId: string;
+  type: string;
+  date: string;
+}
+
+/** Reminders to take the next progress photo: one per owner, plant, kind and day. */
+export class RemindersRepo {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /**
+   * Stores the reminder unless the owner has it already, also under a race; either way answers
+   * the stored one, and whether this call made it.
+   */
+  async schedule(
+    request: ReminderRequest,
+    now = Date.now(),
+  ): Promise<{ reminder: Reminder; created: boolean }> {
+    const inserted = await this.db
+      .insertInto('recovery_reminders')
+      .values({
+        id: randomUUID(),
+        owner_key: request.ownerKey,
+        user_id: request.userId,
+        plant_id: request.plantId,
+        reminder_type: request.type,
+        scheduled_date: request.date,
+        created_at: now,
+      })
+      .onConflict((oc) =>
+        oc.columns(['owner_key', 'plant_id', 'reminder_type', 'scheduled_date']).doNothing(),
+      )
+      .executeTakeFirst();
+    const reminder = await this.db
+      .selectFrom('recovery_reminders')
+      .select(['id', 'plant_id', 'reminder_type', 'scheduled_date'])
+      .where('owner_key', '=', request.ownerKey)
+      .where('plant_id', '=', request.plantId)
+      .where('reminder_type', '=', request.type)
+      .where('scheduled_date', '=', request.date)
+      .executeTakeFirstOrThrow();
+    return { reminder, created: Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 };
+  }
+}

@@ -1,0 +1,49 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { errorReply, HttpError, SERVICE_UNAVAILABLE } from '../errors.js';
+import { inRootScope } from './root_scope.js';
+
+/**
+ * Every failure answers with a "detail" text, never a stack: the caller's own mistakes
+ * (validation, limits) with their 4xx, a 400 as 422; anything else is logged and answers 500.
+ */
+export const errorHandler = inRootScope('error-handler', async (app) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(422).send(errorReply(`Invalid request: ${error.message}`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const detail =
+        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE'
+          ? 'The upload is too large.'
+          : error.message || 'Bad request.';
+      return reply.code(status === 400 ? 422 : status).send(errorReply(detail));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(status >= 500 ? status : 500).send(errorReply('Internal server error.'));
+  });
+});
+
+/**
+ * For a route plugin's scope: failures the caller caused (validation, limits, `HttpError`) go on
+ * to the app's handler; anything else, typically the database being unreachable, becomes a 503
+ * with a plain text instead of a 500.
+ */
+export function answerUnexpectedWith503(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(errorReply(error.message));
+    }
+    const status = error.statusCode;
+    if (!(error instanceof Error)) {
+      // Plugins may throw plain objects; passing those on loses their status.
+      const detail = (error as { detail?: unknown }).detail;
+      return reply
+        .code(typeof status === 'number' && status >= 400 && status < 500 ? status : 503)
+        .send(errorReply(typeof detail === 'string' ? detail : SERVICE_UNAVAILABLE));
+    }
+    if (error.validation || (typeof status === 'number' && status < 500)) throw error;
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(503).send(errorReply(SERVICE_UNAVAILABLE));
+  });
+}
