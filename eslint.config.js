@@ -3,6 +3,74 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Which folder of the app may import which: app/ composes features; a feature reaches another
+// only through its index.ts; ui/, core/ and platform/ never import a feature or the app.
+const features = [
+  'account',
+  'diagnosis',
+  'garden',
+  'history',
+  'home',
+  'pet_safety',
+  'recovery',
+  'updates',
+  'weather',
+];
+const longRelative = {
+  group: ['../../*'],
+  message: 'Use the @/ alias instead of a long relative path.',
+};
+const featureInternals = (own) => ({
+  group: ['@/features/*/**', ...(own ? [`!@/features/${own}/**`] : [])],
+  message: "Import another feature through its index.ts ('@/features/<name>').",
+});
+const noApp = { group: ['@/app', '@/app/**'], message: 'Only app/ and tests import app/.' };
+const noFeatures = {
+  group: ['@/features', '@/features/**'],
+  message: 'ui/, core/ and platform/ never import a feature.',
+};
+const importDirections = [
+  {
+    files: [
+      'app/src/ui/**/*.{ts,tsx}',
+      'app/src/core/**/*.{ts,tsx}',
+      'app/src/platform/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [longRelative, noApp, noFeatures] },
+      ],
+    },
+  },
+  ...features.map((feature) => ({
+    files: [`app/src/features/${feature}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [longRelative, noApp, featureInternals(feature)] },
+      ],
+    },
+  })),
+  {
+    files: ['app/src/app/**/*.{ts,tsx}', 'app/src/main.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [longRelative, featureInternals(null)] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [longRelative] }],
+    },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -51,6 +119,7 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
+  ...importDirections,
   {
     // Migrations are written against Kysely<any> so they never depend on today's types.
     files: ['server/src/db/migrat*/**/*.ts', 'server/src/db/migrate.ts'],

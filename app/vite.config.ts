@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { offlineCatalogue } from './vite_plugins/offline_catalogue';
 
 const backend = process.env.THORNQUILL_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -14,6 +15,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    offlineCatalogue(),
     // Installable web app: the shell and translations work offline; API answers are never
     // cached, so nothing a person sees from the backend is stale.
     VitePWA({

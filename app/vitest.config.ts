@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { offlineCatalogue } from './vite_plugins/offline_catalogue';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // The component tests' backend; a port of this run's own, so parallel runs don't meet.
@@ -15,7 +16,7 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  plugins: [react()],
+  plugins: [react(), offlineCatalogue()],
   test: {
     projects: [
       {

@@ -3,7 +3,7 @@
 // by the real backend, Chromium at 4× CPU slowdown. It reports; nothing fails on a number.
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright';
-import { MockData } from '../src/features/pet_safety/mock_data';
+import { samplePlants } from '../src/features/diagnosis/sample_plants';
 import { DiaryEntry } from '../src/features/garden/diary_entry';
 import { GardenPlant } from '../src/features/garden/garden_plant';
 import {
@@ -30,7 +30,7 @@ const STATUSES = ['healthy', 'needs_water', 'recovering', 'critical'];
 
 /** A garden of `count` plants, each with `entries` diary entries of realistic length. */
 export function largeGarden(count: number, entries: number, now = Date.now()): GardenPlant[] {
-  const species = MockData.allPlants;
+  const species = samplePlants();
   return Array.from({ length: count }, (_, i) => {
     const id = `gp_${now - i * 1000}`;
     return new GardenPlant({

@@ -4,7 +4,7 @@
 // body limit. It reports; nothing fails on a number.
 import { chromium } from 'playwright';
 import { progressBody } from '../src/features/recovery/recovery_assessment';
-import { RECOVERY_BODY_LIMIT_BYTES } from '../src/app/api_service';
+import { RECOVERY_BODY_LIMIT_BYTES } from '../src/features/recovery/api';
 
 async function worstCaseJpeg(): Promise<Uint8Array> {
   const browser = await chromium.launch({

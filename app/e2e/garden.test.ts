@@ -16,7 +16,8 @@ async function longPressDrag(
 ) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // Held until the board has lifted the card (it reads as pressed): however slow the page.
+  await expect(page.getByRole('button', { pressed: true })).toBeAttached();
   await page.mouse.move(from.x + 10, from.y + 10, { steps: 3 });
   await page.mouse.move(to.x, to.y, { steps: 12 });
   await page.mouse.up();

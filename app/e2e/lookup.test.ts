@@ -1,7 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { expectNoSeriousA11yFindings } from './axe';
 import { expect, test } from './fixtures';
 
-test('the lookup finds plants only the backend library knows, in both languages', async ({
+interface KnowledgePlant {
+  toxicity: { cats: { toxic: boolean }; dogs: { toxic: boolean } };
+}
+// The built-in catalogue holds every plant of the backend's knowledge base.
+const knowledge = JSON.parse(
+  readFileSync(new URL('../../server/src/knowledge/data/plants.json', import.meta.url), 'utf8'),
+) as { plants: KnowledgePlant[] };
+const toxicPlants = knowledge.plants.filter((p) => p.toxicity.cats.toxic || p.toxicity.dogs.toxic);
+
+test('the lookup searches the built-in catalogue and the backend library together', async ({
   page,
 }) => {
   await page.goto('/');
@@ -10,7 +20,7 @@ test('the lookup finds plants only the backend library knows, in both languages'
     .getByRole('button', { name: 'Pet Safety', exact: true })
     .click();
   const lookup = page.getByTestId('toxicity-screen');
-  // The library's plants join the built-in four, in the list and the counts.
+  // The list holds the knowledge base's plants, each once.
   await expect(lookup.getByRole('button', { name: /Golden Pothos|Pothos/ }).first()).toBeVisible();
   await expectNoSeriousA11yFindings(page);
 
@@ -49,7 +59,7 @@ test('offline, the built-in catalogue is searched', async ({ page, context }) =>
     .getByRole('button', { name: 'Pet Safety', exact: true })
     .click();
   const lookup = page.getByTestId('toxicity-screen');
-  await expect(lookup.getByRole('button', { name: /Monstera Deliciosa/ })).toBeVisible();
+  await expect(lookup.getByRole('button', { name: /Monstera/ })).toBeVisible();
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Back' }).click();
   await page
@@ -57,8 +67,8 @@ test('offline, the built-in catalogue is searched', async ({ page, context }) =>
     .getByRole('button', { name: 'Pet Safety', exact: true })
     .click();
   await expect(lookup.getByText(/Showing the built-in list/)).toBeVisible();
-  await expect(lookup.getByText('3', { exact: true })).toBeVisible();
+  await expect(lookup.getByText(String(toxicPlants.length), { exact: true })).toBeVisible();
   await lookup.getByRole('textbox').fill('cheese');
-  await expect(lookup.getByRole('button', { name: /Monstera Deliciosa/ })).toBeVisible();
+  await expect(lookup.getByRole('button', { name: /Monstera/ })).toBeVisible();
   await context.setOffline(false);
 });

@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { prefetchAsset, resolveLocale } from '@/core/l10n/app_localizations';
-import { savedLanguageCode } from '@/core/l10n/locale_provider';
+import { savedLanguageCode } from '@/core/l10n/locale_store';
 import { registerServiceWorker } from '@/platform/service_worker';
-import { StorageService } from '@/core/storage/storage_service';
+import { createServices } from '@/core/services';
 import { ThornquillApp } from '@/app/thornquill_app';
 
 /** Opens the preferences store (the one thing awaited before the first frame), then renders. */
@@ -17,10 +17,11 @@ export async function main(): Promise<void> {
     (code) => code && texts(code),
     () => undefined,
   );
-  await StorageService.instance.init();
+  const services = createServices();
+  await services.storage.init();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <ThornquillApp />
+      <ThornquillApp services={services} />
     </StrictMode>,
   );
   void registerServiceWorker().catch(() => undefined);

@@ -6,12 +6,13 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import en from '../../public/assets/l10n/en.json';
-import { AppScopeProvider, createAppState, createGardenProvider } from '../../src/app/app_scope';
+import { AppScopeProvider, createAppScope } from '../../src/app/app_scope';
+import { createServices } from '../../src/core/services';
 import { themeFor } from '../../src/ui/theme/localized_theme';
 import { AppLocalizations, AppLocalizationsContext } from '../../src/core/l10n/app_localizations';
-import { LocaleProvider } from '../../src/core/l10n/locale_provider';
 import { DiagnosisResult } from '../../src/features/diagnosis/diagnosis_result';
 import { Navigator, NavigatorHost, useRouter } from '../../src/ui/navigation';
+import { appRoutes } from '../../src/app/routes';
 import { DialogHost } from '../../src/ui/dialog_host';
 import { benchRecord } from './bench_record';
 
@@ -32,11 +33,9 @@ function RecentEntry() {
 const l10n = new AppLocalizations('en', async () => JSON.stringify(en));
 await l10n.load();
 const navigator = new Navigator();
-const scope = {
-  localeProvider: new LocaleProvider(),
-  appState: createAppState(),
-  gardenProvider: createGardenProvider(),
-};
+const services = createServices();
+await services.storage.init();
+const scope = createAppScope(services);
 
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={themeFor('en')}>
@@ -45,7 +44,12 @@ createRoot(document.getElementById('root')!).render(
     <AppLocalizationsContext.Provider value={l10n}>
       <AppScopeProvider scope={scope}>
         <DialogHost navigator={navigator}>
-          <NavigatorHost navigator={navigator} root={<RecentEntry />} history={null} />
+          <NavigatorHost
+            navigator={navigator}
+            root={<RecentEntry />}
+            history={null}
+            routes={appRoutes}
+          />
         </DialogHost>
       </AppScopeProvider>
     </AppLocalizationsContext.Provider>

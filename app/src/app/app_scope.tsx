@@ -1,51 +1,113 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useNotifier } from '@/core/use_notifier';
-import type { LocaleProvider } from '@/core/l10n/locale_provider';
-import { AppState } from './app_state';
-import { GardenProvider } from '@/features/garden/garden_provider';
+import { ServicesProvider, type Services } from '@/core/services';
+import { createLocaleStore, LocaleStoreProvider, type LocaleStore } from '@/core/l10n/locale_store';
+import { createSettingsStore, SettingsProvider, type SettingsStore } from '@/core/settings_store';
+import { AuthService } from '@/features/account';
+import { AccountProvider, createAccountStore, type AccountStore } from '@/features/account';
+import {
+  createRecentDiagnosesStore,
+  RecentDiagnosesProvider,
+  type RecentDiagnosesStore,
+} from '@/features/diagnosis';
+import { GardenRepository } from '@/features/garden';
+import { createGardenStore, GardenStoreProvider, type GardenStore } from '@/features/garden';
+import {
+  createRecoveryTrackingStore,
+  RecoveryTrackingProvider,
+  type RecoveryTrackingStore,
+} from '@/features/recovery';
+import { UpdateService } from '@/features/updates';
+import { DiagnosisFollowUpsProvider, type DiagnosisFollowUps } from '@/features/diagnosis';
 
 /*
- * The three shared state objects. The root makes one of each for the life of the app and
- * every screen reaches the same instances through the hooks below.
+ * The services and the shared stores of one app. The root makes them once for the life of
+ * the app; every screen reaches the same ones through its feature's hooks.
  */
-
-export const createAppState = () => new AppState();
-export const createGardenProvider = () => new GardenProvider();
-
-export type AppStateType = ReturnType<typeof createAppState>;
-export type GardenProviderType = ReturnType<typeof createGardenProvider>;
-
 export interface AppScope {
-  readonly localeProvider: LocaleProvider;
-  readonly appState: AppStateType;
-  readonly gardenProvider: GardenProviderType;
+  readonly services: Services;
+  readonly locale: LocaleStore;
+  readonly settings: SettingsStore;
+  readonly account: AccountStore;
+  readonly recentDiagnoses: RecentDiagnosesStore;
+  readonly garden: GardenStore;
+  readonly recoveryTracking: RecoveryTrackingStore;
+  readonly updates: UpdateService;
+  readonly diagnosisFollowUps: DiagnosisFollowUps;
+}
+
+/** Stores a test has prepared itself; the rest are made. */
+export type AppScopeParts = Partial<Omit<AppScope, 'services'>>;
+
+/** The stores over `services`, whose storage must be open. */
+export function createAppScope(services: Services, given: AppScopeParts = {}): AppScope {
+  const { storage, api } = services;
+  const garden = given.garden ?? createGardenStore(new GardenRepository(storage));
+  const recentDiagnoses = given.recentDiagnoses ?? createRecentDiagnosesStore(storage, api);
+  const recoveryTracking = given.recoveryTracking ?? createRecoveryTrackingStore(storage, garden);
+  const settings = given.settings ?? createSettingsStore(storage);
+  const account =
+    given.account ??
+    createAccountStore(storage, new AuthService(storage), {
+      // The device's store is empty now: what the account left in memory goes too.
+      onSignedOut: () => {
+        recentDiagnoses.clear();
+        settings.reload();
+        void recoveryTracking.reload().catch(() => undefined);
+      },
+    });
+  return {
+    services,
+    locale: given.locale ?? createLocaleStore(storage),
+    settings,
+    account,
+    recentDiagnoses,
+    garden,
+    recoveryTracking,
+    updates: given.updates ?? new UpdateService(),
+    diagnosisFollowUps: {
+      addToGarden: (result) => garden.addPlantFromDiagnosis(result)?.id ?? null,
+      trackRecovery: (result) => garden.trackRecoveryFromDiagnosis(result),
+      canSaveToHistory: () => account.getState().signedIn,
+    },
+  };
+}
+
+/** The start's first step: who the user is, then the recent diagnoses they see. */
+export async function initializeAppScope(scope: AppScope): Promise<void> {
+  await scope.account.initialize();
+  await scope.recentDiagnoses.load();
 }
 
 const AppScopeContext = createContext<AppScope | null>(null);
 
+/** Hands the services and every store down; the app's own parts also reach the whole scope. */
 export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
-  return <AppScopeContext.Provider value={scope}>{children}</AppScopeContext.Provider>;
+  return (
+    <AppScopeContext.Provider value={scope}>
+      <ServicesProvider services={scope.services}>
+        <LocaleStoreProvider store={scope.locale}>
+          <SettingsProvider store={scope.settings}>
+            <AccountProvider store={scope.account}>
+              <RecentDiagnosesProvider store={scope.recentDiagnoses}>
+                <GardenStoreProvider store={scope.garden}>
+                  <RecoveryTrackingProvider store={scope.recoveryTracking}>
+                    <DiagnosisFollowUpsProvider followUps={scope.diagnosisFollowUps}>
+                      {children}
+                    </DiagnosisFollowUpsProvider>
+                  </RecoveryTrackingProvider>
+                </GardenStoreProvider>
+              </RecentDiagnosesProvider>
+            </AccountProvider>
+          </SettingsProvider>
+        </LocaleStoreProvider>
+      </ServicesProvider>
+    </AppScopeContext.Provider>
+  );
 }
 
-function useScope(): AppScope {
+/** The whole scope, for the app's own parts (the shell's start); features use their hooks. */
+export function useAppScope(): AppScope {
   const scope = useContext(AppScopeContext);
-  if (scope === null) throw new Error('Shared state used outside ThornquillApp');
+  if (scope === null) throw new Error('useAppScope() used outside ThornquillApp');
   return scope;
-}
-
-export interface WatchOptions {
-  /** False: hand the object over without re-rendering when it changes. */
-  listen?: boolean;
-}
-
-export function useLocaleProvider({ listen = true }: WatchOptions = {}): LocaleProvider {
-  return useNotifier(useScope().localeProvider, listen);
-}
-
-export function useAppState({ listen = true }: WatchOptions = {}): AppStateType {
-  return useNotifier(useScope().appState, listen);
-}
-
-export function useGardenProvider({ listen = true }: WatchOptions = {}): GardenProviderType {
-  return useNotifier(useScope().gardenProvider, listen);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _checkForUpdate, _initializeApp, type UpdateCheck } from './app_shell';
+import { checkForUpdate, initializeApp, type UpdateCheck } from './app_shell';
 
 function deferred() {
   let resolve!: () => void;
@@ -18,18 +18,18 @@ function collaborators(info: unknown = { updateType: 'optional' }) {
     showIfNeeded: async () => (log.push('showIfNeeded'), true),
   };
   const deps = {
-    appState: { initialize: () => (log.push('initialize'), init.promise) },
-    gardenProvider: { loadGarden: async () => void log.push('loadGarden') },
+    initialize: () => (log.push('initialize'), init.promise),
+    loadGarden: async () => void log.push('loadGarden'),
     updateCheck,
     mounted,
   };
   return { log, init, mounted, deps };
 }
 
-describe('_initializeApp', () => {
-  it('starts the garden load and the version check only after the app state is ready', async () => {
+describe('initializeApp', () => {
+  it('starts the garden load and the version check only after the account and recent diagnoses are ready', async () => {
     const { log, init, deps } = collaborators();
-    const started = _initializeApp(deps);
+    const started = initializeApp(deps);
     await Promise.resolve();
     expect(log).toEqual(['initialize']);
     init.resolve();
@@ -40,29 +40,29 @@ describe('_initializeApp', () => {
 
   it('does nothing more once the shell has left the screen', async () => {
     const { log, init, mounted, deps } = collaborators();
-    const started = _initializeApp(deps);
+    const started = initializeApp(deps);
     mounted.current = false;
     init.resolve();
     await started;
     expect(log).toEqual(['initialize']);
   });
 
-  it('skips the rest when the app state fails to start', async () => {
+  it('skips the rest when that first step fails', async () => {
     const { log, init, deps } = collaborators();
-    const started = _initializeApp(deps);
+    const started = initializeApp(deps);
     init.reject(new Error('store'));
     await expect(started).resolves.toBeUndefined();
     expect(log).toEqual(['initialize']);
   });
 });
 
-describe('_checkForUpdate', () => {
+describe('checkForUpdate', () => {
   it.each([
     ['no answer', null, true],
     ['an answer after the shell left', { updateType: 'force' }, false],
   ])('shows no prompt for %s', async (_case, info, stillShown) => {
     const { log, deps } = collaborators(info);
-    await _checkForUpdate(deps.updateCheck, { current: stillShown });
+    await checkForUpdate(deps.updateCheck, { current: stillShown });
     expect(log).toEqual(['checkServer']);
   });
 });

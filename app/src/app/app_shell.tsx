@@ -9,14 +9,15 @@ import LocalFlorist from '@mui/icons-material/LocalFlorist';
 import LocalFloristOutlined from '@mui/icons-material/LocalFloristOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { useAppState, useGardenProvider, useLocaleProvider } from './app_scope';
+import { initializeAppScope, useAppScope } from './app_scope';
 import { useMounted, type MountedFlag } from '@/ui/use_mounted';
 import { useL10n, type L10nKey } from '@/core/l10n/app_localizations';
-import type { UpdateInfo } from '@/features/updates/update_info';
+import type { UpdateInfo } from '@/features/updates';
 import { restoreInitialRoute, useNavigator } from '@/ui/navigation';
-import { UpdateService } from '@/features/updates/update_service';
+import type { UpdateService } from '@/features/updates';
 import { useDialogs, type Dialogs } from '@/ui/dialog_host';
 import { OfflineBanner } from './offline_banner';
+import { appRoutes } from './routes';
 
 // Each tab is its own chunk, so the first paint needs only the shell.
 const HomeScreen = lazy(() =>
@@ -38,50 +39,56 @@ export interface UpdateCheck<Info = unknown> {
 }
 
 /** The backend's version check, with the prompts loaded only when there is one to show. */
-function appUpdateCheck(dialogs: Dialogs, mounted: MountedFlag): UpdateCheck<UpdateInfo> {
+function appUpdateCheck(
+  updates: UpdateService,
+  dialogs: Dialogs,
+  mounted: MountedFlag,
+): UpdateCheck<UpdateInfo> {
   return {
-    checkServer: () => UpdateService.instance.checkServer(),
+    checkServer: () => updates.checkServer(),
     showIfNeeded: async (info) => {
       const { UpdateDialog } = await import('@/features/updates/update_dialog');
-      return UpdateDialog.showIfNeeded(dialogs, info, mounted);
+      return UpdateDialog.showIfNeeded(dialogs, info, updates, mounted);
     },
   };
 }
 
 interface StartDeps {
-  appState: { initialize(): Promise<void> };
-  gardenProvider: { loadGarden(): Promise<void> };
+  /** Who the user is and what they saw last. */
+  initialize: () => Promise<void>;
+  loadGarden: () => Promise<void>;
   updateCheck: UpdateCheck;
   mounted: MountedFlag;
-  /** Reopens the page a reload left (its data is found once the app state has loaded). */
+  /** Reopens the page a reload left (its data is found once that first step has loaded). */
   restoreRoute?: () => Promise<void>;
 }
 
 /**
- * The shell's start: the app state first; only once that has finished, and only while the
- * shell is still on screen, the garden load and the version check, neither awaited.
+ * The shell's start: the account and recent diagnoses first; only once that has finished, and
+ * only while the shell is still on screen, the garden load and the version check, neither
+ * awaited.
  */
-export async function _initializeApp({
-  appState,
-  gardenProvider,
+export async function initializeApp({
+  initialize,
+  loadGarden,
   updateCheck,
   mounted,
   restoreRoute,
 }: StartDeps): Promise<void> {
   try {
-    await appState.initialize();
+    await initialize();
   } catch {
     return; // Not shown to the user; the rest of the start is skipped.
   }
   if (!mounted.current) return;
   if (restoreRoute) void restoreRoute().catch(() => undefined);
   // The garden reports its own failures.
-  gardenProvider.loadGarden().catch(() => undefined);
+  loadGarden().catch(() => undefined);
   if (!mounted.current) return;
-  void _checkForUpdate(updateCheck, mounted);
+  void checkForUpdate(updateCheck, mounted);
 }
 
-export async function _checkForUpdate(updateCheck: UpdateCheck, mounted: MountedFlag) {
+export async function checkForUpdate(updateCheck: UpdateCheck, mounted: MountedFlag) {
   const info = await updateCheck.checkServer().catch(() => null);
   if (!mounted.current || info === null || info === undefined) return;
   await updateCheck.showIfNeeded(info);
@@ -131,15 +138,13 @@ const noTransition = {
 
 export function AppShell({ updateCheck: given }: AppShellProps) {
   const l10n = useL10n();
-  const appState = useAppState({ listen: false });
-  const gardenProvider = useGardenProvider({ listen: false });
-  const localeProvider = useLocaleProvider({ listen: false });
+  const scope = useAppScope();
   const navigator = useNavigator();
   const mounted = useMounted();
   const dialogs = useDialogs();
   const updateCheck = useMemo(
-    () => given ?? (appUpdateCheck(dialogs, mounted) as UpdateCheck),
-    [given, dialogs, mounted],
+    () => given ?? (appUpdateCheck(scope.updates, dialogs, mounted) as UpdateCheck),
+    [given, scope, dialogs, mounted],
   );
   // Made once: a tab switch re-renders the shell, never the tab screens themselves.
   const screens = useMemo(() => tabs.map((tab) => tab.screen()), []);
@@ -149,10 +154,15 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const restoreRoute = () =>
-      restoreInitialRoute(navigator, { appState, gardenProvider, localeProvider });
-    void _initializeApp({ appState, gardenProvider, updateCheck, mounted, restoreRoute });
-  }, [appState, gardenProvider, localeProvider, navigator, updateCheck, mounted]);
+    const restoreRoute = () => restoreInitialRoute(navigator, appRoutes, scope);
+    void initializeApp({
+      initialize: () => initializeAppScope(scope),
+      loadGarden: () => scope.garden.loadGarden(),
+      updateCheck,
+      mounted,
+      restoreRoute,
+    });
+  }, [scope, navigator, updateCheck, mounted]);
 
   return (
     <Box

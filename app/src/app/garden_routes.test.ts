@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState, createGardenProvider, type AppScope } from './app_scope';
-import { LocaleProvider } from '@/core/l10n/locale_provider';
+import { createAppScope, type AppScope } from './app_scope';
 import { GardenPlant } from '@/features/garden/garden_plant';
-import { freshStorage } from '@/testing/storage_fixture';
+import { GardenRepository } from '@/features/garden/garden_repository';
+import { freshServices } from '@/testing/storage_fixture';
 import { appRoutes } from './routes';
 
 async function scopeWithStoredPlant(): Promise<AppScope> {
-  const storage = await freshStorage();
-  await storage.saveGardenPlants([
+  const services = await freshServices();
+  await new GardenRepository(services.storage).write([
     new GardenPlant({
       id: 'gp 1/2',
       userId: 'local',
@@ -17,11 +17,7 @@ async function scopeWithStoredPlant(): Promise<AppScope> {
     }),
   ]);
   // The garden has not been loaded yet, as right after a reload.
-  return {
-    appState: createAppState(),
-    gardenProvider: createGardenProvider(),
-    localeProvider: new LocaleProvider(),
-  };
+  return createAppScope(services);
 }
 
 describe('plant pages after a reload', () => {
@@ -43,7 +39,7 @@ describe('plant pages after a reload', () => {
 
   it('give up on a plant that is gone, whatever the garden filter', async () => {
     const scope = await scopeWithStoredPlant();
-    scope.gardenProvider.setFilter('healthy');
+    scope.garden.setFilter('healthy');
     expect(await appRoutes.restore('plantDetail', ['gp%201%2F2'], scope)).toEqual({
       plantId: 'gp 1/2',
     });

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState, createGardenProvider, type AppScope } from './app_scope';
+import { createAppScope, initializeAppScope, type AppScope } from './app_scope';
 import { ApiConfig } from '@/core/config/api_config';
-import { LocaleProvider } from '@/core/l10n/locale_provider';
-import { MockData } from '@/features/pet_safety/mock_data';
-import { freshStorage } from '@/testing/storage_fixture';
+import { sampleDiagnoses } from '@/features/diagnosis/sample_diagnoses';
+import { freshServices } from '@/testing/storage_fixture';
 import { Navigator, Router, restoreInitialRoute, type HistoryHost } from '@/ui/navigation';
 import { appRoutes } from './routes';
 
@@ -35,10 +34,9 @@ function browserAt(pathname: string) {
 }
 
 async function scope(): Promise<AppScope> {
-  await freshStorage();
-  const appState = createAppState();
-  await appState.initialize();
-  return { appState, gardenProvider: createGardenProvider(), localeProvider: new LocaleProvider() };
+  const shared = createAppScope(await freshServices());
+  await initializeAppScope(shared);
+  return shared;
 }
 
 describe('Router', () => {
@@ -47,7 +45,7 @@ describe('Router', () => {
     const browser = browserAt('/');
     navigator.attachHistory(browser.host);
     const router = new Router(navigator, appRoutes);
-    const sample = MockData.mockRecentDiagnoses[0];
+    const sample = sampleDiagnoses()[0];
 
     void router.push('history', {});
     void router.push('result', { result: sample });
@@ -63,7 +61,7 @@ describe('Router', () => {
 describe('restoreInitialRoute', () => {
   it('reopens a reloaded result page from the recent diagnoses', async () => {
     const shared = await scope();
-    const sample = shared.appState.recentDiagnoses[1];
+    const sample = shared.recentDiagnoses.getState().recent[1];
     const navigator = new Navigator();
     const browser = browserAt(`/result/${encodeURIComponent(sample.id)}`);
     navigator.attachHistory(browser.host);

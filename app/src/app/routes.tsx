@@ -1,7 +1,8 @@
 import type { AppScope } from './app_scope';
-import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
-import { ApiService } from './api_service';
-import { StorageService } from '@/core/storage/storage_service';
+import type { DiagnosisResult } from '@/features/diagnosis';
+import { getDiagnosisHistory } from '@/features/diagnosis';
+import { RecentDiagnosesRepository } from '@/features/diagnosis';
+import { findPlantById } from '@/features/garden';
 import { RouteTable, type RouteDefinitions } from '@/ui/navigation';
 
 const none = async () => ({}) as Record<string, never>;
@@ -10,12 +11,13 @@ const segment = (value: string) => encodeURIComponent(value);
 
 /** A diagnosis shown earlier: the recent list, the stored one, else the first history pages. */
 async function findDiagnosis(id: string, scope: AppScope): Promise<DiagnosisResult | null> {
-  const inMemory = scope.appState.recentDiagnoses.find((d) => d.id === id);
+  const inMemory = scope.recentDiagnoses.getState().recent.find((d) => d.id === id);
   if (inMemory) return inMemory;
-  const stored = StorageService.instance.getRecentDiagnoses().find((d) => d.id === id);
+  const repository = new RecentDiagnosesRepository(scope.services.storage);
+  const stored = repository.read().find((d) => d.id === id);
   if (stored) return stored;
   try {
-    const page = await ApiService.instance.getDiagnosisHistory(100);
+    const page = await getDiagnosisHistory(scope.services.api, 100);
     return page.diagnoses.find((d) => d.id === id) ?? null;
   } catch {
     return null;
@@ -24,8 +26,8 @@ async function findDiagnosis(id: string, scope: AppScope): Promise<DiagnosisResu
 
 /** A plant of the whole garden, once the stored garden has been loaded. */
 async function findGardenPlant(id: string, scope: AppScope) {
-  await scope.gardenProvider.ensureLoaded();
-  return scope.gardenProvider.findPlantById(id);
+  await scope.garden.ensureLoaded();
+  return findPlantById(scope.garden.getState().allPlants, id);
 }
 
 const definitions: RouteDefinitions<AppScope> = {

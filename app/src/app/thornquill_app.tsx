@@ -10,21 +10,21 @@ import { ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import 'dayjs/locale/zh-cn';
-import { AppScopeProvider, createAppState, createGardenProvider, type AppScope } from './app_scope';
+import { AppScopeProvider, createAppScope } from './app_scope';
 import { AppShell } from './app_shell';
 import { themeFor } from '@/ui/theme/localized_theme';
-import { useNotifier } from '@/core/use_notifier';
+import { useStore } from '@/core/store';
+import type { Services } from '@/core/services';
 import {
   AppLocalizationsContext,
-  _AppLocalizationsDelegate,
+  loadAppLocalizations,
   resolveLocale,
+  type AppLocale,
   type AppLocalizations,
 } from '@/core/l10n/app_localizations';
-import { LocaleProvider } from '@/core/l10n/locale_provider';
 import { Navigator, NavigatorHost } from '@/ui/navigation';
+import { appRoutes } from './routes';
 import { DialogHost } from '@/ui/dialog_host';
-
-const defaultDelegate = new _AppLocalizationsDelegate();
 
 /**
  * The style engine's cache, with the nonce the backend put in the page for this response, so
@@ -56,31 +56,27 @@ function LoadFailure() {
 }
 
 export interface ThornquillAppProps {
-  /** Tests: a delegate that reads the translation files some other way. */
-  delegate?: _AppLocalizationsDelegate;
+  /** The app's services, their storage already open. */
+  services: Services;
+  /** Tests: read the translation files some other way. */
+  loadTexts?: (locale: AppLocale) => Promise<AppLocalizations>;
 }
 
 /**
- * The app root: owns the three shared state objects for the life of the app and rebuilds
- * in the new language each time the language changes, keeping every screen's state.
+ * The app root: makes the shared stores once, over the services, for the life of the app and
+ * rebuilds in the new language each time the language changes, keeping every screen's state.
  */
-export function ThornquillApp({ delegate = defaultDelegate }: ThornquillAppProps) {
-  const [scope] = useState<AppScope>(() => ({
-    localeProvider: new LocaleProvider(),
-    appState: createAppState(),
-    gardenProvider: createGardenProvider(),
-  }));
+export function ThornquillApp({ services, loadTexts = loadAppLocalizations }: ThornquillAppProps) {
+  const [scope] = useState(() => createAppScope(services));
   const [navigator] = useState(() => new Navigator());
-  const localeProvider = useNotifier(scope.localeProvider);
-  const locale = resolveLocale(localeProvider.locale);
-  const rebuild = localeProvider.version;
+  const locale = resolveLocale(useStore(scope.locale, (state) => state.locale));
 
   const [table, setTable] = useState<AppLocalizations | null>(null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let current = true;
-    delegate.load(locale).then(
+    loadTexts(locale).then(
       (loaded) => {
         if (!current) return;
         setTable(loaded);
@@ -94,7 +90,7 @@ export function ThornquillApp({ delegate = defaultDelegate }: ThornquillAppProps
     return () => {
       current = false;
     };
-  }, [delegate, locale, rebuild]);
+  }, [loadTexts, locale]);
 
   const languageCode = table?.languageCode ?? 'en';
   const theme = useMemo(() => themeFor(languageCode), [languageCode]);
@@ -121,7 +117,7 @@ export function ThornquillApp({ delegate = defaultDelegate }: ThornquillAppProps
             <AppLocalizationsContext.Provider value={table}>
               <AppScopeProvider scope={scope}>
                 <DialogHost navigator={navigator}>
-                  <NavigatorHost navigator={navigator} root={<AppShell />} />
+                  <NavigatorHost navigator={navigator} root={<AppShell />} routes={appRoutes} />
                 </DialogHost>
               </AppScopeProvider>
             </AppLocalizationsContext.Provider>

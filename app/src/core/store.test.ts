@@ -27,7 +27,7 @@ describe('createStore', () => {
     const late = vi.fn();
     let unsubscribeLate = () => {};
     store.subscribe(() => unsubscribeLate());
-    unsubscribeLate = store.subscribe(late) as () => void;
+    unsubscribeLate = store.subscribe(late);
     store.setState({ count: 1 });
     expect(late).not.toHaveBeenCalled();
   });

@@ -4,15 +4,16 @@ import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-s
 
 export type Listener = () => void;
 
+// Functions rather than methods: they are handed around unbound (to useSyncExternalStore).
 export interface ReadableStore<S> {
-  getState(): S;
+  getState: () => S;
   /** Calls `listener` after every change; returns the unsubscribe. */
-  subscribe(listener: Listener): () => void;
+  subscribe: (listener: Listener) => () => void;
 }
 
 export interface WritableStore<S> extends ReadableStore<S> {
   /** Replaces the state (a partial object is merged) and tells every listener. */
-  setState(next: Partial<S> | ((state: S) => Partial<S>)): void;
+  setState: (next: Partial<S> | ((state: S) => Partial<S>)) => void;
 }
 
 /**

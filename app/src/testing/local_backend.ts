@@ -1,29 +1,52 @@
-// Per test file: one real HTTP server on 127.0.0.1 and, before each test, a fresh empty store
-// with the client pointed at that server.
+// Per test file: one real HTTP server on 127.0.0.1 and, before each test, fresh services on an
+// empty store with the client pointed at that server.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ApiConfig } from '@/core/config/api_config';
-import type { StorageService } from '@/core/storage/storage_service';
+import type { Services } from '@/core/services';
 import { startTestServer, type TestServer } from './http_test_server';
-import { freshStorage } from './storage_fixture';
+import { freshServices } from './storage_fixture';
 
-export interface LocalBackend {
+export interface LocalBackend extends Services {
   readonly server: TestServer;
-  readonly storage: StorageService;
+  /** The current test's services. */
+  readonly services: Services;
 }
 
 export function withLocalBackend(): LocalBackend {
-  const backend = {} as { server: TestServer; storage: StorageService };
+  let server: TestServer | undefined;
+  let services: Services | undefined;
+  const current = () => {
+    if (services === undefined) throw new Error('withLocalBackend(): used outside a test');
+    return services;
+  };
   beforeAll(async () => {
-    backend.server = await startTestServer();
+    server = await startTestServer();
   });
   afterAll(async () => {
-    await backend.server.close();
+    await server?.close();
     ApiConfig.setBaseUrlOverride(null);
   });
   beforeEach(async () => {
-    backend.storage = await freshStorage();
-    ApiConfig.setBaseUrlOverride(backend.server.baseUrl);
-    backend.server.requests.length = 0;
+    services = await freshServices();
+    ApiConfig.setBaseUrlOverride(server!.baseUrl);
+    server!.requests.length = 0;
   });
-  return backend;
+  return {
+    get server() {
+      if (server === undefined) throw new Error('withLocalBackend(): used outside a test');
+      return server;
+    },
+    get services() {
+      return current();
+    },
+    get storage() {
+      return current().storage;
+    },
+    get tokens() {
+      return current().tokens;
+    },
+    get api() {
+      return current().api;
+    },
+  };
 }

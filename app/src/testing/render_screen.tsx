@@ -1,5 +1,5 @@
-// Renders a screen or component the way the app shows it: theme, translations, the shared
-// state objects, the page stack and the dialog host, on a fresh in-memory storage.
+// Renders a screen or component the way the app shows it: theme, translations, the services
+// and shared stores, the page stack and the dialog host; by default on fresh in-memory storage.
 import type { ReactElement } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -7,33 +7,31 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import 'dayjs/locale/zh-cn';
 import { render } from 'vitest-browser-react';
-import en from '../../public/assets/l10n/en.json';
-import zh from '../../public/assets/l10n/zh.json';
+import en from '@l10n/en.json';
+import zh from '@l10n/zh.json';
 import {
   AppScopeProvider,
-  createAppState,
-  createGardenProvider,
+  createAppScope,
   type AppScope,
-  type AppStateType,
-  type GardenProviderType,
+  type AppScopeParts,
 } from '@/app/app_scope';
+import type { Services } from '@/core/services';
 import { themeFor } from '@/ui/theme/localized_theme';
 import { AppLocalizations, AppLocalizationsContext } from '@/core/l10n/app_localizations';
-import { LocaleProvider } from '@/core/l10n/locale_provider';
 import { Navigator, NavigatorHost } from '@/ui/navigation';
-import { freshStorage } from './storage_fixture';
+import { appRoutes } from '@/app/routes';
+import { freshServices } from './storage_fixture';
 import { DialogHost } from '@/ui/dialog_host';
 
 const tables = { en, zh } as const;
 
 export interface RenderScreenOptions {
   language?: 'en' | 'zh';
-  appState?: AppStateType;
-  gardenProvider?: GardenProviderType;
-  localeProvider?: LocaleProvider;
+  /** Services a test has prepared (opened storage holding what it needs); fresh ones by default. */
+  services?: Services;
+  /** Stores a test has prepared, over the same services; the others are made fresh. */
+  stores?: AppScopeParts;
   navigator?: Navigator;
-  /** Keep the StorageService a test has already prepared instead of a fresh empty one. */
-  keepStorage?: boolean;
 }
 
 export interface RenderedScreen {
@@ -54,14 +52,10 @@ export async function renderScreen(
   ui: ReactElement,
   options: RenderScreenOptions = {},
 ): Promise<RenderedScreen> {
-  if (!options.keepStorage) await freshStorage();
+  const services = options.services ?? (await freshServices());
   const language = options.language ?? 'en';
   const l10n = await loadTranslations(language);
-  const scope: AppScope = {
-    localeProvider: options.localeProvider ?? new LocaleProvider(),
-    appState: options.appState ?? createAppState(),
-    gardenProvider: options.gardenProvider ?? createGardenProvider(),
-  };
+  const scope = createAppScope(services, options.stores);
   const navigator = options.navigator ?? new Navigator();
   const screen = await render(
     <ThemeProvider theme={themeFor(language)}>
@@ -74,7 +68,7 @@ export async function renderScreen(
           <AppScopeProvider scope={scope}>
             <DialogHost navigator={navigator}>
               <div style={{ height: '100vh' }}>
-                <NavigatorHost navigator={navigator} root={ui} history={null} />
+                <NavigatorHost navigator={navigator} root={ui} history={null} routes={appRoutes} />
               </div>
             </DialogHost>
           </AppScopeProvider>

@@ -1,7 +1,10 @@
-// A garden provider on an in-memory store that can be told to refuse writes, plus a way to
-// see what a fresh start of the app would load from the same store.
+// A garden store (and the recovery tracking beside it) on an in-memory store that can be told
+// to refuse writes, plus a way to see what a fresh start of the app would load from it.
 import { vi } from 'vitest';
 import type { GardenPlant } from '@/features/garden/garden_plant';
+import { GardenRepository } from '@/features/garden/garden_repository';
+import { createGardenStore } from '@/features/garden/garden_store';
+import { createRecoveryTrackingStore } from '@/features/recovery/recovery_tracking_store';
 import {
   MemoryPreferencesBackend,
   PreferencesStore,
@@ -9,7 +12,6 @@ import {
 } from '@/platform/preferences';
 import { MemorySecureStorage } from '@/platform/secure_storage';
 import { StorageService } from '@/core/storage/storage_service';
-import { GardenProvider } from '@/features/garden/garden_provider';
 
 export class FlakyBackend extends MemoryPreferencesBackend {
   failWrites = false;
@@ -26,24 +28,26 @@ export function storageOn(backend: MemoryPreferencesBackend): StorageService {
   });
 }
 
+/** A loaded garden and its tracking on the device `backend`, as a start of the app makes them. */
+export async function gardenOn(backend: MemoryPreferencesBackend) {
+  const storage = storageOn(backend);
+  await storage.init();
+  const garden = createGardenStore(new GardenRepository(storage));
+  await garden.loadGarden();
+  const tracking = createRecoveryTrackingStore(storage, garden);
+  return { storage, garden, tracking };
+}
+
 export async function storedGarden(plants: GardenPlant[] = []) {
   const backend = new FlakyBackend({
     garden_plants: JSON.stringify(plants.map((p) => p.toJson())),
   });
-  const open = async () => {
-    const storage = storageOn(backend);
-    await storage.init();
-    return storage;
-  };
-  const garden = new GardenProvider(await open());
-  await garden.loadGarden();
+  const { storage, garden, tracking } = await gardenOn(backend);
   const notified = vi.fn();
-  garden.addListener(notified);
-  /** The garden a fresh start would load from the same store. */
-  const reloaded = async () => {
-    const next = new GardenProvider(await open());
-    await next.loadGarden();
-    return next;
-  };
-  return { garden, backend, notified, reloaded };
+  garden.subscribe(notified);
+  const trackingNotified = vi.fn();
+  tracking.subscribe(trackingNotified);
+  /** The garden and tracking a fresh start would load from the same store. */
+  const reloaded = () => gardenOn(backend);
+  return { storage, garden, tracking, backend, notified, trackingNotified, reloaded };
 }

@@ -1,9 +1,9 @@
 import { ErrorOutlineOutlined } from '@mui/icons-material';
 import { Box, Button, Dialog, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useId } from 'react';
 
 import { ThornquillColors } from './theme/theme';
-import { withOpacity } from './design_system/gv_color';
 
 export interface ErrorDialogProps {
   open: boolean;
@@ -40,7 +40,7 @@ export function ErrorDialog({ open, title, message, onClose, onExited }: ErrorDi
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: withOpacity(ThornquillColors.errorRed, 0.1),
+          backgroundColor: alpha(ThornquillColors.errorRed, 0.1),
         }}
       >
         <ErrorOutlineOutlined aria-hidden sx={{ fontSize: 36, color: ThornquillColors.errorRed }} />
@@ -49,7 +49,7 @@ export function ErrorDialog({ open, title, message, onClose, onExited }: ErrorDi
         id={titleId}
         data-error-title
         component="h2"
-        sx={{ mt: 2, fontSize: 19, fontWeight: 600, color: ThornquillColors.textMain }}
+        sx={{ mt: 2, fontSize: 19, fontWeight: 600, color: 'text.primary' }}
       >
         {title}
       </Typography>
@@ -60,7 +60,7 @@ export function ErrorDialog({ open, title, message, onClose, onExited }: ErrorDi
           mt: 1,
           fontSize: 14,
           lineHeight: 1.6,
-          color: ThornquillColors.textSecondary,
+          color: 'text.secondary',
           overflowWrap: 'anywhere',
           whiteSpace: 'pre-line',
         }}

@@ -1,9 +1,9 @@
 import { CheckCircleOutlined, Pets } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 
-import { cssColor, ThornquillArgb } from './theme/theme';
+import { ThornquillColors } from './theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import { withOpacity } from './design_system/gv_color';
 
 export interface PetWarningBadgeProps {
   /** True shows the warning, false the pet-safe state. */
@@ -15,7 +15,7 @@ export interface PetWarningBadgeProps {
 /** A tinted box saying whether a plant is a danger to pets. */
 export function PetWarningBadge({ isToxic, details }: PetWarningBadgeProps) {
   const l10n = useL10n();
-  const color = cssColor(isToxic ? ThornquillArgb.critical : ThornquillArgb.healthy);
+  const color = isToxic ? ThornquillColors.critical : ThornquillColors.healthy;
   const Icon = isToxic ? Pets : CheckCircleOutlined;
   const title = l10n.get(isToxic ? 'petSafety' : 'toxicityPetSafe');
 
@@ -30,8 +30,8 @@ export function PetWarningBadge({ isToxic, details }: PetWarningBadgeProps) {
         gap: 1.5,
         p: 1.5,
         borderRadius: '12px',
-        border: `1px solid ${withOpacity(color, 0.3)}`,
-        backgroundColor: withOpacity(color, 0.08),
+        border: `1px solid ${alpha(color, 0.3)}`,
+        backgroundColor: alpha(color, 0.08),
       }}
     >
       <Box
@@ -40,7 +40,7 @@ export function PetWarningBadge({ isToxic, details }: PetWarningBadgeProps) {
           display: 'flex',
           p: 1,
           borderRadius: '10px',
-          backgroundColor: withOpacity(color, 0.15),
+          backgroundColor: alpha(color, 0.15),
           flexShrink: 0,
         }}
       >

@@ -4,7 +4,6 @@
 import { ApiConfig } from '../config/api_config';
 import type { JsonMap, JsonObject } from '../json/format_error';
 import { ApiException } from './api_exception';
-import { AuthService } from './auth_service';
 import {
   decodeJsonObject,
   fetchHeaders,
@@ -14,7 +13,8 @@ import {
 } from './http_core';
 import { MalformedReplyException, NetworkException } from './http_errors';
 import { member } from '../json/json_fields';
-import { StorageService } from '../storage/storage_service';
+import type { StorageService } from '../storage/storage_service';
+import type { TokenRenewal } from './token_renewal';
 
 const NO_INTERNET = 'No internet connection. Please check your network.';
 const SERVER_UNREACHABLE = 'Unable to reach the server. Please try again later.';
@@ -58,12 +58,10 @@ export class ApiClient {
   requestTimeoutMs = REQUEST_TIMEOUT_MS;
   uploadHeadersTimeoutMs = UPLOAD_HEADERS_TIMEOUT_MS;
 
-  protected constructor() {}
-
-  // Looked up on each use: always the one shared instance.
-  private get storage(): StorageService {
-    return StorageService.instance;
-  }
+  constructor(
+    private readonly storage: StorageService,
+    private readonly tokens: TokenRenewal,
+  ) {}
 
   // Identity headers that carry a guest session rather than an access token.
   private readonly guestIdentities = new WeakSet<Record<string, string>>();
@@ -73,12 +71,12 @@ export class ApiClient {
    * token (obtained once) goes on the calls that need it.
    */
   private async identityHeaders(path: string): Promise<Record<string, string>> {
-    const headers: Record<string, string> = { 'X-User-Id': this.storage.userId };
+    const headers: Record<string, string> = { 'X-User-Id': this.storage.get('userId') };
     const token = this.storage.accessToken;
     if (token !== '') {
       headers.Authorization = `Bearer ${token}`;
     } else if (GUEST_SESSION_PATH.test(path.split('?')[0])) {
-      const guest = await AuthService.instance.guestSession();
+      const guest = await this.tokens.guestSession();
       if (guest !== '' && this.storage.accessToken === '') {
         headers.Authorization = `Bearer ${guest}`;
         this.guestIdentities.add(headers);
@@ -89,8 +87,8 @@ export class ApiClient {
     return headers;
   }
 
-  /** @internal Headers of every JSON request. */
-  _headers(identity: Record<string, string>): Record<string, string> {
+  /** Headers of every JSON request. */
+  headers(identity: Record<string, string>): Record<string, string> {
     return {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -108,19 +106,19 @@ export class ApiClient {
     if (this.guestIdentities.has(identity)) {
       // Signed in meanwhile: the account's token goes next. Else a new guest session, once.
       if (this.storage.accessToken !== '') return true;
-      return AuthService.instance.renewGuestSession(identity.Authorization.slice('Bearer '.length));
+      return this.tokens.renewGuestSession(identity.Authorization.slice('Bearer '.length));
     }
     const current = this.storage.accessToken;
     // Another request renewed the tokens while this one was under way.
     if (current !== '' && identity.Authorization !== `Bearer ${current}`) return true;
-    return AuthService.instance.refreshTokens();
+    return this.tokens.refreshTokens();
   }
 
   /**
-   * @internal Sends with the identity of the moment; once more after a renewal (see
-   * `renewedAfter`), when `refused` is first given the reply that was turned away.
+   * Sends with the identity of the moment; once more after a renewal (see `renewedAfter`),
+   * when `refused` is first given the reply that was turned away.
    */
-  async _sendRenewing<R>(
+  async sendRenewing<R>(
     path: string,
     send: (identity: Record<string, string>) => Promise<R>,
     statusOf: (reply: R) => number,
@@ -137,17 +135,17 @@ export class ApiClient {
     path: string,
     send: (identity: Record<string, string>) => Promise<HttpReply>,
   ): Promise<HttpReply> {
-    return this._sendRenewing(path, send, (reply) => reply.status);
+    return this.sendRenewing(path, send, (reply) => reply.status);
   }
 
-  /** @internal */
-  async _get(path: string): Promise<JsonMap> {
+  /** A GET of the backend's JSON API; see `handleResponse` for what it yields. */
+  async get(path: string): Promise<JsonMap> {
     let reply: HttpReply;
     try {
       reply = await this.sendReply(path, (identity) =>
         fetchReply(
           ApiConfig.baseUrl + path,
-          { method: 'GET', headers: this._headers(identity) },
+          { method: 'GET', headers: this.headers(identity) },
           this.requestTimeoutMs,
         ),
       );
@@ -155,11 +153,11 @@ export class ApiClient {
       if (error instanceof NetworkException) throw new ApiException(NO_INTERNET);
       throw error;
     }
-    return this._handleResponse(reply);
+    return this.handleResponse(reply);
   }
 
-  /** @internal */
-  async _post(path: string, body: JsonObject): Promise<JsonMap> {
+  /** A POST of a JSON body to the backend's JSON API; see `handleResponse`. */
+  async post(path: string, body: JsonObject): Promise<JsonMap> {
     let reply: HttpReply;
     try {
       reply = await this.sendReply(path, (identity) =>
@@ -167,7 +165,7 @@ export class ApiClient {
           ApiConfig.baseUrl + path,
           {
             method: 'POST',
-            headers: this._headers(identity),
+            headers: this.headers(identity),
             body: new TextEncoder().encode(JSON.stringify(body)),
           },
           this.requestTimeoutMs,
@@ -181,11 +179,11 @@ export class ApiClient {
       }
       throw error;
     }
-    return this._handleResponse(reply);
+    return this.handleResponse(reply);
   }
 
-  /** @internal A 2xx reply's JSON object; ApiException for other statuses; MalformedReplyException for bodies that are no JSON object. */
-  _handleResponse(reply: HttpReply): JsonMap {
+  /** A 2xx reply's JSON object; ApiException for other statuses; MalformedReplyException for bodies that are no JSON object. */
+  handleResponse(reply: HttpReply): JsonMap {
     const json = decodeJsonObject(reply);
     if (reply.status >= 200 && reply.status <= 299) return json;
     const detail = member(json, 'detail');
@@ -196,8 +194,8 @@ export class ApiClient {
     throw new ApiException(chosen, reply.status);
   }
 
-  /** @internal Multipart photo upload; the limit covers the reply's headers, then the whole body is read. */
-  async _uploadPhoto(
+  /** Multipart photo upload; the limit covers the reply's headers, then the whole body is read. */
+  async uploadPhoto(
     path: string,
     imageBytes: Uint8Array,
     language: string | null,
@@ -219,6 +217,6 @@ export class ApiClient {
       if (error instanceof NetworkException) throw new ApiException(UPLOAD_UNREACHABLE);
       throw error;
     }
-    return this._handleResponse(reply);
+    return this.handleResponse(reply);
   }
 }

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, PreferencesStore } from '@/platform/preferences';
 import { MemorySecureStorage } from '@/platform/secure_storage';
-import { ApiException, ApiService } from '@/app/api_service';
-import { AuthService } from './auth_service';
-import { StorageService } from '../storage/storage_service';
+import { AuthService } from '@/features/account/auth_service';
+import { confirmPipeline, continuePipeline, runPipelineStream } from '@/features/diagnosis/api';
+import { ApiException } from './api_exception';
 import { sendJson, type ReceivedRequest } from '@/testing/http_test_server';
 import { withLocalBackend } from '@/testing/local_backend';
-import { freshStorage } from '@/testing/storage_fixture';
+import { freshServices } from '@/testing/storage_fixture';
 
-const api = ApiService.instance;
-const auth = AuthService.instance;
 const backend = withLocalBackend();
 
 const GUEST_PATH = '/api/v1/auth/guest';
@@ -45,16 +42,16 @@ const callsTo = (path: string) => backend.server.requests.filter((r) => r.url.st
 describe('guest sessions', () => {
   it('are obtained once, kept in protected storage, and sent on pipeline and recovery calls', async () => {
     const secure = new MemorySecureStorage();
-    const storage = await freshStorage({ guestToken: null, secureStorage: secure });
+    const { storage, api } = await freshServices({ guestToken: null, secureStorage: secure });
     guestBackend();
 
     await Promise.all([
-      api.confirmPipeline('Pothos', 'en'),
-      api.continuePipeline(null, { q: 'a' }),
-      api._post('/api/v1/recovery/schedule-reminder', { plant_id: 'p1' }),
+      confirmPipeline(api, 'Pothos', 'en'),
+      continuePipeline(api, null, { q: 'a' }),
+      api.post('/api/v1/recovery/schedule-reminder', { plant_id: 'p1' }),
     ]);
-    await api._post('/api/v1/plants/p1/recover/progress', {});
-    await api._get('/api/v1/diagnoses?limit=10&offset=0');
+    await api.post('/api/v1/plants/p1/recover/progress', {});
+    await api.get('/api/v1/diagnoses?limit=10&offset=0');
 
     expect(guestRequests()).toHaveLength(1);
     expect(guestRequests()[0].headers.authorization).toBeUndefined();
@@ -68,21 +65,19 @@ describe('guest sessions', () => {
     expect(secure.values.get('guest_token')).toBe('g-1');
 
     // A restart finds it again and asks for no new one.
-    const restarted = StorageService.resetInstance({
-      openPreferences: () => PreferencesStore.open(new MemoryPreferencesBackend()),
-      secureStorage: secure,
-    });
-    await restarted.init();
-    expect(restarted.guestToken).toBe('g-1');
-    await api.confirmPipeline('Pothos', 'en');
+    const restarted = await freshServices({ guestToken: null, secureStorage: secure });
+    expect(restarted.storage.guestToken).toBe('g-1');
+    await confirmPipeline(restarted.api, 'Pothos', 'en');
     expect(guestRequests()).toHaveLength(1);
   });
 
   it('go on the photo upload and the stream too', async () => {
-    await freshStorage({ guestToken: null });
+    const { api } = await freshServices({ guestToken: null });
     guestBackend();
-    await api._uploadPipeline(new Uint8Array([1, 2, 3]), 'en').catch(() => undefined);
-    const stream = api.runPipelineStream(new Uint8Array([1, 2, 3]), 'en');
+    await api
+      .uploadPhoto('/api/v1/pipeline/diagnose', new Uint8Array([1, 2, 3]), 'en')
+      .catch(() => undefined);
+    const stream = runPipelineStream(api, new Uint8Array([1, 2, 3]), 'en');
     for await (const _event of stream) {
       // drained
     }
@@ -93,27 +88,28 @@ describe('guest sessions', () => {
 
   it('are replaced by the account on sign-in, and start anew after sign-out', async () => {
     const secure = new MemorySecureStorage();
-    const storage = await freshStorage({ guestToken: 'g-0', secureStorage: secure });
+    const { storage, api } = await freshServices({ guestToken: 'g-0', secureStorage: secure });
+    const auth = new AuthService(storage);
     guestBackend();
 
     await auth.loginWithEmail('a@b.c', 'pw');
     expect(storage.guestToken).toBe('');
     expect(secure.values.has('guest_token')).toBe(false);
-    await api.confirmPipeline('Pothos', 'en');
+    await confirmPipeline(api, 'Pothos', 'en');
     expect(authOf(callsTo(CONFIRM_PATH).at(-1))).toBe('Bearer acc-1');
 
     await auth.signOut();
     await storage.init();
-    await api.confirmPipeline('Pothos', 'en');
+    await confirmPipeline(api, 'Pothos', 'en');
     expect(guestRequests()).toHaveLength(1);
     expect(authOf(callsTo(CONFIRM_PATH).at(-1))).toBe('Bearer g-1');
   });
 
   it('recover by themselves from a refused session, obtaining a new one once', async () => {
-    const storage = await freshStorage({ guestToken: 'g-stale' });
+    const { storage, api } = await freshServices({ guestToken: 'g-stale' });
     guestBackend((token) => token !== 'g-stale');
 
-    await api.confirmPipeline('Pothos', 'en');
+    await confirmPipeline(api, 'Pothos', 'en');
     expect(backend.server.requests.map((r) => [r.url, authOf(r)])).toEqual([
       [CONFIRM_PATH, 'Bearer g-stale'],
       [GUEST_PATH, undefined],
@@ -123,9 +119,9 @@ describe('guest sessions', () => {
   });
 
   it("give up after one new session is refused too, with the backend's text", async () => {
-    await freshStorage({ guestToken: 'g-stale' });
+    const { api } = await freshServices({ guestToken: 'g-stale' });
     guestBackend(() => false);
-    const failure = await api.confirmPipeline('Pothos', 'en').catch((e: unknown) => e);
+    const failure = await confirmPipeline(api, 'Pothos', 'en').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).statusCode).toBe(401);
     expect(guestRequests()).toHaveLength(1);
@@ -133,13 +129,13 @@ describe('guest sessions', () => {
   });
 
   it('are left out when none can be had, and the call still goes', async () => {
-    await freshStorage({ guestToken: null });
+    const { api } = await freshServices({ guestToken: null });
     backend.server.handle((request, res) =>
       request.url === GUEST_PATH
         ? sendJson(res, 404, { detail: 'No such endpoint' })
         : sendJson(res, 200, {}),
     );
-    await api.confirmPipeline('Pothos', 'en');
+    await confirmPipeline(api, 'Pothos', 'en');
     expect(authOf(callsTo(CONFIRM_PATH)[0])).toBeUndefined();
   });
 });

@@ -1,19 +1,19 @@
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, ApiService, type EventStream, type PipelineEvent } from '@/app/api_service';
-import { AuthService } from './auth_service';
+import { runPipelineStream } from '@/features/diagnosis/api';
+import type { PipelineEvent } from '@/features/diagnosis/pipeline_stream';
+import { getDiagnosisHistory } from '@/features/diagnosis/history_api';
+import { ApiException } from './api_exception';
 import { readMultipart, sendJson, sleep, type ReceivedRequest } from '@/testing/http_test_server';
 import { withLocalBackend } from '@/testing/local_backend';
 
-const api = ApiService.instance;
-const auth = AuthService.instance;
 const photo = new Uint8Array([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0xff, 0xd9]);
 const REFRESH_PATH = '/api/v1/auth/refresh';
 const STREAM_PATH = '/api/v1/pipeline/diagnose/stream';
 const EXPIRED = 'Your session has expired. Please sign in again.';
 const expired = new ApiException(EXPIRED, 401);
 
-// A refresh token is sent at most once per process, so every test signs in with its own.
+// A refresh token is sent at most once per app, so every test signs in with its own.
 let grant = 0;
 let refreshToken: string;
 
@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 async function signIn(access = 'acc-old', refresh = refreshToken): Promise<void> {
-  await local.storage.setUserId('u1');
+  await local.storage.set('userId', 'u1');
   await local.storage.setAccessToken(access);
   await local.storage.setRefreshToken(refresh);
 }
@@ -54,7 +54,7 @@ function backend(
 }
 
 /** The stream's events, or its error thrown. */
-async function events(stream: EventStream<PipelineEvent>): Promise<PipelineEvent[]> {
+async function events(stream: AsyncIterable<PipelineEvent>): Promise<PipelineEvent[]> {
   const received: PipelineEvent[] = [];
   for await (const event of stream) received.push(event);
   return received;
@@ -74,13 +74,17 @@ async function payload(request: ReceivedRequest): Promise<unknown> {
 }
 
 const calls: [string, () => Promise<unknown>, unknown][] = [
-  ['GET', () => api._get('/api/v1/probe?x=1'), { ok: true }],
-  ['POST', () => api._post('/api/v1/probe', { name: 'Ficus' }), { ok: true }],
-  ['pipeline upload', () => api._uploadPipeline(photo, 'de'), { ok: true }],
-  ['identify upload', () => api._uploadBytes(photo), { ok: true }],
+  ['GET', () => local.api.get('/api/v1/probe?x=1'), { ok: true }],
+  ['POST', () => local.api.post('/api/v1/probe', { name: 'Ficus' }), { ok: true }],
+  [
+    'pipeline upload',
+    () => local.api.uploadPhoto('/api/v1/pipeline/diagnose', photo, 'de'),
+    { ok: true },
+  ],
+  ['identify upload', () => local.api.uploadPhoto('/api/v1/identify', photo, null), { ok: true }],
   [
     'pipeline stream',
-    () => events(api.runPipelineStream(photo, 'en')),
+    () => events(runPipelineStream(local.api, photo, 'en')),
     [{ type: 'done', result: {} }],
   ],
 ];
@@ -133,7 +137,7 @@ describe('a 401 with an expired access token', () => {
       await signIn();
       backend(refresh);
       for (let attempt = 0; attempt < 2; attempt++) {
-        const error: unknown = await api.getDiagnosisHistory(10).catch((e: unknown) => e);
+        const error: unknown = await getDiagnosisHistory(local.api, 10).catch((e: unknown) => e);
         expect(error).toEqual(expired);
         expect(error).toMatchObject({ statusCode: 401 });
       }
@@ -149,7 +153,7 @@ describe('a 401 with an expired access token', () => {
   it('a failed renewal gives the stream its original 401 error', async () => {
     await signIn();
     backend((res) => sendJson(res, 401, { detail: EXPIRED }));
-    await expect(events(api.runPipelineStream(photo, 'en'))).rejects.toEqual(expired);
+    await expect(events(runPipelineStream(local.api, photo, 'en'))).rejects.toEqual(expired);
     expect(local.server.requests.map((r) => r.url)).toEqual([STREAM_PATH, REFRESH_PATH]);
   });
 
@@ -161,7 +165,7 @@ describe('a 401 with an expired access token', () => {
         request.headers.authorization === 'Bearer acc-new' ? 'Account locked' : EXPIRED;
       sendJson(res, 401, { detail });
     });
-    const error: unknown = await api._post('/api/v1/diagnoses', {}).catch((e: unknown) => e);
+    const error: unknown = await local.api.post('/api/v1/diagnoses', {}).catch((e: unknown) => e);
     expect(error).toEqual(new ApiException('Account locked', 401));
     expect(local.server.requests.map((r) => r.url)).toEqual([
       '/api/v1/diagnoses',
@@ -181,7 +185,7 @@ describe('a 401 with an expired access token', () => {
         ? renewed(res)
         : sendJson(res, status, { detail: expected.message }),
     );
-    const error: unknown = await api._get('/api/v1/probe').catch((e: unknown) => e);
+    const error: unknown = await local.api.get('/api/v1/probe').catch((e: unknown) => e);
     expect(error).toEqual(expected);
     expect(error).toMatchObject({ statusCode: status });
     expect(local.server.requests.map((r) => r.url)).toEqual(['/api/v1/probe']);
@@ -193,7 +197,7 @@ describe('a 401 with an expired access token', () => {
       await sleep(50);
       renewed(res);
     });
-    const pending = api._get('/api/v1/probe').catch((e: unknown) => e);
+    const pending = local.api.get('/api/v1/probe').catch((e: unknown) => e);
     await sleep(20);
     await local.storage.clearJwtTokens();
     expect(await pending).toEqual(expired);
@@ -219,9 +223,9 @@ describe('concurrent 401s', () => {
       },
     );
     const results = await Promise.all([
-      api._get('/api/v1/probe'),
-      api._post('/api/v1/slow', {}),
-      api._uploadBytes(photo),
+      local.api.get('/api/v1/probe'),
+      local.api.post('/api/v1/slow', {}),
+      local.api.uploadPhoto('/api/v1/identify', photo, null),
     ]);
     expect(results).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
     expect(refreshRequests()).toHaveLength(1);
@@ -239,10 +243,9 @@ describe('concurrent 401s', () => {
       await sleep(30);
       renewed(res);
     });
-    await expect(Promise.all([auth.refreshTokens(), auth.refreshTokens()])).resolves.toEqual([
-      true,
-      true,
-    ]);
+    await expect(
+      Promise.all([local.tokens.refreshTokens(), local.tokens.refreshTokens()]),
+    ).resolves.toEqual([true, true]);
     expect(local.server.requests).toHaveLength(1);
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
 import {
   MemoryPreferencesBackend,
   PreferencesStore,
@@ -23,10 +22,6 @@ function device(prefs: Record<string, PreferenceValue> = {}, secure: Record<stri
   return { backend, secureStorage, start };
 }
 
-function diagnosis(id: string): Record<string, unknown> {
-  return { id, diagnosis: `Diagnosis ${id}`, health_score: 60, created_at: 1_700_000_000_000 };
-}
-
 describe('StorageService', () => {
   it('reads the defaults of a fresh installation', async () => {
     const storage = await device().start();
@@ -34,12 +29,15 @@ describe('StorageService', () => {
       hasJwtTokens: storage.hasJwtTokens,
       accessToken: storage.accessToken,
       refreshToken: storage.refreshToken,
-      userId: storage.userId,
-      userEmail: storage.userEmail,
-      userDisplayName: storage.userDisplayName,
-      isGuestMode: storage.isGuestMode,
-      photoTipsSeenCount: storage.photoTipsSeenCount,
-      recent: storage.getRecentDiagnoses(),
+      userId: storage.get('userId'),
+      userEmail: storage.get('userEmail'),
+      userDisplayName: storage.get('userDisplayName'),
+      guestMode: storage.get('guestMode'),
+      photoTipsSeenCount: storage.get('photoTipsSeenCount'),
+      weatherPlace: storage.get('weatherPlace'),
+      appLocale: storage.get('appLocale'),
+      wateringRemindersOn: storage.get('wateringRemindersOn'),
+      recentDiagnoses: storage.get('recentDiagnoses'),
     }).toEqual({
       hasJwtTokens: false,
       accessToken: '',
@@ -47,9 +45,12 @@ describe('StorageService', () => {
       userId: '',
       userEmail: '',
       userDisplayName: '',
-      isGuestMode: true,
+      guestMode: true,
       photoTipsSeenCount: 0,
-      recent: [],
+      weatherPlace: '10001',
+      appLocale: null,
+      wateringRemindersOn: false,
+      recentDiagnoses: null,
     });
   });
 
@@ -76,71 +77,58 @@ describe('StorageService', () => {
     const storage = new StorageService({
       openPreferences: () => PreferencesStore.open(new MemoryPreferencesBackend()),
     });
-    expect(() => storage.userId).toThrow(/init/);
-    expect(() => storage.setUserId('u')).toThrow(/init/);
+    expect(() => storage.get('userId')).toThrow(/init/);
+    expect(() => storage.set('userId', 'u')).toThrow(/init/);
   });
 
-  it.each([
-    ['userId', (s: StorageService) => s.setUserId('u-1'), (s: StorageService) => s.userId, 'u-1'],
-    [
-      'userEmail',
-      (s: StorageService) => s.setUserEmail('a@b.c'),
-      (s: StorageService) => s.userEmail,
-      'a@b.c',
-    ],
+  it.each<[string, (s: StorageService) => Promise<void>, (s: StorageService) => unknown, unknown]>([
+    ['userId', (s) => s.set('userId', 'u-1'), (s) => s.get('userId'), 'u-1'],
+    ['userEmail', (s) => s.set('userEmail', 'a@b.c'), (s) => s.get('userEmail'), 'a@b.c'],
     [
       'userDisplayName',
-      (s: StorageService) => s.setUserDisplayName('Ada'),
-      (s: StorageService) => s.userDisplayName,
+      (s) => s.set('userDisplayName', 'Ada'),
+      (s) => s.get('userDisplayName'),
       'Ada',
     ],
-    [
-      'isGuestMode',
-      (s: StorageService) => s.setGuestMode(false),
-      (s: StorageService) => s.isGuestMode,
-      false,
-    ],
+    ['guestMode', (s) => s.set('guestMode', false), (s) => s.get('guestMode'), false],
     [
       'photoTipsSeenCount',
-      (s: StorageService) => s.setPhotoTipsSeenCount(2),
-      (s: StorageService) => s.photoTipsSeenCount,
+      (s) => s.set('photoTipsSeenCount', 2),
+      (s) => s.get('photoTipsSeenCount'),
       2,
     ],
+    ['appLocale', (s) => s.set('appLocale', 'zh'), (s) => s.get('appLocale'), 'zh'],
     [
-      'accessToken',
-      (s: StorageService) => s.setAccessToken('tok'),
-      (s: StorageService) => s.accessToken,
-      'tok',
+      'recentDiagnoses',
+      (s) => s.set('recentDiagnoses', [{ id: 'd' }]),
+      (s) => s.get('recentDiagnoses'),
+      [{ id: 'd' }],
     ],
-    [
-      'refreshToken',
-      (s: StorageService) => s.setRefreshToken('ref'),
-      (s: StorageService) => s.refreshToken,
-      'ref',
-    ],
+    ['accessToken', (s) => s.setAccessToken('tok'), (s) => s.accessToken, 'tok'],
+    ['refreshToken', (s) => s.setRefreshToken('ref'), (s) => s.refreshToken, 'ref'],
   ])(
     '%s: a write is readable before it is awaited, and after a restart',
     async (_name, write, read, value) => {
       const phone = device();
       const storage = await phone.start();
       const written = write(storage);
-      expect(read(storage)).toBe(value);
+      expect(read(storage)).toEqual(value);
       await written;
-      expect(read(await phone.start())).toBe(value);
+      expect(read(await phone.start())).toEqual(value);
     },
   );
 
   it('sees the last of several unawaited writes, also after a restart', async () => {
     const phone = device();
     const storage = await phone.start();
-    void storage.setPhotoTipsSeenCount(1);
-    void storage.setPhotoTipsSeenCount(2);
+    void storage.set('photoTipsSeenCount', 1);
+    void storage.set('photoTipsSeenCount', 2);
     void storage.setAccessToken('first');
     const last = storage.setAccessToken('second');
-    expect([storage.photoTipsSeenCount, storage.accessToken]).toEqual([2, 'second']);
+    expect([storage.get('photoTipsSeenCount'), storage.accessToken]).toEqual([2, 'second']);
     await last;
     const again = await phone.start();
-    expect([again.photoTipsSeenCount, again.accessToken]).toEqual([2, 'second']);
+    expect([again.get('photoTipsSeenCount'), again.accessToken]).toEqual([2, 'second']);
   });
 
   it('keeps the tokens in protected storage only', async () => {
@@ -148,7 +136,7 @@ describe('StorageService', () => {
     const storage = await phone.start();
     await storage.setAccessToken('secret-access');
     await storage.setRefreshToken('secret-refresh');
-    await storage.setUserId('u-1');
+    await storage.set('userId', 'u-1');
 
     expect(storage.hasJwtTokens).toBe(true);
     expect([...phone.backend.entries.keys()]).toEqual(['user_id']);
@@ -198,22 +186,22 @@ describe('StorageService', () => {
     await Promise.all([
       storage.setAccessToken('a'),
       storage.setRefreshToken('r'),
-      storage.setUserId('u-1'),
-      storage.setUserEmail('a@b.c'),
-      storage.setUserDisplayName('Ada'),
-      storage.setGuestMode(false),
-      storage.setPhotoTipsSeenCount(3),
+      storage.set('userId', 'u-1'),
+      storage.set('userEmail', 'a@b.c'),
+      storage.set('userDisplayName', 'Ada'),
+      storage.set('guestMode', false),
+      storage.set('photoTipsSeenCount', 3),
     ]);
 
     const cleared = storage.clearJwtTokens();
     const read = (s: StorageService) => [
       s.accessToken,
       s.refreshToken,
-      s.userEmail,
-      s.userDisplayName,
-      s.userId,
-      s.isGuestMode,
-      s.photoTipsSeenCount,
+      s.get('userEmail'),
+      s.get('userDisplayName'),
+      s.get('userId'),
+      s.get('guestMode'),
+      s.get('photoTipsSeenCount'),
     ];
     expect(read(storage)).toEqual(['', '', '', '', 'u-1', false, 3]);
     await cleared;
@@ -226,21 +214,23 @@ describe('StorageService', () => {
     const storage = await phone.start();
     await Promise.all([
       storage.setAccessToken('a'),
-      storage.setUserId('u-1'),
-      storage.setGuestMode(false),
-      storage.setPhotoTipsSeenCount(3),
-      storage.setDeveloperMode(true),
-      storage.saveRecentDiagnosis(DiagnosisResult.fromJson(diagnosis('d1'))),
+      storage.set('userId', 'u-1'),
+      storage.set('guestMode', false),
+      storage.set('photoTipsSeenCount', 3),
+      storage.set('developerMode', true),
+      storage.set('recentDiagnoses', [{ id: 'd1' }]),
     ]);
 
     const cleared = storage.clearAll();
     expect([
       storage.hasJwtTokens,
-      storage.userId,
-      storage.isGuestMode,
-      storage.photoTipsSeenCount,
-    ]).toEqual([false, '', true, 0]);
-    expect(storage.getRecentDiagnoses()).toEqual([]);
+      storage.get('userId'),
+      storage.get('guestMode'),
+      storage.get('photoTipsSeenCount'),
+      storage.get('appLocale'),
+      storage.get('garden'),
+    ]).toEqual([false, '', true, 0, null, null]);
+    expect(storage.get('recentDiagnoses')).toBeNull();
     await cleared;
     expect(storage.isInitialized).toBe(false);
     expect(phone.backend.entries.size).toBe(0);
@@ -248,8 +238,8 @@ describe('StorageService', () => {
 
     await storage.init();
     expect(storage.isInitialized).toBe(true);
-    await storage.setUserId('u-2');
-    expect((await phone.start()).userId).toBe('u-2');
+    await storage.set('userId', 'u-2');
+    expect((await phone.start()).get('userId')).toBe('u-2');
   });
 
   it('fails init() when the preferences store cannot be opened, and can try again', async () => {
@@ -263,62 +253,19 @@ describe('StorageService', () => {
     await expect(storage.init()).rejects.toThrow('disk full');
     expect(storage.isInitialized).toBe(false);
     await storage.init();
-    expect(storage.userId).toBe('u-1');
+    expect(storage.get('userId')).toBe('u-1');
   });
 
-  describe('recent diagnoses', () => {
-    it('keeps the 20 newest, newest first', async () => {
-      const phone = device();
-      const storage = await phone.start();
-      for (let i = 1; i <= 21; i++) {
-        await storage.saveRecentDiagnosis(DiagnosisResult.fromJson(diagnosis(`d${i}`)));
-      }
-      const ids = (await phone.start()).getRecentDiagnoses().map((d) => d.id);
-      expect(ids).toHaveLength(20);
-      expect(ids[0]).toBe('d21');
-      expect(ids.at(-1)).toBe('d2');
-    });
-
-    it('skips an unreadable entry without losing the others', async () => {
-      const stored = JSON.stringify([
-        diagnosis('a'),
-        { id: 'bad', health_score: 'high' },
-        7,
-        diagnosis('b'),
-      ]);
-      const phone = device({ recent_diagnoses: stored });
-      const storage = await phone.start();
-      expect(storage.getRecentDiagnoses().map((d) => d.id)).toEqual(['a', 'b']);
-
-      await storage.saveRecentDiagnosis(DiagnosisResult.fromJson(diagnosis('c')));
-      expect(storage.getRecentDiagnoses().map((d) => d.id)).toEqual(['c', 'a', 'b']);
-    });
-
-    it.each([
-      ['text that is not JSON', '[{"id": "a"'],
-      ['an object instead of an array', JSON.stringify({ 0: diagnosis('a') })],
-      ['a non-text value', 42],
-    ])('reads %s as an empty list and replaces it on the next save', async (_case, stored) => {
-      const storage = await device({ recent_diagnoses: stored }).start();
-      expect(storage.getRecentDiagnoses()).toEqual([]);
-      await storage.saveRecentDiagnosis(DiagnosisResult.fromJson(diagnosis('n')));
-      expect(storage.getRecentDiagnoses().map((d) => d.id)).toEqual(['n']);
-    });
-
-    it('stores the record in its own JSON form', async () => {
-      const phone = device();
-      const storage = await phone.start();
-      const result = DiagnosisResult.fromJson(diagnosis('d1'));
-      await storage.saveRecentDiagnosis(result);
-      expect(JSON.parse(phone.backend.entries.get('recent_diagnoses') as string)).toEqual([
-        result.toJson(),
-      ]);
-    });
-  });
-
-  it('serves one process-wide instance', () => {
-    const fresh = StorageService.resetInstance({ secureStorage: new MemorySecureStorage() });
-    expect(StorageService.instance).toBe(fresh);
-    expect(StorageService.instance).toBe(StorageService.instance);
+  it('tells its listeners after each change of an entry, until they unsubscribe', async () => {
+    const storage = await device().start();
+    const seen: string[] = [];
+    const unsubscribe = storage.subscribe(() => seen.push(storage.get('weatherPlace')));
+    void storage.set('weatherPlace', 'SW1A 1AA');
+    await storage.clearJwtTokens();
+    await storage.clearAll();
+    unsubscribe();
+    await storage.init();
+    void storage.set('weatherPlace', 'Oslo');
+    expect(seen).toEqual(['SW1A 1AA', 'SW1A 1AA', '10001']);
   });
 });

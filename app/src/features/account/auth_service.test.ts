@@ -1,17 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ApiConfig } from '../config/api_config';
-import { FormatError } from '../json/format_error';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiConfig } from '@/core/config/api_config';
+import { FormatError } from '@/core/json/format_error';
+import { MalformedReplyException, NetworkException } from '@/core/http/http_errors';
+import type { StorageService } from '@/core/storage/storage_service';
 import { AuthException, AuthService } from './auth_service';
-import { MalformedReplyException, NetworkException } from './http_errors';
-import type { StorageService } from '../storage/storage_service';
 import { withLocalBackend } from '@/testing/local_backend';
 import { refusedBaseUrl, sendJson, sleep } from '@/testing/http_test_server';
 
-const auth = AuthService.instance;
-
 const backend = withLocalBackend();
-afterEach(() => {
-  auth.requestTimeoutMs = 30_000;
+let auth: AuthService;
+beforeEach(() => {
+  auth = new AuthService(backend.storage);
 });
 
 const tokens = { access_token: 'acc-1', refresh_token: 'ref-1' };
@@ -20,10 +19,10 @@ function snapshot(s: StorageService) {
   return {
     accessToken: s.accessToken,
     refreshToken: s.refreshToken,
-    userId: s.userId,
-    userEmail: s.userEmail,
-    userDisplayName: s.userDisplayName,
-    isGuestMode: s.isGuestMode,
+    userId: s.get('userId'),
+    userEmail: s.get('userEmail'),
+    userDisplayName: s.get('userDisplayName'),
+    isGuestMode: s.get('guestMode'),
   };
 }
 
@@ -65,7 +64,7 @@ describe('registerWithEmail', () => {
 
 describe('loginWithEmail', () => {
   it('stores the display name the backend knows', async () => {
-    await backend.storage.setUserDisplayName('Old name');
+    await backend.storage.set('userDisplayName', 'Old name');
     backend.server.handle((_, res) =>
       sendJson(res, 200, { ...tokens, user: { id: 'u2', display_name: 'Bea' } }),
     );
@@ -82,12 +81,12 @@ describe('loginWithEmail', () => {
   });
 
   it('keeps a stored display name when the backend has none', async () => {
-    await backend.storage.setUserDisplayName('Kept');
+    await backend.storage.set('userDisplayName', 'Kept');
     backend.server.handle((_, res) =>
       sendJson(res, 200, { ...tokens, user: { id: 'u2', display_name: null } }),
     );
     const user = await auth.loginWithEmail('b@c.d', 'pw');
-    expect(backend.storage.userDisplayName).toBe('Kept');
+    expect(backend.storage.get('userDisplayName')).toBe('Kept');
     expect(user.displayName).toBeNull();
   });
 });
@@ -172,7 +171,7 @@ describe('sign-in failures', () => {
       NetworkException,
     ],
   ])('%s reaches the caller unchanged', async (_name, arrange, type) => {
-    await backend.storage.setUserDisplayName('Before');
+    await backend.storage.set('userDisplayName', 'Before');
     const before = snapshot(backend.storage);
     await arrange();
     await expect(login()).rejects.toBeInstanceOf(type);
@@ -214,8 +213,8 @@ describe('sign-in failures', () => {
 describe('getCurrentUser', () => {
   it('builds the signed-in user from storage', async () => {
     await backend.storage.setAccessToken('t');
-    await backend.storage.setUserId('u5');
-    await backend.storage.setUserEmail('e@f.g');
+    await backend.storage.set('userId', 'u5');
+    await backend.storage.set('userEmail', 'e@f.g');
     expect(auth.getCurrentUser()).toMatchObject({
       id: 'u5',
       email: 'e@f.g',
@@ -229,13 +228,13 @@ describe('getCurrentUser', () => {
     const guest = auth.getCurrentUser();
     expect(guest.id).toMatch(/^guest_\d+$/);
     expect(guest.isGuest).toBe(true);
-    expect(backend.storage.userId).toBe(guest.id);
+    expect(backend.storage.get('userId')).toBe(guest.id);
     expect(auth.getCurrentUser()).toMatchObject({ id: guest.id, isGuest: true });
   });
 
   it('takes the guest flag from backend.storage for a stored id', async () => {
-    await backend.storage.setUserId('u6');
-    await backend.storage.setGuestMode(false);
+    await backend.storage.set('userId', 'u6');
+    await backend.storage.set('guestMode', false);
     expect(auth.getCurrentUser()).toMatchObject({ id: 'u6', isGuest: false, email: null });
   });
 });
@@ -244,10 +243,10 @@ describe('sign-out', () => {
   async function signedIn(refreshToken: string) {
     await backend.storage.setAccessToken('acc-9');
     await backend.storage.setRefreshToken(refreshToken);
-    await backend.storage.setUserId('u9');
-    await backend.storage.setUserEmail('z@y.x');
-    await backend.storage.setUserDisplayName('Zed');
-    await backend.storage.setGuestMode(false);
+    await backend.storage.set('userId', 'u9');
+    await backend.storage.set('userEmail', 'z@y.x');
+    await backend.storage.set('userDisplayName', 'Zed');
+    await backend.storage.set('guestMode', false);
   }
 
   it('jwtLogout revokes the refresh token and removes the account data, keeping the id', async () => {
@@ -305,6 +304,6 @@ describe('sign-out', () => {
     await auth.signOut();
     expect(Date.now() - started).toBeLessThan(1500);
     expect(backend.storage.accessToken).toBe('');
-    expect(backend.storage.userId).toBe('');
+    expect(backend.storage.get('userId')).toBe('');
   });
 });

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createAppState, createGardenProvider } from '@/app/app_scope';
-import { StorageService } from '@/core/storage/storage_service';
-import { freshStorage } from '@/testing/storage_fixture';
-import { looks, parseColour } from '@/testing/colour_checks';
+import { freshServices } from '@/testing/storage_fixture';
+import { contrast, gradientColours, looks } from '@/testing/colour_checks';
 import { renderScreen } from '@/testing/render_screen';
 import { unusedEmail } from '@/testing/test_backend';
 import { ProfileScreen } from './profile_screen';
@@ -43,11 +41,12 @@ describe('ProfileScreen', () => {
   });
 
   it('asks before signing out removes the garden from this phone', async () => {
-    const gardenProvider = createGardenProvider();
-    await renderScreen(<ProfileScreen />, { gardenProvider });
-    await StorageService.instance.setAccessToken('token');
-    await gardenProvider.loadSampleGarden();
-    const count = gardenProvider.plantCount;
+    const services = await freshServices();
+    await services.storage.setAccessToken('token');
+    const { scope } = await renderScreen(<ProfileScreen />, { services });
+    const garden = scope.garden;
+    await garden.loadSampleGarden();
+    const count = garden.getState().allPlants.length;
     expect(count).toBeGreaterThan(1);
     await expect.element(page.getByText(String(count), { exact: true })).toBeVisible();
 
@@ -56,24 +55,25 @@ describe('ProfileScreen', () => {
     await expect.element(dialog).toHaveTextContent(`removes its ${count} plants`);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect.element(dialog).not.toBeInTheDocument();
-    expect(gardenProvider.plantCount).toBe(count);
+    expect(garden.getState().allPlants).toHaveLength(count);
 
     await button('Sign Out').click();
     await dialog.getByRole('button', { name: 'Sign Out' }).click();
     await expect.element(page.getByRole('form')).toBeVisible();
-    expect(gardenProvider.plantCount).toBe(0);
+    expect(garden.getState().allPlants).toHaveLength(0);
   });
 
   it('keeps the notification switches off until turned on, and remembers them', async () => {
-    const { screen } = await renderScreen(<ProfileScreen />);
+    const services = await freshServices();
+    const { screen } = await renderScreen(<ProfileScreen />, { services });
     const reminders = page.getByRole('switch', { name: 'Watering Reminders' });
     await expect.element(reminders).not.toBeChecked();
     await reminders.click();
     await expect.element(reminders).toBeChecked();
-    expect(StorageService.instance.switchSetting('watering_reminders')).toBe(true);
+    expect(services.storage.get('wateringRemindersOn')).toBe(true);
 
     await screen.unmount();
-    await renderScreen(<ProfileScreen />, { keepStorage: true });
+    await renderScreen(<ProfileScreen />, { services });
     await expect.element(page.getByRole('switch', { name: 'Watering Reminders' })).toBeChecked();
     await expect.element(page.getByRole('switch', { name: 'Notifications' })).not.toBeChecked();
   });
@@ -93,32 +93,34 @@ describe('ProfileScreen', () => {
     await expect.element(page.getByText('English', { exact: true })).toBeVisible();
     await language.click();
     await expect.element(page.getByText('中文', { exact: true })).toBeVisible();
-    expect(scope.localeProvider.locale.languageCode).toBe('zh');
+    expect(scope.locale.getState().locale.languageCode).toBe('zh');
   });
 
   it('signs out from the clear-data dialog', async () => {
-    await StorageService.instance.setAccessToken('token');
-    const { scope } = await renderScreen(<ProfileScreen />, { keepStorage: true });
+    const services = await freshServices();
+    await services.storage.setAccessToken('token');
+    const { scope } = await renderScreen(<ProfileScreen />, { services });
     await button(/Clear All Data/).click();
     const dialog = page.getByRole('dialog', { name: 'Clear All Data?' });
     await dialog.getByRole('button', { name: 'Clear Everything' }).click();
     await expect.element(page.getByRole('form')).toBeVisible();
-    expect(scope.appState.recentDiagnoses).toHaveLength(0);
+    expect(scope.recentDiagnoses.getState().recent).toHaveLength(0);
   });
 
-  it('writes the header in white on its green and wraps a long e-mail before the "@"', async () => {
+  it('writes the header readably on its green and wraps a long e-mail before the "@"', async () => {
     const email = 'a.very.long.mailbox.name@example.com';
-    await freshStorage();
-    await StorageService.instance.setAccessToken('token');
-    await StorageService.instance.setUserEmail(email);
-    await StorageService.instance.setGuestMode(false);
-    const appState = createAppState();
-    await appState.initialize();
-    await renderScreen(<ProfileScreen />, { appState, keepStorage: true });
+    const services = await freshServices();
+    await services.storage.setAccessToken('token');
+    await services.storage.set('userEmail', email);
+    await services.storage.set('guestMode', false);
+    const { scope } = await renderScreen(<ProfileScreen />, { services });
+    await scope.account.initialize();
     const header = page.getByRole('banner');
+    const greens = gradientColours(header.element());
+    expect(greens.length).toBeGreaterThan(1);
     for (const text of [email, 'Plants', 'Diagnoses', 'Healthy']) {
-      const el = header.getByText(text, { exact: true }).element();
-      expect(parseColour(looks(el).color)).toMatchObject({ r: 255, g: 255, b: 255 });
+      const { color } = looks(header.getByText(text, { exact: true }).element());
+      for (const green of greens) expect(contrast(color, green)).toBeGreaterThanOrEqual(4.5);
     }
     expect(header.getByRole('heading').element().textContent).not.toBe('');
     // One break opportunity, before the domain, in the header and in the account menu.
@@ -136,7 +138,7 @@ describe('SettingsScreen', () => {
     await toggle.click();
     await expect.element(page.getByText('Developer mode is on')).toBeVisible();
     await expect.element(page.getByText('Developer mode enabled')).toBeVisible();
-    expect(scope.appState.developerMode).toBe(true);
+    expect(scope.settings.getState().developerMode).toBe(true);
     await userEvent.click(toggle);
     await expect.element(page.getByText('Developer mode is on')).not.toBeInTheDocument();
     await expect.element(page.getByText('Developer mode disabled')).toBeVisible();

@@ -4,12 +4,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useAppState, useGardenProvider } from '@/app/app_scope';
+import { useRecentDiagnoses } from '@/features/diagnosis';
+import { plantsWithStatus } from '@/features/garden';
+import { GardenStatus } from '@/features/garden';
+import { useGarden, useGardenStore } from '@/features/garden';
+import { useAccount, useAccountStore } from './account_store';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { useRouter } from '@/ui/navigation';
 import { useDialogs } from '@/ui/dialog_host';
-import { showWeatherPlaceDialog } from '@/features/weather/components/weather_place_dialog';
+import { showWeatherPlaceDialog } from '@/features/weather';
 import { confirmClearData, confirmSignOut } from './components/profile_dialogs';
 import { ProfileHeader } from './components/profile_header';
 import { ProfileMenus } from './components/profile_menus';
@@ -21,15 +25,22 @@ const HEADER_HEIGHT = 150;
 /** Who is using the app, sign-in, language, settings and data. */
 export function ProfileScreen() {
   const l10n = useL10n();
-  const appState = useAppState();
-  const garden = useGardenProvider();
+  const account = useAccountStore();
+  const user = useAccount((state) => state.user);
+  const signedIn = useAccount((state) => state.signedIn);
+  const diagnosisCount = useRecentDiagnoses().length;
+  const garden = useGardenStore();
+  const plantCount = useGarden((state) => state.allPlants.length);
+  const healthyCount = useGarden(
+    (state) => plantsWithStatus(state.allPlants, GardenStatus.healthy).length,
+  );
   const router = useRouter();
   const dialogs = useDialogs();
   const [scrolled, setScrolled] = useState(false);
-  const signInShown = showsSignInForm(appState.user, appState.isJwtAuthenticated);
+  const signInShown = showsSignInForm(user, signedIn);
 
   const signOut = async () => {
-    await appState.signOut();
+    await account.signOut();
     // The store is empty now; the garden in memory follows it.
     await garden.loadGarden();
   };
@@ -53,10 +64,10 @@ export function ProfileScreen() {
         </Toolbar>
       </AppBar>
       <ProfileHeader
-        user={appState.user}
-        plantCount={garden.plantCount}
-        diagnosisCount={appState.recentDiagnoses.length}
-        healthyCount={garden.healthyPlants.length}
+        user={user}
+        plantCount={plantCount}
+        diagnosisCount={diagnosisCount}
+        healthyCount={healthyCount}
       />
       <Box sx={{ px: 2, pb: 4, maxWidth: 640, mx: 'auto' }}>
         {signInShown && <SignInForm />}
@@ -80,7 +91,7 @@ export function ProfileScreen() {
               borderColor: ThornquillColors.errorRed,
             }}
             onClick={() => {
-              void confirmSignOut(dialogs, l10n, garden.plantCount).then((yes) => {
+              void confirmSignOut(dialogs, l10n, plantCount).then((yes) => {
                 if (yes) void signOut();
               });
             }}

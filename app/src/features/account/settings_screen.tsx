@@ -7,16 +7,17 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import Code from '@mui/icons-material/Code';
 import CodeOff from '@mui/icons-material/CodeOff';
 import Eco from '@mui/icons-material/EnergySavingsLeaf';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useAppState } from '@/app/app_scope';
+import { useSettings, useSettingsStore } from '@/core/settings_store';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { useDialogs } from '@/ui/dialog_host';
-import { HealthStatusColors, withOpacity } from '@/ui/design_system/gv_components';
+import { HealthStatusColors } from '@/ui/design_system/gv_components';
 import { PageAppBar } from '@/ui/page_app_bar';
 import { SectionTitle } from './components/menu_card';
 
@@ -25,12 +26,12 @@ const orange = ThornquillColors.deepOrange;
 /** Developer mode and the about card. */
 export function SettingsScreen() {
   const l10n = useL10n();
-  const appState = useAppState();
+  const settings = useSettingsStore();
   const dialogs = useDialogs();
-  const on = appState.developerMode;
+  const on = useSettings((state) => state.developerMode);
 
   const change = (next: boolean) => {
-    appState.setDeveloperMode(next);
+    settings.setDeveloperMode(next);
     dialogs.showSnackBar(l10n.get(next ? 'settingsDevModeEnabled' : 'settingsDevModeDisabled'), {
       durationMs: 2000,
       background: next ? orange : HealthStatusColors.color('healthy'),
@@ -76,10 +77,7 @@ export function SettingsScreen() {
           {on && (
             <>
               <Divider />
-              <Box
-                role="status"
-                sx={{ m: 2, p: 2, borderRadius: 2, bgcolor: withOpacity(orange, 0.08) }}
-              >
+              <Box role="status" sx={{ m: 2, p: 2, borderRadius: 2, bgcolor: alpha(orange, 0.08) }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: orange }}>
                   <WarningAmber aria-hidden />
                   <Typography sx={{ fontWeight: 600 }}>

@@ -1,15 +1,17 @@
 import { useCallback, useState } from 'react';
-import { StorageService, type SwitchSetting } from '@/core/storage/storage_service';
+import { useServices } from '@/core/services';
+import { switchSettingEntry, type SwitchSetting } from '@/core/storage/persisted_schema';
 
 /** One of the profile's on/off preferences, read from and written to the preferences store. */
 export function useSwitchSetting(name: SwitchSetting): [boolean, (on: boolean) => void] {
-  const [on, setOn] = useState(() => StorageService.instance.switchSetting(name));
+  const { storage } = useServices();
+  const [on, setOn] = useState(() => storage.get(switchSettingEntry[name]));
   const change = useCallback(
     (next: boolean) => {
       setOn(next);
-      void StorageService.instance.setSwitchSetting(name, next).catch(() => setOn(!next));
+      void storage.set(switchSettingEntry[name], next).catch(() => setOn(!next));
     },
-    [name],
+    [name, storage],
   );
   return [on, change];
 }

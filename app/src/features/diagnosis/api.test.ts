@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/api_config';
 import { FormatError } from '@/core/json/format_error';
-import { ApiException, ApiService } from '@/app/api_service';
-import { fnv1a32 } from './pipeline_result';
+import { ApiException } from '@/core/http/api_exception';
+import { confirmPipeline, continuePipeline, identifyAndDiagnose, runPipeline } from './api';
+import { computeHealthScore, fnv1a32, parsePipelineResult } from './pipeline_result';
 import { withLocalBackend } from '@/testing/local_backend';
 import { readMultipart, refusedBaseUrl, sendJson } from '@/testing/http_test_server';
 
-const api = ApiService.instance;
 const photo = new Uint8Array([1, 2, 3, 250, 251]);
 
 const backend = withLocalBackend();
@@ -35,7 +35,7 @@ describe('runPipeline', () => {
   it('uploads the photo and builds the result', async () => {
     backend.server.handle((_, res) => sendJson(res, 200, pipelineAnswer));
     const before = Date.now();
-    const result = await api.runPipeline(photo, 'zh');
+    const result = await runPipeline(backend.api, photo, 'zh');
 
     const [request] = backend.server.requests;
     expect(request.url).toBe('/api/v1/pipeline/diagnose');
@@ -88,7 +88,7 @@ describe('runPipeline', () => {
     ],
   ])('%s', async (_name, arrange, expected) => {
     await arrange();
-    const error: unknown = await api.runPipeline(photo, 'en').catch((e: unknown) => e);
+    const error: unknown = await runPipeline(backend.api, photo, 'en').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message: expected.message, statusCode: expected.statusCode });
   });
@@ -126,7 +126,7 @@ describe('identifyAndDiagnose', () => {
 
   it('returns the pipeline result when the pipeline works', async () => {
     answer({ '/api/v1/pipeline/diagnose': () => [200, { diagnosis: 'Healthy plant' }] });
-    const result = await api.identifyAndDiagnose(photo, 'en');
+    const result = await identifyAndDiagnose(backend.api, photo, 'en');
     expect(result.diagnosis).toBe('Healthy plant');
     expect(backend.server.requests.map((r) => r.url)).toEqual(['/api/v1/pipeline/diagnose']);
   });
@@ -141,7 +141,7 @@ describe('identifyAndDiagnose', () => {
       '/api/v1/diagnose': () => [200, diagnosis],
     });
     const before = Date.now();
-    const result = await api.identifyAndDiagnose(photo, 'en');
+    const result = await identifyAndDiagnose(backend.api, photo, 'en');
 
     const [, identify, diagnose] = backend.server.requests;
     expect(backend.server.requests.map((r) => r.url)).toEqual([
@@ -196,7 +196,7 @@ describe('identifyAndDiagnose', () => {
       '/api/v1/identify': () => [200, {}],
       '/api/v1/diagnose': () => [200, {}],
     });
-    const result = await api.identifyAndDiagnose(photo, 'en');
+    const result = await identifyAndDiagnose(backend.api, photo, 'en');
     expect(backend.server.requests[2].body.toString()).toBe(
       '{"plant_species":"Unknown Plant","symptoms_text":""}',
     );
@@ -214,7 +214,7 @@ describe('identifyAndDiagnose', () => {
       '/api/v1/pipeline/diagnose': () => [500, { detail: 'pipeline' }],
       '/api/v1/identify': () => [422, { detail: 'Not a plant photo' }],
     });
-    await expect(api.identifyAndDiagnose(photo, 'en')).rejects.toMatchObject({
+    await expect(identifyAndDiagnose(backend.api, photo, 'en')).rejects.toMatchObject({
       message: 'Not a plant photo',
       statusCode: 422,
     });
@@ -225,19 +225,19 @@ describe('confirm and continue', () => {
   it.each<[string, () => Promise<unknown>, string, string]>([
     [
       'confirm',
-      () => api.confirmPipeline('Ficus lyrata', 'zh'),
+      () => confirmPipeline(backend.api, 'Ficus lyrata', 'zh'),
       '/api/v1/pipeline/confirm',
       '{"confirmed_species":"Ficus lyrata","skip_vision":false,"language":"zh"}',
     ],
     [
       'continue with species',
-      () => api.continuePipeline('Ficus', { 'How much light?': 'Little' }),
+      () => continuePipeline(backend.api, 'Ficus', { 'How much light?': 'Little' }),
       '/api/v1/pipeline/continue',
       '{"plant_species":"Ficus","user_answers":{"How much light?":"Little"}}',
     ],
     [
       'continue without species',
-      () => api.continuePipeline(null, { Q: 'A' }),
+      () => continuePipeline(backend.api, null, { Q: 'A' }),
       '/api/v1/pipeline/continue',
       '{"user_answers":{"Q":"A"}}',
     ],
@@ -257,7 +257,7 @@ describe('confirm and continue', () => {
 
   it('passes _post failures through', async () => {
     ApiConfig.setBaseUrlOverride(await refusedBaseUrl());
-    await expect(api.confirmPipeline('Ficus', 'en')).rejects.toEqual(
+    await expect(confirmPipeline(backend.api, 'Ficus', 'en')).rejects.toEqual(
       new ApiException('Unable to reach the server. Please try again later.'),
     );
   });
@@ -265,7 +265,7 @@ describe('confirm and continue', () => {
 
 describe('parsing a pipeline answer', () => {
   it('gives the defaults for {}', () => {
-    const result = api.parseStreamDoneResult({});
+    const result = parsePipelineResult({});
     expect(result).toMatchObject({
       diagnosis: 'Ready',
       confidence: 'medium',
@@ -285,13 +285,15 @@ describe('parsing a pipeline answer', () => {
       toxicityLevel: 'unknown',
     });
     // Rule 8: no keyword, confidence "medium".
-    expect(result.healthScore).toBe(api._computeHealthScore('Ready', 'medium'));
+    // Scored as the words it stands in for.
+    const stated = parsePipelineResult({ diagnosis: 'Ready', confidence: 'medium' });
+    expect(result.healthScore).toBe(stated.healthScore);
     expect(result.healthScore).toBeGreaterThanOrEqual(45);
     expect(result.healthScore).toBeLessThanOrEqual(69);
   });
 
   it('keeps a plant section without species as plantData only', () => {
-    const result = api.parseStreamDoneResult({ plant: { scientific_name: 'Ficus elastica' } });
+    const result = parsePipelineResult({ plant: { scientific_name: 'Ficus elastica' } });
     expect(result.plant).toBeNull();
     expect(result.plantData).toEqual({ scientific_name: 'Ficus elastica' });
   });
@@ -319,7 +321,7 @@ describe('parsing a pipeline answer', () => {
     ],
     ['non-object stages are ignored', { pipeline_stages: [true] }, { pipelineStages: null }],
   ])('%s', (_name, response, expected) => {
-    expect(api.parseStreamDoneResult(response)).toMatchObject(expected as object);
+    expect(parsePipelineResult(response)).toMatchObject(expected as object);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -334,12 +336,12 @@ describe('parsing a pipeline answer', () => {
     ['warning flag as text', { show_low_confidence_warning: 'yes' }],
     ['confidence_level as number', { confidence_level: 1 }],
   ])('fails for %s', (_name, response) => {
-    expect(() => api.parseStreamDoneResult(response)).toThrow(FormatError);
+    expect(() => parsePipelineResult(response)).toThrow(FormatError);
   });
 
   it('copies the visual section so the answer can change without touching the record', () => {
     const visual = { detected: ['spots'] };
-    const result = api.parseStreamDoneResult({ visual_symptoms: visual });
+    const result = parsePipelineResult({ visual_symptoms: visual });
     visual.detected.push('more');
     expect(result.visualSymptoms).toEqual({ detected: ['spots'] });
   });
@@ -375,7 +377,7 @@ describe('_computeHealthScore', () => {
     ['Spider mites', 'Medium', 45, 69],
     ['Spider mites', 'unsure', 30, 54],
   ])('%s (%s) scores from %i to %i', (diagnosis, confidence, low, high) => {
-    const score = api._computeHealthScore(diagnosis, confidence);
+    const score = computeHealthScore(diagnosis, confidence);
     expect(Number.isInteger(score)).toBe(true);
     expect(score).toBeGreaterThanOrEqual(low);
     expect(score).toBeLessThanOrEqual(high);
@@ -383,24 +385,30 @@ describe('_computeHealthScore', () => {
 
   it('ignores the confidence word once the text names its band', () => {
     for (const diagnosis of ['Root rot', 'Mild overwatering', 'Healthy']) {
-      const scores = ['high', 'medium', 'low', ''].map((c) =>
-        api._computeHealthScore(diagnosis, c),
-      );
+      const scores = ['high', 'medium', 'low', ''].map((c) => computeHealthScore(diagnosis, c));
       expect(new Set(scores).size, diagnosis).toBe(1);
     }
   });
 
-  it('is stable, spreads over a band and stays within 15 to 94', () => {
-    expect(api._computeHealthScore('Root rot', 'high')).toBe(
-      api._computeHealthScore('Root rot', 'high'),
-    );
+  // A result keeps its number wherever and whenever it is read again: a changed hash or band
+  // would show saved diagnoses with new scores.
+  it.each([
+    ['Root rot', 'high', 20],
+    ['Mild overwatering', 'medium', 51],
+    ['Healthy', 'low', 85],
+    ['Spider mites', 'HIGH', 77],
+  ])('gives %s (%s) the score %i every time', (diagnosis, confidence, score) => {
+    expect(computeHealthScore(diagnosis, confidence)).toBe(score);
+  });
+
+  it('spreads over a band and stays within 15 to 94', () => {
     // The hash uses the text before lower-casing.
     const scores = new Set(
-      Array.from({ length: 40 }, (_, i) => api._computeHealthScore(`Healthy plant ${i}`, 'x')),
+      Array.from({ length: 40 }, (_, i) => computeHealthScore(`Healthy plant ${i}`, 'x')),
     );
     expect(scores.size).toBeGreaterThan(8);
     for (let i = 0; i < 500; i++) {
-      const score = api._computeHealthScore(`condition ${i} ${i % 3 ? 'dead' : 'thriving'}`, 'low');
+      const score = computeHealthScore(`condition ${i} ${i % 3 ? 'dead' : 'thriving'}`, 'low');
       expect(score).toBeGreaterThanOrEqual(15);
       expect(score).toBeLessThanOrEqual(94);
     }

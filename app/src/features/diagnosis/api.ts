@@ -9,47 +9,37 @@ import { ApiException } from '@/core/http/api_exception';
 import { fetchHeaders, readWholeBody } from '@/core/http/http_core';
 import { NetworkException } from '@/core/http/http_errors';
 import { isJsonObject, jsonValueAsText, member } from '@/core/json/json_fields';
-import { PipelineEventFramer } from '@/core/http/event_framer';
 import { buildTwoCallResult, parsePipelineResult, twoCallSpeciesName } from './pipeline_result';
-import { EventStreamController, type EventStream, type PipelineEvent } from './pipeline_stream';
+import { readPipelineEvents, type PipelineEvent } from './pipeline_stream';
 
 const STREAM_FAILED = 'Streaming diagnosis failed. Please try again.';
 const STREAM_PATH = '/api/v1/pipeline/diagnose/stream';
 
-/** @see ApiService.runPipelineStream */
-export function runPipelineStream(
+/**
+ * Uploads the photo and yields the pipeline's events as they arrive, up to "done" or "error" or
+ * the end of the body; the request starts with the first `next()`. Every failure is thrown as
+ * one ApiException. Aborting `cancel`, or leaving the loop early, aborts the request itself
+ * (upload and body), so the backend stops its work too; after an abort the iteration just ends.
+ */
+export async function* runPipelineStream(
   client: ApiClient,
   imageBytes: Uint8Array,
   language: string,
   cancel?: AbortSignal,
-): EventStream<PipelineEvent> {
-  const controller = new EventStreamController<PipelineEvent>();
+): AsyncGenerator<PipelineEvent, void, undefined> {
+  if (cancel?.aborted) return;
   const abort = new AbortController();
-  if (cancel !== undefined) {
-    if (cancel.aborted) abort.abort(cancel.reason);
-    else cancel.addEventListener('abort', () => abort.abort(cancel.reason), { once: true });
-  }
-  controller.onCancel(() => abort.abort());
-  void streamPipeline(client, imageBytes, language, controller, abort.signal);
-  return controller.stream;
-}
-
-async function streamPipeline(
-  client: ApiClient,
-  imageBytes: Uint8Array,
-  language: string,
-  controller: EventStreamController<PipelineEvent>,
-  cancel: AbortSignal,
-): Promise<void> {
+  const forward = (): void => abort.abort(cancel?.reason);
+  cancel?.addEventListener('abort', forward, { once: true });
   try {
-    const { response, signal } = await client._sendRenewing(
+    const { response, signal } = await client.sendRenewing(
       STREAM_PATH,
       (identity) =>
         fetchHeaders(
           ApiConfig.baseUrl + STREAM_PATH,
           { method: 'POST', headers: identity, body: photoForm(imageBytes, language) },
           client.uploadHeadersTimeoutMs,
-          cancel,
+          abort.signal,
         ),
       (reply) => reply.response.status,
       // Only the status was looked at: nothing of the refused reply is read.
@@ -58,17 +48,17 @@ async function streamPipeline(
     if (response.status < 200 || response.status > 299) {
       throw await streamErrorReply(response, signal);
     }
-    await readEvents(response, signal, controller);
+    if (response.body !== null) yield* readPipelineEvents(response.body, signal);
   } catch (error) {
-    // Cancelled by the caller: nobody is listening for a reason.
-    if (cancel.aborted) return;
-    controller.addError(
-      error instanceof ApiException
-        ? error
-        : new ApiException(error instanceof NetworkException ? UPLOAD_UNREACHABLE : STREAM_FAILED),
-    );
+    // Aborted by the caller: nobody waits for a reason.
+    if (abort.signal.aborted) return;
+    throw error instanceof ApiException
+      ? error
+      : new ApiException(error instanceof NetworkException ? UPLOAD_UNREACHABLE : STREAM_FAILED);
   } finally {
-    controller.close();
+    cancel?.removeEventListener('abort', forward);
+    // Left early (or finished): a request still open stops here.
+    abort.abort();
   }
 }
 
@@ -88,46 +78,14 @@ async function streamErrorReply(response: Response, signal: AbortSignal): Promis
   return new ApiException(message, response.status);
 }
 
-/** Feeds the body through strict UTF-8 decoding and the framer until "done"/"error" or the end. */
-async function readEvents(
-  response: Response,
-  signal: AbortSignal,
-  controller: EventStreamController<PipelineEvent>,
-): Promise<void> {
-  if (response.body === null) return;
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const framer = new PipelineEventFramer((event) => controller.add(event));
-  try {
-    for (;;) {
-      let chunk: ReadableStreamReadResult<Uint8Array>;
-      try {
-        chunk = await reader.read();
-      } catch (error) {
-        throw signal.aborted ? error : new NetworkException(error);
-      }
-      if (chunk.done) {
-        // Flushes the decoder: a truncated character at the very end is malformed too.
-        decoder.decode();
-        return;
-      }
-      framer.push(decoder.decode(chunk.value, { stream: true }));
-      if (framer.isStopped) return;
-    }
-  } finally {
-    // Stop reading: frees the connection after "done"/"error" or a failure.
-    reader.cancel().catch(() => undefined);
-  }
-}
-
-/** @see ApiService.runPipeline */
+/** The non-streaming pipeline; aborting `cancel` stops the upload. */
 export async function runPipeline(
   client: ApiClient,
   imageBytes: Uint8Array,
   language: string,
   cancel?: AbortSignal,
 ): Promise<DiagnosisResult> {
-  const response = await client._uploadPhoto(
+  const response = await client.uploadPhoto(
     '/api/v1/pipeline/diagnose',
     imageBytes,
     language,
@@ -136,7 +94,10 @@ export async function runPipeline(
   return parsePipelineResult(response, imageBytes);
 }
 
-/** @see ApiService.identifyAndDiagnose */
+/**
+ * Standard mode: the pipeline, and when that fails for any reason the older identify-then-diagnose
+ * pair. Aborting `cancel` stops the uploads and rejects with its reason; no further call starts.
+ */
 export async function identifyAndDiagnose(
   client: ApiClient,
   imageBytes: Uint8Array,
@@ -149,22 +110,22 @@ export async function identifyAndDiagnose(
     // Any failure of the pipeline falls through to the two-call service.
   }
   cancel?.throwIfAborted();
-  const identification = await client._uploadPhoto('/api/v1/identify', imageBytes, null, cancel);
+  const identification = await client.uploadPhoto('/api/v1/identify', imageBytes, null, cancel);
   cancel?.throwIfAborted();
-  const diagnosis = await client._post('/api/v1/diagnose', {
+  const diagnosis = await client.post('/api/v1/diagnose', {
     plant_species: twoCallSpeciesName(identification),
     symptoms_text: '',
   });
   return buildTwoCallResult(identification, diagnosis);
 }
 
-/** @see ApiService.confirmPipeline */
+/** Re-runs the pipeline with the species the user confirmed. */
 export async function confirmPipeline(
   client: ApiClient,
   species: string,
   language: string,
 ): Promise<DiagnosisResult> {
-  const response = await client._post('/api/v1/pipeline/confirm', {
+  const response = await client.post('/api/v1/pipeline/confirm', {
     confirmed_species: species,
     skip_vision: false,
     language,
@@ -172,7 +133,7 @@ export async function confirmPipeline(
   return parsePipelineResult(response);
 }
 
-/** @see ApiService.continuePipeline */
+/** Re-runs the pipeline with the user's answers (question text to answer text). */
 export async function continuePipeline(
   client: ApiClient,
   species: string | null,
@@ -181,6 +142,6 @@ export async function continuePipeline(
   const body: JsonObject = {};
   if (species !== null) body.plant_species = species;
   body.user_answers = { ...answers };
-  const response = await client._post('/api/v1/pipeline/continue', body);
+  const response = await client.post('/api/v1/pipeline/continue', body);
   return parsePipelineResult(response);
 }

@@ -4,7 +4,7 @@ import { ApiConfig } from '@/core/config/api_config';
 import { DiagnosisResult } from './diagnosis_result';
 import { Plant } from './plant';
 import { scriptBackend } from '@/testing/scripted_backend_client';
-import { freshStorage } from '@/testing/storage_fixture';
+import { freshServices } from '@/testing/storage_fixture';
 import { renderScreen } from '@/testing/render_screen';
 import { CameraScreen } from './camera_screen';
 
@@ -62,19 +62,19 @@ afterEach(() => {
 
 describe('CameraScreen', () => {
   it('shows the tips on the first three visits only, counting each once', async () => {
-    const storage = await freshStorage();
+    const services = await freshServices();
     for (const [visit, tips] of [
       [1, true],
       [2, true],
       [3, true],
       [4, false],
     ] as const) {
-      const { screen } = await renderScreen(<CameraScreen />, { keepStorage: true });
+      const { screen } = await renderScreen(<CameraScreen />, { services });
       await expect.element(page.getByText('Fit the whole plant inside the frame')).toBeVisible();
       const title = page.getByText('Tips for a Great Photo');
       if (tips) await expect.element(title).toBeVisible();
       else expect(title.query()).toBeNull();
-      await expect.poll(() => storage.photoTipsSeenCount).toBe(Math.min(visit, 3));
+      await expect.poll(() => services.storage.get('photoTipsSeenCount')).toBe(Math.min(visit, 3));
       // Counting the third visit does not take the tips away while it lasts.
       if (visit === 3) await expect.element(title).toBeVisible();
       await screen.unmount();
@@ -147,8 +147,10 @@ describe('CameraScreen', () => {
   it('lists the newest five recent diagnoses with their badges and opens one', async () => {
     const { navigator, scope } = await renderScreen(<CameraScreen />);
     const scores = [70, 69, 39, 90, 50, 10, 10, 10, 10, 10, 10, 10];
-    scores.forEach((score, i) => scope.appState.recentDiagnoses.push(diagnosis(i + 1, score)));
-    scope.appState.recentDiagnoses[1] = diagnosis(2, 69, null);
+    const recent = scores.map((score, i) => diagnosis(i + 1, score));
+    recent[1] = diagnosis(2, 69, null);
+    // Each addition goes first: the last added is the newest.
+    for (const result of [...recent].reverse()) scope.recentDiagnoses.add(result);
     await page.getByRole('button', { name: 'Recent' }).click();
     const sheet = page.getByRole('dialog', { name: 'Recent Identifications' });
     await expect.element(sheet).toBeVisible();
@@ -160,7 +162,7 @@ describe('CameraScreen', () => {
 
     await entries.nth(3).click();
     await expect.poll(() => navigator.top?.name).toBe('result');
-    expect(navigator.top!.params).toEqual({ result: scope.appState.recentDiagnoses[3] });
+    expect(navigator.top!.params).toEqual({ result: recent[3] });
     await expect.element(sheet).not.toBeInTheDocument();
   });
 

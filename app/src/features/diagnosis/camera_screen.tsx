@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useAppState } from '@/app/app_scope';
+import { shouldShowPhotoTips, useSettingsStore } from '@/core/settings_store';
+import { useRecentDiagnoses } from './recent_diagnoses_store';
 import { useMounted } from '@/ui/use_mounted';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { DiagnosisResult } from './diagnosis_result';
 import { useRouter } from '@/ui/navigation';
-import { routes } from '@/app/routes';
 import {
   DEFAULT_MAX_SIZE,
   DEFAULT_QUALITY,
@@ -32,20 +32,21 @@ export function CameraScreen() {
   const l10n = useL10n();
   const router = useRouter();
   const dialogs = useDialogs();
-  const appState = useAppState();
+  const settings = useSettingsStore();
+  const recent = useRecentDiagnoses();
   const mounted = useMounted();
   const [selected, setSelected] = useState<PickedImage | null>(null);
   const [processing, setProcessing] = useState(false);
   const busy = useRef(false);
   // Read once: counting this visit must not hide the tips while it lasts.
-  const [showTips] = useState(() => appState.shouldShowPhotoTips);
+  const [showTips] = useState(() => shouldShowPhotoTips(settings.getState()));
   const counted = useRef(false);
 
   useEffect(() => {
-    if (counted.current || !countsTipsVisit(appState.photoTipsSeenCount)) return;
+    if (counted.current || !countsTipsVisit(settings.getState().photoTipsSeenCount)) return;
     counted.current = true;
-    appState.incrementPhotoTipsSeen();
-  }, [appState]);
+    settings.incrementPhotoTipsSeen();
+  }, [settings]);
 
   // Once there is a photo, the next page's code is fetched while the user looks at it.
   const hasPhoto = selected !== null;
@@ -80,7 +81,7 @@ export function CameraScreen() {
     setProcessing(true);
     try {
       // The next page's code, so the photo never waits on a half-loaded screen.
-      await routes.streaming.load();
+      await router.load('streaming');
       if (!mounted.current) return;
       setProcessing(false);
       void router.push('streaming', {
@@ -102,7 +103,7 @@ export function CameraScreen() {
     const chosen = await dialogs.showSheet<DiagnosisResult>(
       (close) => (
         <RecentResultsSheet
-          recent={appState.recentDiagnoses}
+          recent={recent}
           onOpen={(result) => close(result)}
           onClose={() => close()}
         />

@@ -24,11 +24,6 @@ const result = (diagnosis: string) =>
 const run = (...actions: StreamingAction[]): StreamingState =>
   actions.reduce(streamingReducer, initialStreamingState);
 
-const parse = (json: Record<string, unknown>) => {
-  if (typeof json.diagnosis !== 'string') throw new TypeError('diagnosis is not text');
-  return result(json.diagnosis);
-};
-
 describe('the species line of an identify event', () => {
   it.each<[string, unknown, Partial<StreamingState>]>([
     ['no plant', undefined, { species: null, confidence: null }],
@@ -153,12 +148,19 @@ describe('events as actions', () => {
     ['unknown type', { type: 'stage', name: 'l2' }, null],
     ['type compared exactly', { type: 'Token', text: 'a' }, null],
   ])('%s', (_, event, expected) => {
-    expect(actionForEvent(event, parse)).toEqual(expected);
+    expect(actionForEvent(event)).toEqual(expected);
   });
 
-  it('converts a done result', () => {
-    const action = actionForEvent({ type: 'done', result: { diagnosis: 'Healthy' } }, parse);
-    expect(action).toMatchObject({ type: 'result', result: { diagnosis: 'Healthy' } });
+  it('converts a done result, with the photo it was made from', () => {
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    const action = actionForEvent(
+      { type: 'done', result: { diagnosis: 'Healthy', plant: { species: 'Fern' } } },
+      photo,
+    );
+    expect(action).toMatchObject({
+      type: 'result',
+      result: { diagnosis: 'Healthy', plant: { commonName: 'Fern' }, imageBytes: photo },
+    });
   });
 
   it.each<[unknown, string, string]>([

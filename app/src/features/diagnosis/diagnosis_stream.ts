@@ -4,6 +4,8 @@ import { ApiException } from '@/core/http/api_exception';
 import { isJsonObject, jsonValueAsText } from '@/core/json/json_fields';
 import type { DiagnosisResult } from './diagnosis_result';
 import type { JsonMap } from '@/core/json/format_error';
+import { parsePipelineResult } from './pipeline_result';
+import type { PipelineEvent } from './pipeline_stream';
 
 export const MISSING_RESULT = 'Missing result in done event';
 export const STREAM_ERROR = 'Stream error';
@@ -112,13 +114,13 @@ export function streamingReducer(state: StreamingState, action: StreamingAction)
 }
 
 /**
- * The action of one pipeline event, or null for events that change nothing. `parse` turns a
- * "done" result into a record; a result it cannot convert is dropped, so the stream's end then
- * starts standard mode.
+ * The action of one pipeline event, or null for events that change nothing. A "done" result
+ * becomes a record carrying `imageBytes`; one that cannot be read is dropped, so the stream's
+ * end then starts standard mode.
  */
 export function actionForEvent(
-  event: JsonMap,
-  parse: (result: JsonMap) => DiagnosisResult,
+  event: PipelineEvent,
+  imageBytes?: Uint8Array | null,
 ): StreamingAction | null {
   switch (event.type) {
     case 'identify':
@@ -131,7 +133,7 @@ export function actionForEvent(
         return { type: 'failed', message: MISSING_RESULT };
       if (!isJsonObject(result)) return null;
       try {
-        return { type: 'result', result: parse(result) };
+        return { type: 'result', result: parsePipelineResult(result, imageBytes) };
       } catch {
         return null;
       }

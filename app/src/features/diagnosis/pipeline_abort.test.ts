@@ -1,70 +1,77 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { ApiService, type PipelineEvent } from '@/app/api_service';
+import { identifyAndDiagnose, runPipelineStream } from './api';
+import type { PipelineEvent } from './pipeline_stream';
 import { withLocalBackend } from '@/testing/local_backend';
 import { sleep } from '@/testing/http_test_server';
 
-const api = ApiService.instance;
 const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
 const backend = withLocalBackend();
+
+const leaves: PipelineEvent = { type: 'token', text: 'Leaves' };
+const ended = { done: true, value: undefined };
 
 /** Resolves once the server side of `res` has closed, whether or not it ended the reply. */
 function closedBeforeEnd(res: ServerResponse): Promise<boolean> {
   return new Promise((resolve) => res.on('close', () => resolve(!res.writableEnded)));
 }
 
-/** A handler that starts a stream with one token and then keeps it open. */
-function openStream(onClose: (cut: Promise<boolean>) => void) {
+/** A handler that starts a stream with `blocks` as one write, then keeps it open. */
+function openStream(onClose: (cut: Promise<boolean>) => void, blocks = [leaves]) {
   return (_: unknown, res: ServerResponse) => {
     onClose(closedBeforeEnd(res));
     res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-    res.write('data: {"type":"token","text":"Leaves"}\n\n');
+    res.write(blocks.map((event) => `data: ${JSON.stringify(event)}\n\n`).join(''));
   };
 }
 
 describe('leaving a diagnosis stops the request', () => {
-  it('cancelling the subscription closes the connection', async () => {
+  it('leaving the loop closes the connection', async () => {
     let cut!: Promise<boolean>;
     backend.server.handle(openStream((c) => (cut = c)));
     const seen: PipelineEvent[] = [];
-    const errors: unknown[] = [];
-    await new Promise<void>((resolve) => {
-      const subscription = api.runPipelineStream(photo, 'en').listen(
-        (event) => {
-          seen.push(event);
-          subscription.cancel();
-          resolve();
-        },
-        (error) => errors.push(error),
-      );
-    });
+    for await (const event of runPipelineStream(backend.api, photo, 'en')) {
+      seen.push(event);
+      break;
+    }
     expect(await cut).toBe(true);
-    await sleep(20);
-    expect(seen).toEqual([{ type: 'token', text: 'Leaves' }]);
-    expect(errors).toEqual([]);
+    expect(seen).toEqual([leaves]);
   });
 
-  it('aborting the signal closes the connection and reports nothing', async () => {
-    let cut!: Promise<boolean>;
-    backend.server.handle(openStream((c) => (cut = c)));
+  it('an abort before the first read sends nothing and ends the iteration', async () => {
     const abort = new AbortController();
-    const delivered: string[] = [];
-    const first = new Promise<void>((resolve) =>
-      api.runPipelineStream(photo, 'en', abort.signal).listen(
-        () => {
-          delivered.push('event');
-          resolve();
-        },
-        () => delivered.push('error'),
-        () => delivered.push('closed'),
-      ),
-    );
-    await first;
+    const iterator = runPipelineStream(backend.api, photo, 'en', abort.signal);
+    abort.abort();
+    expect(await iterator.next()).toEqual(ended);
+    await sleep(30);
+    expect(backend.server.requests).toEqual([]);
+  });
+
+  it('an abort while the reply is awaited stops the upload and ends the iteration quietly', async () => {
+    let cut!: Promise<boolean>;
+    backend.server.handle((_, res) => {
+      cut = closedBeforeEnd(res);
+      // Never answers: the upload waits for its reply.
+    });
+    const abort = new AbortController();
+    const next = runPipelineStream(backend.api, photo, 'en', abort.signal).next();
+    await expect.poll(() => backend.server.requests.length).toBe(1);
+    abort.abort();
+    expect(await next).toEqual(ended);
+    expect(await cut).toBe(true);
+  });
+
+  it('an abort mid-body closes the connection; events received but not read are dropped', async () => {
+    let cut!: Promise<boolean>;
+    const more: PipelineEvent = { type: 'token', text: ' turn yellow' };
+    backend.server.handle(openStream((c) => (cut = c), [leaves, more, more]));
+    const abort = new AbortController();
+    const iterator = runPipelineStream(backend.api, photo, 'en', abort.signal);
+    expect(await iterator.next()).toEqual({ done: false, value: leaves });
     abort.abort();
     expect(await cut).toBe(true);
-    await sleep(20);
-    // The stream closes without an error of its own.
-    expect(delivered).toEqual(['event', 'closed']);
+    expect(await iterator.next()).toEqual(ended);
+    expect(await iterator.next()).toEqual(ended);
   });
 
   it('aborting standard mode stops its upload and starts no further call', async () => {
@@ -74,7 +81,7 @@ describe('leaving a diagnosis stops the request', () => {
       // Never answers: the upload waits for its reply.
     });
     const abort = new AbortController();
-    const running = api.identifyAndDiagnose(photo, 'en', abort.signal);
+    const running = identifyAndDiagnose(backend.api, photo, 'en', abort.signal);
     await expect.poll(() => backend.server.requests.length).toBe(1);
     abort.abort();
     await expect(running).rejects.toMatchObject({ name: 'AbortError' });

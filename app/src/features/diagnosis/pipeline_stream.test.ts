@@ -1,39 +1,37 @@
 import type { ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/api_config';
-import { ApiException, ApiService, type EventStream, type PipelineEvent } from '@/app/api_service';
-import { EventStreamController } from './pipeline_stream';
-import { TEST_GUEST_TOKEN, freshStorage } from '@/testing/storage_fixture';
+import { ApiException } from '@/core/http/api_exception';
+import { runPipelineStream } from './api';
+import type { PipelineEvent } from './pipeline_stream';
+import { TEST_GUEST_TOKEN } from '@/testing/storage_fixture';
 import { withLocalBackend } from '@/testing/local_backend';
 import { readMultipart, refusedBaseUrl, sleep } from '@/testing/http_test_server';
 
-const api = ApiService.instance;
 const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x80, 0x0d, 0x0a, 0xff, 0xd9]);
-
 const backend = withLocalBackend();
-afterEach(() => {
-  api.uploadHeadersTimeoutMs = 60_000;
-});
+const stream = (language = 'en') => runPipelineStream(backend.api, photo, language);
 
 interface Outcome {
   events: PipelineEvent[];
-  errors: unknown[];
-  doneCalls: number;
+  /** What the iteration threw; null when it just ended. */
+  error: unknown;
 }
 
-/** Listens until the stream closes, then waits a little longer to catch anything delivered after the close. */
-function collect(stream: EventStream<PipelineEvent>): Promise<Outcome> {
-  const outcome: Outcome = { events: [], errors: [], doneCalls: 0 };
-  return new Promise((resolve) => {
-    stream.listen(
-      (event) => outcome.events.push(event),
-      (error) => outcome.errors.push(error),
-      () => {
-        outcome.doneCalls++;
-        setTimeout(() => resolve(outcome), 30);
-      },
-    );
-  });
+/** Reads the stream as `for await` does, then checks that it stays ended: no second error, no late event. */
+async function collect(events: AsyncIterable<PipelineEvent>): Promise<Outcome> {
+  const iterator = events[Symbol.asyncIterator]();
+  const outcome: Outcome = { events: [], error: null };
+  try {
+    for (let step = await iterator.next(); step.done !== true; step = await iterator.next()) {
+      outcome.events.push(step.value);
+    }
+  } catch (error) {
+    outcome.error = error;
+  }
+  await sleep(30);
+  expect(await iterator.next()).toEqual({ done: true, value: undefined });
+  return outcome;
 }
 
 /** Writes each chunk as its own network write, a little apart so they arrive separately. */
@@ -149,11 +147,10 @@ describe('event framing over a real response', () => {
     ],
   ])('%s', async (_name, chunks, expected) => {
     backend.server.handle(streamChunks(chunks));
-    const outcome = await collect(api.runPipelineStream(photo, 'en'));
-    expect(outcome).toEqual({ events: expected, errors: [], doneCalls: 1 });
+    expect(await collect(stream())).toEqual({ events: expected, error: null });
   });
 
-  it('delivers an event only after the chunk that completes it', async () => {
+  it('yields an event only after the chunk that completes it', async () => {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     backend.server.handle(async (_, res) => {
@@ -162,25 +159,38 @@ describe('event framing over a real response', () => {
       await released;
       res.end('\n');
     });
-    const seen: PipelineEvent[] = [];
-    const closed = new Promise<void>((resolve) =>
-      api.runPipelineStream(photo, 'en').listen((e) => seen.push(e), undefined, resolve),
-    );
+    const iterator = stream();
+    let settled = false;
+    const first = iterator.next().finally(() => (settled = true));
     await sleep(60);
-    expect(seen).toEqual([]);
+    expect(settled).toBe(false);
     release();
-    await closed;
-    expect(seen).toEqual([{ type: 'token', text: 'first' }]);
+    expect(await first).toEqual({ done: false, value: { type: 'token', text: 'first' } });
+    expect(await iterator.next()).toEqual({ done: true, value: undefined });
   });
 
-  it('buffers events that arrive before anyone listens', async () => {
-    backend.server.handle(streamChunks([token('early') + '\n\n' + 'data: {"type":"done"}\n\n']));
-    const stream = api.runPipelineStream(photo, 'en');
-    await sleep(80);
-    expect(await collect(stream)).toEqual({
-      events: [{ type: 'token', text: 'early' }, { type: 'done' }],
-      errors: [],
-      doneCalls: 1,
+  it('sends nothing before the first read, and keeps what arrives unread, in order', async () => {
+    let finished = false;
+    backend.server.handle(async (_, res) => {
+      res.on('finish', () => (finished = true));
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(token('one') + '\n\n');
+      await sleep(10);
+      res.write(token('two') + '\n\n' + token('three') + '\n\n');
+      await sleep(10);
+      res.end('data: {"type":"done"}\n\n');
+    });
+    const iterator = stream();
+    await sleep(50);
+    expect(backend.server.requests).toEqual([]);
+
+    expect(await iterator.next()).toEqual({ done: false, value: { type: 'token', text: 'one' } });
+    // Nobody reads while the rest arrives and the reply ends.
+    await expect.poll(() => finished).toBe(true);
+    await sleep(30);
+    expect(await collect(iterator)).toEqual({
+      events: [{ type: 'token', text: 'two' }, { type: 'token', text: 'three' }, { type: 'done' }],
+      error: null,
     });
   });
 
@@ -197,7 +207,7 @@ describe('event framing over a real response', () => {
       }
       res.end();
     });
-    const outcome = await collect(api.runPipelineStream(photo, 'en'));
+    const outcome = await collect(stream());
     expect(outcome.events).toEqual([{ type: 'done' }]);
     await sleep(50);
     expect(socketClosed).toBe(true);
@@ -266,37 +276,31 @@ describe('stream failures', () => {
     ],
   ])('%s', async (_name, reply, events, expected) => {
     backend.server.handle((_, res) => reply(res));
-    const outcome = await collect(api.runPipelineStream(photo, 'en'));
+    const outcome = await collect(stream());
     expect(outcome.events).toEqual(events);
-    expect(outcome.errors).toHaveLength(1);
-    expect(outcome.errors[0]).toBeInstanceOf(ApiException);
-    expect(outcome.errors[0]).toMatchObject({
+    expect(outcome.error).toBeInstanceOf(ApiException);
+    expect(outcome.error).toMatchObject({
       message: expected.message,
       statusCode: expected.statusCode,
     });
-    expect(outcome.doneCalls).toBe(1);
   });
 
   it('connection refused', async () => {
     ApiConfig.setBaseUrlOverride(await refusedBaseUrl());
-    const outcome = await collect(api.runPipelineStream(photo, 'en'));
-    expect(outcome.errors).toEqual([unreachable]);
-    expect(outcome.doneCalls).toBe(1);
+    expect(await collect(stream())).toEqual({ events: [], error: unreachable });
   });
 
   it('no headers within the limit', async () => {
-    api.uploadHeadersTimeoutMs = 60;
+    backend.api.uploadHeadersTimeoutMs = 60;
     backend.server.handle(async (_, res) => {
       await sleep(300);
       res.writeHead(200).end('data: {"type":"done"}\n\n');
     });
-    const outcome = await collect(api.runPipelineStream(photo, 'en'));
-    expect(outcome.errors).toEqual([streamFailed]);
-    expect(outcome.events).toEqual([]);
+    expect(await collect(stream())).toEqual({ events: [], error: streamFailed });
   });
 
   it('a slow body after prompt headers has no time limit', async () => {
-    api.uploadHeadersTimeoutMs = 60;
+    backend.api.uploadHeadersTimeoutMs = 60;
     backend.server.handle(
       streamChunks([
         token('a') + '\n\n',
@@ -322,8 +326,8 @@ describe('stream failures', () => {
         'data: {"type":"done"}\n\n',
       ]),
     );
-    const outcome = await collect(api.runPipelineStream(photo, 'en'));
-    expect(outcome.errors).toEqual([]);
+    const outcome = await collect(stream());
+    expect(outcome.error).toBeNull();
     expect(outcome.events.map((e) => e.type)).toEqual(['token', 'done']);
   });
 });
@@ -333,13 +337,12 @@ describe('stream upload request', () => {
     ['guest, with language', 'zh', null],
     ['signed in, empty language', '', 'tok-9'],
   ])('%s', async (_name, language, accessToken) => {
-    const storage = await freshStorage();
     if (accessToken !== null) {
-      await storage.setUserId('user-9');
-      await storage.setAccessToken(accessToken);
+      await backend.storage.set('userId', 'user-9');
+      await backend.storage.setAccessToken(accessToken);
     }
     backend.server.handle(streamChunks(['data: {"type":"done"}\n\n']));
-    await collect(api.runPipelineStream(photo, language));
+    await collect(stream(language));
 
     const [request] = backend.server.requests;
     expect(request.method).toBe('POST');
@@ -356,60 +359,5 @@ describe('stream upload request', () => {
     expect(file.name).toBe('plant_photo.jpg');
     expect(file.type).toBe('application/octet-stream');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(photo);
-  });
-});
-
-describe('EventStream', () => {
-  it('delivers buffered events, error and done in order, once, and nothing after close', async () => {
-    const controller = new EventStreamController<number>();
-    controller.add(1);
-    controller.addError(new Error('x'));
-    controller.close();
-    controller.add(2);
-    controller.close();
-    const log: string[] = [];
-    const sub = controller.stream.listen(
-      (n) => log.push(`data ${n}`),
-      (e) => log.push(`error ${(e as Error).message}`),
-      () => log.push('done'),
-    );
-    expect(log).toEqual([]); // never inside listen
-    await sleep(0);
-    expect(log).toEqual(['data 1', 'error x', 'done']);
-    expect(sub.isCancelled).toBe(false);
-    expect(() => controller.stream.listen(() => undefined)).toThrow(/already been listened/);
-  });
-
-  it('cancelling stops delivery; the producer may keep adding', async () => {
-    const controller = new EventStreamController<number>();
-    const seen: number[] = [];
-    const sub = controller.stream.listen((n) => {
-      seen.push(n);
-      sub.cancel();
-    });
-    controller.add(1);
-    controller.add(2);
-    await sleep(0);
-    controller.add(3);
-    controller.close();
-    await sleep(0);
-    expect(seen).toEqual([1]);
-  });
-
-  it('can be consumed with for await; an error ends the loop by throwing', async () => {
-    const controller = new EventStreamController<number>();
-    controller.add(1);
-    controller.add(2);
-    setTimeout(() => {
-      controller.addError(new Error('boom'));
-      controller.close();
-    }, 5);
-    const seen: number[] = [];
-    await expect(
-      (async () => {
-        for await (const n of controller.stream) seen.push(n);
-      })(),
-    ).rejects.toThrow('boom');
-    expect(seen).toEqual([1, 2]);
   });
 });

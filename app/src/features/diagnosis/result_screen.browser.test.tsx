@@ -4,7 +4,7 @@ import { ApiConfig } from '@/core/config/api_config';
 import { GardenPlant } from '@/features/garden/garden_plant';
 import { Plant } from './plant';
 import { Navigator } from '@/ui/navigation';
-import { AuthService } from '@/core/http/auth_service';
+import { findPlantById } from '@/features/garden/garden_lookups';
 import { registerTestUser } from '@/testing/test_backend';
 import { renderScreen } from '@/testing/render_screen';
 import { diagnosis } from '@/testing/diagnosis_fixture';
@@ -39,7 +39,7 @@ describe('ResultScreen layout', () => {
         })}
       />,
     );
-    scope.appState.setDeveloperMode(true);
+    scope.settings.setDeveloperMode(true);
     await expect.element(page.getByRole('heading', { level: 1, name: 'Monstera' })).toBeVisible();
     await expect.element(page.getByText('Toxic to cats')).toBeVisible();
     expect(sectionOrder()).toEqual([
@@ -267,7 +267,7 @@ describe('garden, recovery and history actions', () => {
     await add.click();
     await add.click();
     await expect.element(page.getByText('Monstera was added to your garden')).toBeVisible();
-    const plants = scope.gardenProvider.allPlants;
+    const plants = scope.garden.getState().allPlants;
     expect(plants).toHaveLength(2);
     expect(new Set(plants.map((p) => p.id)).size).toBe(2);
     expect(plants.map((p) => p.status)).toEqual(['critical', 'critical']);
@@ -280,7 +280,7 @@ describe('garden, recovery and history actions', () => {
     const { scope, navigator } = await renderScreen(
       <ResultScreen result={sick} imageBytes={new Uint8Array([0xff, 0xd8, 0xff])} />,
     );
-    const garden = scope.gardenProvider;
+    const garden = scope.garden;
     await garden.ensureLoaded();
     await garden.addPlant(
       new GardenPlant({
@@ -294,8 +294,8 @@ describe('garden, recovery and history actions', () => {
     garden.setFilter('critical');
     await page.getByRole('button', { name: 'Recovery Timeline' }).click();
     await page.getByRole('button', { name: 'Track Recovery (Rescue Mode)' }).click();
-    expect(garden.allPlants).toHaveLength(1);
-    expect(garden.findPlantById('gp_1')?.status).toBe('critical');
+    expect(garden.getState().allPlants).toHaveLength(1);
+    expect(findPlantById(garden.getState().allPlants, 'gp_1')?.status).toBe('critical');
     expect(navigator.top?.name).toBe('recovery');
     expect(navigator.top?.params).toEqual({
       plantId: 'gp_1',
@@ -305,7 +305,7 @@ describe('garden, recovery and history actions', () => {
   });
 
   it("tells a guest to sign in and saves a signed-in user's diagnosis", async () => {
-    await renderScreen(<ResultScreen result={sick} />);
+    const { scope } = await renderScreen(<ResultScreen result={sick} />);
     await page.getByRole('button', { name: 'Recovery Timeline' }).click();
     const save = page.getByRole('button', { name: 'Save Diagnosis' });
     await save.click();
@@ -314,7 +314,7 @@ describe('garden, recovery and history actions', () => {
       .toBeVisible();
 
     const user = await registerTestUser();
-    await AuthService.instance.loginWithEmail(user.email, user.password);
+    await scope.account.loginWithEmail(user.email, user.password);
     await save.click();
     await expect.element(page.getByText('Diagnosis saved to your history.')).toBeVisible();
   });

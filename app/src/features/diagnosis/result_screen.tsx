@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
-import { useAppState } from '@/app/app_scope';
+import { useSettings } from '@/core/settings_store';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { ResultScreenProps } from '@/ui/navigation/route_params';
+import type { ResultScreenProps } from './route_params';
 import { useRouter } from '@/ui/navigation';
 import { GVSectionCard } from '@/ui/design_system/gv_components';
 import { DiagnosisCard } from './components/diagnosis_card';
@@ -40,7 +40,7 @@ export type { ResultScreenProps };
 export function ResultScreen({ result: opened, imageBytes }: ResultScreenProps) {
   const l10n = useL10n();
   const router = useRouter();
-  const { developerMode } = useAppState();
+  const developerMode = useSettings((state) => state.developerMode);
   const refinement = useResultRefinement(opened);
   const result = refinement.result;
   // A re-run's record carries no photo: the one the page opened with stays.

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiConfig } from '@/core/config/api_config';
 import { routePage } from '@/ui/navigation';
+import { appRoutes } from '@/app/routes';
 import { scriptBackend, type ScriptStep } from '@/testing/scripted_backend_client';
 import { renderScreen } from '@/testing/render_screen';
 
@@ -28,7 +29,9 @@ const done = (diagnosis: string): ScriptStep => ({
 
 async function openStreaming() {
   const rendered = await renderScreen(<div data-testid="camera-screen" />);
-  void rendered.navigator.push(routePage('streaming', { imageBytes: photo, language: 'en' }));
+  void rendered.navigator.push(
+    routePage(appRoutes, 'streaming', { imageBytes: photo, language: 'en' }),
+  );
   await expect.element(page.getByTestId('streaming-screen')).toBeVisible();
   return rendered;
 }
@@ -77,9 +80,9 @@ describe('StreamingDiagnosisScreen', () => {
     // Polling with expect.element would move the fake clock on; wait on real time instead.
     await until(() => page.getByText('Diagnosis ready').query() !== null);
     expect(textBox().element().textContent).toBe('Yellow leaves');
-    expect(scope.appState.recentDiagnoses[0]?.diagnosis).toBe('Overwatering (mild)');
+    expect(scope.recentDiagnoses.getState().recent[0]?.diagnosis).toBe('Overwatering (mild)');
     // The live result carries the species' pet facts.
-    expect(scope.appState.recentDiagnoses[0]?.petWarning).toBe('yes');
+    expect(scope.recentDiagnoses.getState().recent[0]?.petWarning).toBe('yes');
 
     vi.advanceTimersByTime(449);
     expect(topName(navigator)).toBe('streaming');
@@ -107,7 +110,7 @@ describe('StreamingDiagnosisScreen', () => {
     await backend.release('standard');
     await expect.element(page.getByText('Diagnosis ready')).toBeVisible();
     await expect.poll(() => topName(navigator)).toBe('result');
-    expect(scope.appState.recentDiagnoses[0]?.diagnosis).toBe('Underwatering');
+    expect(scope.recentDiagnoses.getState().recent[0]?.diagnosis).toBe('Underwatering');
   });
 
   it('a done result that cannot be read is dropped and standard mode takes over', async () => {
@@ -187,7 +190,7 @@ describe('StreamingDiagnosisScreen', () => {
     await backend.release('more');
     vi.advanceTimersByTime(1000);
     expect(topName(navigator)).toBe('root');
-    expect(scope.appState.recentDiagnoses).toEqual([]);
+    expect(scope.recentDiagnoses.getState().recent).toEqual([]);
   });
 
   it('a standard-mode result that arrives after leaving is dropped', async () => {
@@ -204,7 +207,7 @@ describe('StreamingDiagnosisScreen', () => {
     await backend.release('standard');
     vi.advanceTimersByTime(1000);
     expect(topName(navigator)).toBe('root');
-    expect(scope.appState.recentDiagnoses).toEqual([]);
+    expect(scope.recentDiagnoses.getState().recent).toEqual([]);
     // The upload was stopped: the two-call service never started.
     expect((await backend.log()).map((r) => r.path)).toEqual([STREAM, DIAGNOSE]);
   });

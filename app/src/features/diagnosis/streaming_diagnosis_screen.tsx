@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAppState } from '@/app/app_scope';
+import { useRecentDiagnosesStore } from './recent_diagnoses_store';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useDiagnosisStream } from './use_diagnosis_stream';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { useRouter } from '@/ui/navigation';
-import type { StreamingDiagnosisScreenProps } from '@/ui/navigation/route_params';
+import type { StreamingDiagnosisScreenProps } from './route_params';
 import { PageAppBar } from '@/ui/page_app_bar';
 import { usePhotoUrl } from '@/ui/photo_url';
 import { StatusRow } from './components/status_row';
@@ -20,7 +20,7 @@ export type { StreamingDiagnosisScreenProps };
 export function StreamingDiagnosisScreen({ imageBytes, language }: StreamingDiagnosisScreenProps) {
   const l10n = useL10n();
   const router = useRouter();
-  const appState = useAppState({ listen: false });
+  const recentDiagnoses = useRecentDiagnosesStore();
   const { state, retry } = useDiagnosisStream(imageBytes, language);
   const photoUrl = usePhotoUrl(imageBytes);
   const handedOver = useRef(false);
@@ -29,11 +29,11 @@ export function StreamingDiagnosisScreen({ imageBytes, language }: StreamingDiag
   useEffect(() => {
     if (result === null || handedOver.current) return;
     handedOver.current = true;
-    appState.addRecentDiagnosis(result);
+    recentDiagnoses.add(result);
     // Leaving within the pause clears the timer: a result nobody waits for opens nothing.
     const timer = setTimeout(() => router.replace('result', { result, imageBytes }), HAND_OVER_MS);
     return () => clearTimeout(timer);
-  }, [result, appState, router, imageBytes]);
+  }, [result, recentDiagnoses, router, imageBytes]);
 
   const leave = () => router.pop();
   const body = streamBody(state);

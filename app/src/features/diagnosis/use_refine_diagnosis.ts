@@ -1,7 +1,9 @@
 import { useCallback, useState } from 'react';
 import { useMounted } from '@/ui/use_mounted';
 import type { DiagnosisResult } from './diagnosis_result';
-import { ApiException, ApiService } from '@/app/api_service';
+import { ApiException } from '@/core/http/api_exception';
+import { useServices } from '@/core/services';
+import { confirmPipeline, continuePipeline } from './api';
 
 /**
  * How a re-run ended: a new record (already shown), a failure with the backend's message
@@ -29,6 +31,7 @@ export interface RefineDiagnosis {
 /** The diagnosis a result page shows, and the two backend re-runs that replace it. */
 export function useRefineDiagnosis(initial: DiagnosisResult): RefineDiagnosis {
   const mounted = useMounted();
+  const { api } = useServices();
   const [result, setResult] = useState(initial);
   const [isConfirming, setConfirming] = useState(false);
   const [isSubmitting, setSubmitting] = useState(false);
@@ -56,13 +59,13 @@ export function useRefineDiagnosis(initial: DiagnosisResult): RefineDiagnosis {
 
   const confirmSpecies = useCallback(
     (species: string, language: string) =>
-      run(setConfirming, () => ApiService.instance.confirmPipeline(species, language)),
-    [run],
+      run(setConfirming, () => confirmPipeline(api, species, language)),
+    [run, api],
   );
   const submitAnswers = useCallback(
     (species: string | null, answers: Readonly<Record<string, string>>) =>
-      run(setSubmitting, () => ApiService.instance.continuePipeline(species, answers)),
-    [run],
+      run(setSubmitting, () => continuePipeline(api, species, answers)),
+    [run, api],
   );
 
   return { result, isConfirming, isSubmitting, confirmSpecies, submitAnswers };

@@ -1,5 +1,5 @@
 // What the user can do with the diagnosis shown: keep it, follow it in the garden, pass it on.
-import { useAppState, useGardenProvider } from '@/app/app_scope';
+import { useDiagnosisFollowUps } from './diagnosis_follow_ups';
 import { useSaveDiagnosis } from './use_save_diagnosis';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
@@ -24,14 +24,13 @@ export function useResultActions(result: DiagnosisResult, photo: Uint8Array | nu
   const l10n = useL10n();
   const dialogs = useDialogs();
   const router = useRouter();
-  const garden = useGardenProvider({ listen: false });
-  const appState = useAppState({ listen: false });
+  const followUps = useDiagnosisFollowUps();
   const save = useSaveDiagnosis();
 
   return {
     addToGarden: () => {
-      const plant = garden.addPlantFromDiagnosis(result);
-      if (plant === null) {
+      const plantId = followUps.addToGarden(result);
+      if (plantId === null) {
         // Without a species there is nothing to file the plant under; say what unlocks it.
         dialogs.showSnackBar(l10n.get('resultConfirmSpeciesFirst'));
         return;
@@ -39,13 +38,13 @@ export function useResultActions(result: DiagnosisResult, photo: Uint8Array | nu
       dialogs.showSnackBar(`${result.plant?.commonName ?? ''} ${l10n.get('resultAddedGarden')}`, {
         background: green,
         actionLabel: l10n.get('resultView'),
-        onAction: () => void router.push('plantDetail', { plantId: plant.id }),
+        onAction: () => void router.push('plantDetail', { plantId }),
       });
     },
 
     trackRecovery: () => {
       // Looks over the whole garden, whatever the garden screen's filter shows.
-      const plantId = garden.trackRecoveryFromDiagnosis(result);
+      const plantId = followUps.trackRecovery(result);
       if (plantId === null || result.plant === null) {
         dialogs.showSnackBar(l10n.get('resultConfirmSpeciesFirst'));
         return;
@@ -58,7 +57,7 @@ export function useResultActions(result: DiagnosisResult, photo: Uint8Array | nu
     },
 
     saveToHistory: async () => {
-      if (!appState.isJwtAuthenticated) {
+      if (!followUps.canSaveToHistory()) {
         dialogs.showSnackBar(l10n.get('resultSignInToSave'));
         return;
       }

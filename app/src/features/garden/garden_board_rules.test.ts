@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { GardenPlant, type GardenPlantFields } from './garden_plant';
 import {
   cardRecoveryBar,
@@ -46,10 +47,10 @@ describe('garden board rules', () => {
   });
 
   it.each([
-    ['recovering', 45, { value: 0.45, color: '#F9A825' }],
-    ['critical', 100, { value: 1, color: '#E53935' }],
-    ['recovering', 0, { value: null, color: '#F9A825' }],
-    ['critical', null, { value: null, color: '#E53935' }],
+    ['recovering', 45, { value: 0.45, color: ThornquillColors.warning }],
+    ['critical', 100, { value: 1, color: ThornquillColors.critical }],
+    ['recovering', 0, { value: null, color: ThornquillColors.warning }],
+    ['critical', null, { value: null, color: ThornquillColors.critical }],
     ['healthy', 45, null],
     ['needs_water', 45, null],
   ])('a %s plant at %s %% has bar %j', (status, progress, bar) => {

@@ -1,12 +1,12 @@
-import { ThornquillArgb, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { GardenStatus, NEVER_DAYS, type GardenPlant } from './garden_plant';
 
 /** The board's columns, in order: fixed titles, the status word each stands for, colour. */
 export const KANBAN_COLUMNS = [
-  { title: 'Needs Water', status: GardenStatus.needsWater, argb: ThornquillArgb.watchAmber },
-  { title: 'Healthy', status: GardenStatus.healthy, argb: ThornquillArgb.healthy },
-  { title: 'Recovering', status: GardenStatus.recovering, argb: ThornquillArgb.watchAmber },
-  { title: 'Critical', status: GardenStatus.critical, argb: ThornquillArgb.critical },
+  { title: 'Needs Water', status: GardenStatus.needsWater, color: ThornquillColors.watchAmber },
+  { title: 'Healthy', status: GardenStatus.healthy, color: ThornquillColors.healthy },
+  { title: 'Recovering', status: GardenStatus.recovering, color: ThornquillColors.watchAmber },
+  { title: 'Critical', status: GardenStatus.critical, color: ThornquillColors.critical },
 ] as const;
 
 export type KanbanColumnStatus = (typeof KANBAN_COLUMNS)[number]['status'];
@@ -35,16 +35,16 @@ export function cardStatus(status: string): { label: string; color: string } {
   const entry = Object.hasOwn(CARD_STATUS, status)
     ? CARD_STATUS[status as keyof typeof CARD_STATUS]
     : CARD_STATUS_UNKNOWN;
-  return { label: entry.label, color: cssColor(entry.argb) };
+  return { label: entry.label, color: entry.color };
 }
 
 const CARD_STATUS = {
-  healthy: { label: 'Healthy', argb: ThornquillArgb.healthy },
-  needs_water: { label: 'Needs Water', argb: ThornquillArgb.warning },
-  recovering: { label: 'Recovering', argb: ThornquillArgb.watchAmber },
-  critical: { label: 'Critical', argb: ThornquillArgb.critical },
+  healthy: { label: 'Healthy', color: ThornquillColors.healthy },
+  needs_water: { label: 'Needs Water', color: ThornquillColors.warning },
+  recovering: { label: 'Recovering', color: ThornquillColors.watchAmber },
+  critical: { label: 'Critical', color: ThornquillColors.critical },
 } as const;
-const CARD_STATUS_UNKNOWN = { label: 'Unknown', argb: ThornquillArgb.healthy };
+const CARD_STATUS_UNKNOWN = { label: 'Unknown', color: ThornquillColors.healthy };
 
 /**
  * The thin bar of a recovering or critical plant: its progress as a fraction, or null for
@@ -53,13 +53,13 @@ const CARD_STATUS_UNKNOWN = { label: 'Unknown', argb: ThornquillArgb.healthy };
 export function cardRecoveryBar(
   plant: GardenPlant,
 ): { value: number | null; color: string } | null {
-  let argb: number;
-  if (plant.status === GardenStatus.recovering) argb = ThornquillArgb.warning;
-  else if (plant.status === GardenStatus.critical) argb = ThornquillArgb.critical;
+  let color: string;
+  if (plant.status === GardenStatus.recovering) color = ThornquillColors.warning;
+  else if (plant.status === GardenStatus.critical) color = ThornquillColors.critical;
   else return null;
   const progress = plant.recoveryProgress;
   const value = progress !== null && progress >= 1 ? Math.min(progress, 100) / 100 : null;
-  return { value, color: cssColor(argb) };
+  return { value, color };
 }
 
 /** "Never", "Today", "1d ago", "5d ago", "-2d ago". */

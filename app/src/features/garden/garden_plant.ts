@@ -7,7 +7,7 @@ import {
   type JsonObject,
 } from '@/core/json/format_error';
 import { readLenientDate, wholeDaysBetween, writeDate } from './garden_dates';
-import { Plant } from '@/features/diagnosis/plant';
+import { Plant } from '@/features/diagnosis';
 
 /** The garden status words; a stored plant may hold another word, shown neutrally. */
 export const GardenStatus = {

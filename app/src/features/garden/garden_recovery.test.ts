@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GardenPlant, type GardenPlantFields } from './garden_plant';
 import { MemoryPhotoStore, setPhotoStore, type PhotoStore } from '@/platform/photo_store';
-import { type ProgressPhoto } from './garden_provider';
+import { findPlantById } from './garden_lookups';
+import type { GardenStore, ProgressPhoto } from './garden_store';
 import { storedGarden } from '@/testing/stored_garden';
 
 const DAY = 86_400_000;
@@ -11,6 +12,7 @@ const plant = (id: string, f: Partial<GardenPlantFields> = {}) =>
   new GardenPlant({ id, userId: 'local', plantId: 'manual', status: 'recovering', ...f });
 
 const setup = storedGarden;
+const plantIn = (garden: GardenStore, id: string) => findPlantById(garden.getState().allPlants, id);
 
 const photo = (f: Partial<ProgressPhoto> = {}): ProgressPhoto => ({
   bytes: new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]),
@@ -43,7 +45,7 @@ describe('recordProgressPhoto', () => {
     await expect(garden.recordProgressPhoto('a', photo())).resolves.toBe(true);
     expect(notified).toHaveBeenCalled();
 
-    const stored = (await reloaded()).findPlantById('a')!;
+    const stored = plantIn((await reloaded()).garden, 'a')!;
     expect(stored).toMatchObject({ status: 'recovering', recoveryProgress: 62, recoveryDay: 4 });
     const [entry] = stored.diaryEntries!;
     expect(entry).toMatchObject({
@@ -67,7 +69,7 @@ describe('recordProgressPhoto', () => {
     const { garden } = await setup([before]);
     await garden.recordProgressPhoto('a', photo({ score: 40, dateMs: NOW - DAY }));
     await garden.recordProgressPhoto('a', photo({ score: 88, status: 'healthy' }));
-    const after = garden.findPlantById('a')!;
+    const after = plantIn(garden, 'a')!;
     expect(after.diaryEntries!.map((e) => [e.healthStatusBefore, e.healthStatusAfter])).toEqual([
       ['recovering', 'recovering'],
       ['recovering', 'healthy'],
@@ -85,14 +87,14 @@ describe('recordProgressPhoto', () => {
   ])('keeps the score %s within the percentage range as %s', async (score, kept) => {
     const { garden } = await setup([plant('a')]);
     await garden.recordProgressPhoto('a', photo({ score }));
-    expect(garden.findPlantById('a')!.recoveryProgress).toBe(kept);
+    expect(plantIn(garden, 'a')!.recoveryProgress).toBe(kept);
   });
 
   it('finds the plant whatever the garden filter', async () => {
     const { garden } = await setup([plant('a')]);
     garden.setFilter('healthy');
     await expect(garden.recordProgressPhoto('a', photo())).resolves.toBe(true);
-    expect(garden.findPlantById('a')!.diaryEntries).toHaveLength(1);
+    expect(plantIn(garden, 'a')!.diaryEntries).toHaveLength(1);
   });
 
   it('does nothing for a plant that is not in the garden', async () => {
@@ -130,7 +132,7 @@ describe('recordProgressPhoto', () => {
       remove: async () => undefined,
     });
     await expect(garden.recordProgressPhoto('a', photo())).resolves.toBe(true);
-    const after = garden.findPlantById('a')!;
+    const after = plantIn(garden, 'a')!;
     expect(after.diaryEntries![0]).toMatchObject({ type: 'photo', imageUrl: null });
     expect(after.photoTimeline).toBeNull();
   });
@@ -139,59 +141,7 @@ describe('recordProgressPhoto', () => {
     const { garden, backend } = await setup([plant('a')]);
     backend.failWrites = true;
     await expect(garden.recordProgressPhoto('a', photo())).resolves.toBe(false);
-    expect(garden.findPlantById('a')!.diaryEntries).toHaveLength(1);
-    expect(garden.saveFailure).not.toBeNull();
-  });
-});
-
-describe('checkpoint ticks and the watering switch', () => {
-  it('are kept per plant across a restart', async () => {
-    const { garden, notified, reloaded } = await setup([plant('a'), plant('b')]);
-    await garden.setRecoveryCheckpoint('a', 3, true);
-    await garden.setRecoveryCheckpoint('a', 0, true);
-    await garden.setRecoveryCheckpoint('a', 0, true);
-    await garden.setRecoveryWateringReminder('b', true);
-    expect(notified).toHaveBeenCalledTimes(4);
-
-    const next = await reloaded();
-    expect(next.recoveryTracking('a')).toEqual({ checkpoints: [0, 3], wateringReminder: false });
-    expect(next.recoveryTracking('b')).toEqual({ checkpoints: [], wateringReminder: true });
-    await next.setRecoveryCheckpoint('a', 3, false);
-    expect(next.recoveryTracking('a').checkpoints).toEqual([0]);
-  });
-
-  it('ignore plants that are not in the garden and forget deleted ones', async () => {
-    const { garden, notified, reloaded } = await setup([plant('a'), plant('b')]);
-    await expect(garden.setRecoveryCheckpoint('zz', 1, true)).resolves.toBe(false);
-    expect(notified).not.toHaveBeenCalled();
-    await garden.setRecoveryCheckpoint('a', 1, true);
-    await garden.deletePlant('a');
-    await garden.setRecoveryWateringReminder('b', true);
-    expect((await reloaded()).recoveryTracking('a').checkpoints).toEqual([]);
-  });
-
-  it('read leniently: a damaged stored value starts every plant afresh', async () => {
-    const { garden, backend, reloaded } = await setup([plant('a'), plant('b')]);
-    backend.entries.set(
-      'garden_recovery_tracking',
-      JSON.stringify({ a: { checkpoints: [1, 9, 'x', 2], watering_reminder: 'yes' }, b: 7 }),
-    );
-    const next = await reloaded();
-    expect(next.recoveryTracking('a')).toEqual({ checkpoints: [1, 2], wateringReminder: false });
-    expect(next.recoveryTracking('b')).toEqual({ checkpoints: [], wateringReminder: false });
-    backend.entries.set('garden_recovery_tracking', '{');
-    expect((await reloaded()).recoveryTracking('a').checkpoints).toEqual([]);
-    void garden;
-  });
-
-  it('report a failed save without marking the garden itself unsaved', async () => {
-    const { garden, backend } = await setup([plant('a')]);
-    backend.failWrites = true;
-    await expect(garden.setRecoveryWateringReminder('a', true)).resolves.toBe(false);
-    expect(garden.recoveryTracking('a').wateringReminder).toBe(true);
-    expect(garden.saveFailure).not.toBeNull();
-    backend.failWrites = false;
-    await garden.setRecoveryWateringReminder('a', false);
-    expect(garden.recoveryTracking('a').wateringReminder).toBe(false);
+    expect(plantIn(garden, 'a')!.diaryEntries).toHaveLength(1);
+    expect(garden.getState().saveFailure).not.toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-import { ThornquillArgb, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import type { L10nKey } from '@/core/l10n/app_localizations';
 import { GardenPlant, GardenStatus, LOCAL_USER_ID, MANUAL_PLANT_ID } from './garden_plant';
-import { DEFAULT_WATER_INTERVAL_DAYS, newGardenPlantId } from './garden_provider';
+import { DEFAULT_WATER_INTERVAL_DAYS, newGardenPlantId } from './garden_store';
 
 /** The app bar chip naming a filter other than "all". */
 export function filterChipKey(filter: string): L10nKey {
@@ -19,22 +19,10 @@ export function filterChipKey(filter: string): L10nKey {
 
 /** The summary bar: counts over the whole garden. */
 export const SUMMARY_CHIPS: readonly { label: L10nKey; status: string; color: string }[] = [
-  { label: 'gardenHealthy', status: GardenStatus.healthy, color: cssColor(ThornquillArgb.healthy) },
-  {
-    label: 'gardenNeedWater',
-    status: GardenStatus.needsWater,
-    color: cssColor(ThornquillArgb.warning),
-  },
-  {
-    label: 'gardenRecovering',
-    status: GardenStatus.recovering,
-    color: cssColor(ThornquillArgb.warning),
-  },
-  {
-    label: 'gardenCritical',
-    status: GardenStatus.critical,
-    color: cssColor(ThornquillArgb.critical),
-  },
+  { label: 'gardenHealthy', status: GardenStatus.healthy, color: ThornquillColors.healthy },
+  { label: 'gardenNeedWater', status: GardenStatus.needsWater, color: ThornquillColors.warning },
+  { label: 'gardenRecovering', status: GardenStatus.recovering, color: ThornquillColors.warning },
+  { label: 'gardenCritical', status: GardenStatus.critical, color: ThornquillColors.critical },
 ];
 
 export function countByStatus(plants: readonly GardenPlant[], status: string): number {

@@ -1,8 +1,12 @@
+import AppBar from '@mui/material/AppBar';
+import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
 import { GardenPlant, type GardenPlantFields } from './garden_plant';
-import { StorageService } from '@/core/storage/storage_service';
-import { looks, parseColour } from '@/testing/colour_checks';
+import { GardenRepository } from './garden_repository';
+import { contrast, looks } from '@/testing/colour_checks';
+import { themeFor } from '@/ui/theme/localized_theme';
 import { renderScreen } from '@/testing/render_screen';
 import { GardenScreen } from './garden_screen';
 
@@ -18,34 +22,43 @@ const plant = (id: string, f: Partial<GardenPlantFields> = {}) =>
 
 async function withGarden(plants: GardenPlant[], language: 'en' | 'zh' = 'en') {
   const rendered = await renderScreen(<GardenScreen />, { language });
-  const garden = rendered.scope.gardenProvider;
+  const garden = rendered.scope.garden;
   for (const p of plants) await garden.addPlant(p);
-  return { ...rendered, garden };
+  const { storage } = rendered.scope.services;
+  /** What the device holds. */
+  const stored = () => new GardenRepository(storage).read();
+  return { ...rendered, garden, storage, stored };
 }
 
 describe('GardenScreen', () => {
-  it('has the brand app bar of the other screens, with a white title and filter button', async () => {
+  it('has the brand app bar of the other screens, with a readable title and filter button', async () => {
     const { garden } = await withGarden([plant('Basil')]);
     garden.setFilter('healthy');
-    const bar = page.getByRole('banner').element();
-    expect(parseColour(looks(bar).background)).toMatchObject({ r: 0x2e, g: 0x7d, b: 0x32 });
-    const white = { r: 255, g: 255, b: 255 };
+    // The bar the other screens show: the theme's own.
+    await render(
+      <ThemeProvider theme={themeFor('en')}>
+        <AppBar component="div" data-testid="theme-bar" />
+      </ThemeProvider>,
+    );
+    const bar = looks(page.getByRole('banner').element()).background;
+    expect(bar).toBe(looks(page.getByTestId('theme-bar').element()).background);
     const title = page.getByRole('heading', { name: 'My Garden' }).element();
-    expect(parseColour(looks(title).color)).toMatchObject(white);
     const filter = page.getByRole('button', { name: 'Filter and sort' }).element();
-    expect(parseColour(looks(filter).color)).toMatchObject(white);
+    for (const el of [title, filter]) {
+      expect(contrast(looks(el).color, bar)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('offers a sample garden when empty, shows it marked, and removes it in one action', async () => {
-    const { garden } = await withGarden([]);
+    const { garden, stored } = await withGarden([]);
     await expect.element(page.getByText('Your garden is empty')).toBeVisible();
     await page.getByRole('button', { name: 'Try a sample garden' }).click();
     await expect.element(page.getByRole('button', { name: /Figgy/ })).toBeVisible();
     expect(page.getByText('Sample', { exact: true }).elements()).toHaveLength(4);
-    expect(StorageService.instance.getGardenPlants()).toHaveLength(4);
+    expect(stored()).toHaveLength(4);
     await page.getByRole('button', { name: 'Remove sample plants' }).click();
     await expect.element(page.getByText('Your garden is empty')).toBeVisible();
-    expect(garden.plantCount).toBe(0);
+    expect(garden.getState().allPlants).toHaveLength(0);
   });
 
   it('counts the whole garden in the summary while the filter empties the board', async () => {
@@ -64,25 +77,25 @@ describe('GardenScreen', () => {
     expect(summary).toEqual(['1Healthy', '1Need Water', '1Recovering', '0Critical']);
     await page.getByLabelText('Show all plants').click();
     await expect.element(page.getByTestId('garden-kanban')).toBeVisible();
-    expect(garden.filter).toBe('all');
+    expect(garden.getState().filter).toBe('all');
   });
 
   it('filters and sorts from the sheet', async () => {
     const { garden } = await withGarden([plant('Aloe'), plant('Basil', { status: 'critical' })]);
     await page.getByRole('button', { name: 'Filter and sort' }).click();
     await page.getByRole('button', { name: 'Status' }).click();
-    expect(garden.sortBy).toBe('status');
+    expect(garden.getState().sortBy).toBe('status');
     await expect
       .element(page.getByRole('button', { name: 'Status' }))
       .toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: 'Critical' }).click();
-    expect(garden.filter).toBe('critical');
+    expect(garden.getState().filter).toBe('critical');
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     expect(page.getByRole('button', { name: /Aloe/ }).elements()).toHaveLength(0);
   });
 
   it('adds a plant by hand, refusing a blank name', async () => {
-    const { garden } = await withGarden([]);
+    const { garden, stored } = await withGarden([]);
     await page.getByRole('button', { name: 'Add Plant' }).click();
     const sheet = page.getByRole('dialog', { name: 'Add a New Plant' });
     await sheet.getByLabelText('Status').click();
@@ -92,11 +105,11 @@ describe('GardenScreen', () => {
     await sheet.getByRole('button', { name: 'Add to Garden' }).click();
     await expect.element(page.getByText('Please enter a plant name.')).toBeVisible();
     await expect.element(name).toHaveAttribute('aria-invalid', 'true');
-    expect(garden.plantCount).toBe(0);
+    expect(garden.getState().allPlants).toHaveLength(0);
     await name.fill('  Kitchen Fern ');
     await userEvent.keyboard('{Enter}');
     await expect.element(page.getByRole('button', { name: /Kitchen Fern/ })).toBeVisible();
-    const [added] = StorageService.instance.getGardenPlants();
+    const [added] = stored();
     expect([added.nickname, added.status, added.location, added.plantId]).toEqual([
       'Kitchen Fern',
       'recovering',
@@ -114,10 +127,8 @@ describe('GardenScreen', () => {
   });
 
   it('says so when the garden cannot be saved on this device', async () => {
-    const { garden } = await withGarden([plant('Aloe')]);
-    vi.spyOn(StorageService.instance, 'saveGardenPlants').mockRejectedValue(
-      new DOMException('full', 'QuotaExceededError'),
-    );
+    const { garden, storage } = await withGarden([plant('Aloe')]);
+    vi.spyOn(storage, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     await expect.element(page.getByRole('button', { name: /Aloe/ })).toBeVisible();
     await garden.updatePlantStatus('Aloe', 'critical');
     await expect

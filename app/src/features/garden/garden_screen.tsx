@@ -7,23 +7,20 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import Cancel from '@mui/icons-material/Cancel';
 import FilterList from '@mui/icons-material/FilterList';
 import LocalFlorist from '@mui/icons-material/LocalFlorist';
 import Spa from '@mui/icons-material/Spa';
-import { useGardenProvider } from '@/app/app_scope';
+import { hasSamples } from './garden_lookups';
+import { useGarden, useGardenStore } from './garden_store';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { GardenPlant } from './garden_plant';
 import { useRouter } from '@/ui/navigation';
 import { useDialogs } from '@/ui/dialog_host';
-import {
-  GVEmptyState,
-  GVPrimaryButton,
-  GVSecondaryButton,
-  withOpacity,
-} from '@/ui/design_system/gv_components';
+import { GVEmptyState, GVPrimaryButton, GVSecondaryButton } from '@/ui/design_system/gv_components';
 import { GardenKanban } from './components/garden_kanban';
 import { GardenSaveNotice } from './components/garden_save_notice';
 import { AddPlantSheet } from './components/add_plant_sheet';
@@ -37,7 +34,11 @@ import { GardenSummary } from './components/garden_summary';
  */
 export const GardenScreen = memo(function GardenScreen() {
   const l10n = useL10n();
-  const garden = useGardenProvider();
+  const garden = useGardenStore();
+  const all = useGarden((state) => state.allPlants);
+  const shown = useGarden((state) => state.plants);
+  const filter = useGarden((state) => state.filter);
+  const isLoaded = useGarden((state) => state.isLoaded);
   const dialogs = useDialogs();
   const router = useRouter();
   const [loadingSamples, setLoadingSamples] = useState(false);
@@ -45,9 +46,6 @@ export const GardenScreen = memo(function GardenScreen() {
   useEffect(() => {
     void garden.loadGarden();
   }, [garden]);
-
-  const all = garden.allPlants;
-  const shown = garden.plants;
 
   const openFilter = () =>
     void dialogs.showSheet((close) => <GardenFilterSheet onClose={() => close()} />, {
@@ -90,17 +88,17 @@ export const GardenScreen = memo(function GardenScreen() {
           >
             {l10n.get('gardenTitle')}
           </Typography>
-          {garden.filter !== 'all' ? (
+          {filter !== 'all' ? (
             <Chip
               size="small"
-              label={l10n.get(filterChipKey(garden.filter))}
+              label={l10n.get(filterChipKey(filter))}
               onDelete={() => garden.setFilter('all')}
               deleteIcon={<Cancel aria-label={l10n.get('gardenClearFilter')} aria-hidden={false} />}
               sx={{
                 color: ThornquillColors.white,
-                bgcolor: withOpacity(ThornquillColors.brandGreen, 0.7),
+                bgcolor: alpha(ThornquillColors.brandGreen, 0.7),
                 // Outlined so the chip stands out from the green bar behind it.
-                border: `1px solid ${withOpacity(ThornquillColors.white, 0.6)}`,
+                border: `1px solid ${alpha(ThornquillColors.white, 0.6)}`,
                 '& .MuiChip-deleteIcon': { color: ThornquillColors.white },
               }}
             />
@@ -116,7 +114,7 @@ export const GardenScreen = memo(function GardenScreen() {
         </Toolbar>
       </AppBar>
       {all.length > 0 ? <GardenSummary plants={all} /> : null}
-      {garden.hasSamples ? (
+      {hasSamples(all) ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, mt: -0.5 }}>
           <Button size="small" onClick={removeSamples}>
             {l10n.get('gardenRemoveSamples')}
@@ -130,8 +128,8 @@ export const GardenScreen = memo(function GardenScreen() {
           </Typography>
           <GardenKanban
             plants={shown}
-            onStatusChanged={(id, status) => void garden.updatePlantStatus(id, status)}
-            onPlantTap={openPlant}
+            onStatusChange={(id, status) => void garden.updatePlantStatus(id, status)}
+            onPlantClick={openPlant}
           />
           <Typography sx={{ px: 2, pt: 1.5, fontSize: 12, color: ThornquillColors.textHint }}>
             {l10n.get('gardenDragHint')}
@@ -144,12 +142,12 @@ export const GardenScreen = memo(function GardenScreen() {
           subtitle={l10n.get('gardenEmptySub')}
           action={
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <GVPrimaryButton label={l10n.get('gardenAddFirst')} icon={Add} onPressed={openAdd} />
-              {all.length === 0 && garden.isLoaded ? (
+              <GVPrimaryButton label={l10n.get('gardenAddFirst')} icon={Add} onClick={openAdd} />
+              {all.length === 0 && isLoaded ? (
                 <GVSecondaryButton
                   label={l10n.get('gardenTrySample')}
                   icon={Spa}
-                  onPressed={loadingSamples ? undefined : trySamples}
+                  onClick={loadingSamples ? undefined : trySamples}
                 />
               ) : null}
             </Box>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ThornquillArgb } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { DiaryEntry } from './diary_entry';
 import { GardenPlant, type GardenPlantFields } from './garden_plant';
 import {
@@ -8,7 +8,6 @@ import {
   historyEntries,
   parseInterval,
   photosTab,
-  progressArgb,
   recoveryBanner,
   recoveryTabMessage,
   reminderCards,
@@ -45,7 +44,7 @@ describe('banners and badge', () => {
     ).toMatchObject({
       addedOn: 'Added on 3 days ago',
       progress: 20,
-      argb: ThornquillArgb.critical,
+      color: ThornquillColors.critical,
     });
     expect(recoveryBanner(plant({ status: 'recovering' }), NOW)).toMatchObject({
       addedOn: null,
@@ -53,20 +52,10 @@ describe('banners and badge', () => {
     });
   });
 
-  it.each<[number, number]>([
-    [100, ThornquillArgb.healthy],
-    [70, ThornquillArgb.healthy],
-    [69, ThornquillArgb.warning],
-    [40, ThornquillArgb.warning],
-    [39, ThornquillArgb.critical],
-  ])('progress %s is coloured on the health scale', (value, argb) => {
-    expect(progressArgb(value)).toBe(argb);
-  });
-
   it('shows an unknown status word itself, in grey', () => {
     expect(statusBadge('wilted')).toEqual({
       label: 'wilted',
-      argb: ThornquillArgb.textSecondary,
+      color: ThornquillColors.textSecondary,
       known: false,
     });
     expect(statusBadge('needs_water').label).toBe('Needs Water');

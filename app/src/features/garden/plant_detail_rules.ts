@@ -1,26 +1,25 @@
-import { ThornquillArgb } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import type { DiaryEntry } from './diary_entry';
 import { GardenStatus, type GardenPlant } from './garden_plant';
-import { HealthStatus } from '@/ui/health_status';
-import type { GardenPlantEdit } from './garden_provider';
+import type { GardenPlantEdit } from './garden_store';
 import { formatGardenDate } from './garden_date_rules';
 
 /** The four statuses of the badge and the selector, in the selector's order. */
 export const STATUS_OPTIONS = [
-  { status: GardenStatus.healthy, label: 'Healthy', argb: ThornquillArgb.healthy },
-  { status: GardenStatus.needsWater, label: 'Needs Water', argb: ThornquillArgb.watchAmber },
-  { status: GardenStatus.recovering, label: 'Recovering', argb: ThornquillArgb.warning },
-  { status: GardenStatus.critical, label: 'Critical', argb: ThornquillArgb.critical },
+  { status: GardenStatus.healthy, label: 'Healthy', color: ThornquillColors.healthy },
+  { status: GardenStatus.needsWater, label: 'Needs Water', color: ThornquillColors.watchAmber },
+  { status: GardenStatus.recovering, label: 'Recovering', color: ThornquillColors.warning },
+  { status: GardenStatus.critical, label: 'Critical', color: ThornquillColors.critical },
 ] as const;
 
-const GREY = ThornquillArgb.textSecondary;
+const GREY = ThornquillColors.textSecondary;
 
 /** The badge of a status word; any other word shows itself in grey. */
-export function statusBadge(status: string): { label: string; argb: number; known: boolean } {
+export function statusBadge(status: string): { label: string; color: string; known: boolean } {
   const option = STATUS_OPTIONS.find((o) => o.status === status);
   return option
-    ? { label: option.label, argb: option.argb, known: true }
-    : { label: status, argb: GREY, known: false };
+    ? { label: option.label, color: option.color, known: true }
+    : { label: status, color: GREY, known: false };
 }
 
 const inRecovery = (status: string) =>
@@ -30,8 +29,8 @@ export interface RecoveryBanner {
   critical: boolean;
   title: string;
   /** Main colour, and the colour the background gradient runs to. */
-  argb: number;
-  towardArgb: number;
+  color: string;
+  towardColor: string;
   addedOn: string | null;
   /** Null when the plant has no recovery progress. */
   progress: number | null;
@@ -43,8 +42,8 @@ export function recoveryBanner(plant: GardenPlant, nowMs = Date.now()): Recovery
   return {
     critical,
     title: critical ? 'Plant Needs Attention' : 'Recovery in Progress',
-    argb: critical ? ThornquillArgb.critical : ThornquillArgb.watchAmber,
-    towardArgb: critical ? ThornquillArgb.watchAmber : ThornquillArgb.healthy,
+    color: critical ? ThornquillColors.critical : ThornquillColors.watchAmber,
+    towardColor: critical ? ThornquillColors.watchAmber : ThornquillColors.healthy,
     addedOn:
       plant.dateAdded === null ? null : `Added on ${formatGardenDate(plant.dateAdded, nowMs)}`,
     progress: plant.recoveryProgress,
@@ -56,29 +55,6 @@ export function startRecoveryText(status: string): string | null {
   if (status === GardenStatus.critical) return 'This plant needs immediate care';
   if (status === GardenStatus.needsWater) return "Start tracking this plant's recovery";
   return null;
-}
-
-const TEXT_SHADES: ReadonlyMap<number, number> = new Map([
-  [ThornquillArgb.healthy, ThornquillArgb.darkGreen],
-  [ThornquillArgb.brandGreen, ThornquillArgb.darkGreen],
-  [ThornquillArgb.warning, ThornquillArgb.warningText],
-  [ThornquillArgb.watchAmber, ThornquillArgb.watchAmberText],
-  [ThornquillArgb.critical, ThornquillArgb.criticalText],
-  [ThornquillArgb.textSecondary, ThornquillArgb.greyText],
-]);
-
-/** The shade of a status colour that text in it uses, so it stays readable on its tint. */
-export function textArgb(argb: number): number {
-  return TEXT_SHADES.get(argb) ?? argb;
-}
-
-/** The colour of a recovery percentage: the health scale's. */
-export function progressArgb(progress: number): number {
-  return {
-    healthy: ThornquillArgb.healthy,
-    warning: ThornquillArgb.warning,
-    critical: ThornquillArgb.critical,
-  }[HealthStatus.fromScore(progress)];
 }
 
 export interface OverviewStats {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { DiaryEntry } from './diary_entry';
 import { GardenPlant, type GardenPlantFields } from './garden_plant';
-import { StorageService } from '@/core/storage/storage_service';
+import { findPlantById } from './garden_lookups';
+import { GardenRepository } from './garden_repository';
 import { renderScreen } from '@/testing/render_screen';
 import { formatGardenDate } from './garden_date_rules';
 import { PlantDetailScreen } from './plant_detail_screen';
@@ -22,10 +23,14 @@ const plant = (f: Partial<GardenPlantFields> = {}) =>
 /** The detail page opened over a stand-in garden board. */
 async function open(p: GardenPlant, language: 'en' | 'zh' = 'en') {
   const rendered = await renderScreen(<div data-testid="board" />, { language });
-  await rendered.scope.gardenProvider.addPlant(p);
+  const { garden, services } = rendered.scope;
+  await garden.addPlant(p);
   void rendered.navigator.push(<PlantDetailScreen plantId={p.id} />);
   await expect.element(page.getByRole('heading', { name: p.displayName, level: 1 })).toBeVisible();
-  return { ...rendered, garden: rendered.scope.gardenProvider };
+  /** What the device holds. */
+  const stored = () => new GardenRepository(services.storage).read();
+  const held = (id: string) => findPlantById(garden.getState().allPlants, id);
+  return { ...rendered, garden, stored, held };
 }
 
 const tab = (name: string) => page.getByRole('tab', { name });
@@ -43,7 +48,7 @@ async function openTab(name: string) {
 
 describe('PlantDetailScreen', () => {
   it('shows the watered plant as the garden holds it: a plant that needed water is healthy at once', async () => {
-    const { garden } = await open(
+    const { stored, held } = await open(
       plant({ status: 'needs_water', waterIntervalDays: 7, lastWatered: Date.now() - 9 * DAY }),
     );
     await expect.element(page.getByTestId('start-recovery-banner')).toBeVisible();
@@ -56,8 +61,8 @@ describe('PlantDetailScreen', () => {
     await expect.element(selected()).toHaveAccessibleName('Healthy');
     await expect.element(page.getByTestId('plant-status-badge')).toHaveTextContent('Healthy');
     expect(page.getByTestId('start-recovery-banner').elements()).toHaveLength(0);
-    expect(StorageService.instance.getGardenPlants()[0].status).toBe('healthy');
-    expect(garden.findPlantById('gp_1')!.daysSinceWatered()).toBe(0);
+    expect(stored()[0].status).toBe('healthy');
+    expect(held('gp_1')!.daysSinceWatered()).toBe(0);
   });
 
   it('works out the watering card and the reminders tab from the interval', async () => {
@@ -164,16 +169,16 @@ describe('PlantDetailScreen', () => {
   });
 
   it('saves the fertilising date in the garden', async () => {
-    await open(plant());
+    const { stored } = await open(plant());
     await page.getByRole('button', { name: /Mark as Fertilized/ }).click();
     await expect
       .element(page.getByRole('button', { name: /Last fertilized: Today/ }))
       .toBeVisible();
-    expect(StorageService.instance.getGardenPlants()[0].lastFertilized).not.toBeNull();
+    expect(stored()[0].lastFertilized).not.toBeNull();
   });
 
   it('edits the plant through the garden and refuses intervals that are not whole days', async () => {
-    const { garden } = await open(plant({ waterIntervalDays: 7 }));
+    const { stored, held } = await open(plant({ waterIntervalDays: 7 }));
     await page.getByRole('button', { name: 'More actions' }).click();
     await page.getByRole('menuitem', { name: 'Edit' }).click();
     const dialog = page.getByRole('dialog', { name: 'Edit Plant' });
@@ -190,23 +195,23 @@ describe('PlantDetailScreen', () => {
     await expect
       .element(page.getByRole('heading', { name: 'Fig the Second', level: 1 }))
       .toBeVisible();
-    expect(garden.findPlantById('gp_1')).toMatchObject({
+    expect(held('gp_1')).toMatchObject({
       potType: 'Terracotta',
       waterIntervalDays: 10,
     });
-    expect(StorageService.instance.getGardenPlants()[0].nickname).toBe('Fig the Second');
+    expect(stored()[0].nickname).toBe('Fig the Second');
   });
 
   it('deletes the plant after confirming and goes back', async () => {
-    const { garden, navigator } = await open(plant());
+    const { garden, navigator, stored } = await open(plant());
     await page.getByRole('button', { name: 'More actions' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete Plant' });
     await expect.element(dialog).toHaveTextContent('Remove Figgy from your garden?');
     await dialog.getByRole('button', { name: 'Delete' }).click();
-    await expect.poll(() => garden.plantCount).toBe(0);
+    await expect.poll(() => garden.getState().allPlants.length).toBe(0);
     await expect.poll(() => navigator.depth).toBe(0);
     await expect.element(page.getByTestId('board')).toBeInTheDocument();
-    expect(StorageService.instance.getGardenPlants()).toEqual([]);
+    expect(stored()).toEqual([]);
   });
 });

@@ -6,12 +6,13 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Yard from '@mui/icons-material/Yard';
-import { useGardenProvider } from '@/app/app_scope';
+import { findPlantById } from './garden_lookups';
+import { useGarden, useGardenStore } from './garden_store';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n, type L10nKey } from '@/core/l10n/app_localizations';
 import { GardenStatus, type GardenPlant } from './garden_plant';
 import { useRouter } from '@/ui/navigation';
-import type { PlantDetailScreenProps } from '@/ui/navigation/route_params';
+import type { PlantDetailScreenProps } from './route_params';
 import { useDialogs } from '@/ui/dialog_host';
 import { GVEmptyState, GVPrimaryButton } from '@/ui/design_system/gv_components';
 import { DeletePlantDialog } from './components/delete_plant_dialog';
@@ -38,11 +39,13 @@ const TABS: readonly L10nKey[] = [
 /** One garden plant in full, as the garden holds it, with its care actions and five tabs. */
 export function PlantDetailScreen({ plantId }: PlantDetailScreenProps) {
   const l10n = useL10n();
-  const garden = useGardenProvider();
+  const garden = useGardenStore();
+  // The whole garden: the garden screen's filter must not hide the plant here.
+  const plant = useGarden((state) => findPlantById(state.allPlants, plantId));
+  const isLoaded = useGarden((state) => state.isLoaded);
   const router = useRouter();
   const dialogs = useDialogs();
   const [tab, setTab] = useState(0);
-  const plant = garden.findPlantById(plantId);
 
   if (plant === null) {
     return (
@@ -55,11 +58,11 @@ export function PlantDetailScreen({ plantId }: PlantDetailScreenProps) {
           justifyContent: 'center',
         }}
       >
-        {garden.isLoaded ? (
+        {isLoaded ? (
           <GVEmptyState
             icon={Yard}
             title={l10n.get('plantDetailNotFound')}
-            action={<GVPrimaryButton label={l10n.get('back')} onPressed={() => router.pop()} />}
+            action={<GVPrimaryButton label={l10n.get('back')} onClick={() => router.pop()} />}
           />
         ) : (
           <CircularProgress sx={{ mx: 'auto' }} aria-label={l10n.get('plantDetailOverview')} />

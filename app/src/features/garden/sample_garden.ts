@@ -1,7 +1,11 @@
-import { MockData } from '@/features/pet_safety/mock_data';
+import {
+  sampleFiddleLeafFig,
+  sampleMonstera,
+  sampleSnakePlant,
+  sampleSpiderPlant,
+} from '@/features/diagnosis';
 import { DiaryEntry } from './diary_entry';
 import { GardenPlant, SAMPLE_USER_ID } from './garden_plant';
-import type { Plant } from '@/features/diagnosis/plant';
 
 // Loaded only when someone asks for the sample garden, so it stays out of the first chunk.
 
@@ -12,14 +16,8 @@ function asset(name: string): string {
   return `${import.meta.env.BASE_URL}assets/garden/${name}`;
 }
 
-function species(id: string): Plant {
-  const plant = MockData.allPlants.find((p) => p.id === id);
-  if (plant === undefined) throw new Error(`No catalogue plant ${id}`);
-  return plant;
-}
-
 /** The four sample plants, timed from `now`. */
-export function mockGardenPlants(now = Date.now()): GardenPlant[] {
+export function sampleGardenPlants(now = Date.now()): GardenPlant[] {
   const ago = (days: number) => now - days * DAY_MS;
   const ahead = (days: number) => now + days * DAY_MS;
   const entry = (
@@ -46,7 +44,7 @@ export function mockGardenPlants(now = Date.now()): GardenPlant[] {
       id: 'gp_001',
       userId: SAMPLE_USER_ID,
       plantId: 'plant_003',
-      plantInfo: species('plant_003'),
+      plantInfo: sampleSnakePlant(),
       nickname: 'Sassy',
       status: 'healthy',
       location: 'Living Room Corner',
@@ -82,7 +80,7 @@ export function mockGardenPlants(now = Date.now()): GardenPlant[] {
       id: 'gp_002',
       userId: SAMPLE_USER_ID,
       plantId: 'plant_002',
-      plantInfo: species('plant_002'),
+      plantInfo: sampleFiddleLeafFig(),
       nickname: 'Figgy',
       status: 'recovering',
       location: 'Bedroom Window',
@@ -135,7 +133,7 @@ export function mockGardenPlants(now = Date.now()): GardenPlant[] {
       id: 'gp_003',
       userId: SAMPLE_USER_ID,
       plantId: 'plant_001',
-      plantInfo: species('plant_001'),
+      plantInfo: sampleMonstera(),
       nickname: 'Monty',
       status: 'critical',
       location: 'Home Office',
@@ -175,7 +173,7 @@ export function mockGardenPlants(now = Date.now()): GardenPlant[] {
       id: 'gp_004',
       userId: SAMPLE_USER_ID,
       plantId: 'plant_004',
-      plantInfo: species('plant_004'),
+      plantInfo: sampleSpiderPlant(),
       nickname: 'Spidey',
       status: 'healthy',
       location: 'Kitchen Shelf',

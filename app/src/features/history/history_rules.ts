@@ -1,4 +1,4 @@
-import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
+import type { DiagnosisResult } from '@/features/diagnosis';
 import { HealthStatus } from '@/ui/health_status';
 
 /** Entries per request, for the first page and every later one. */

@@ -1,15 +1,16 @@
 import { useCallback, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { alpha } from '@mui/material/styles';
 import Eco from '@mui/icons-material/Spa';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useDiagnosisHistory } from './use_diagnosis_history';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
+import type { DiagnosisResult } from '@/features/diagnosis';
 import { useRouter } from '@/ui/navigation';
-import { GVEmptyState, GVPrimaryButton, withOpacity } from '@/ui/design_system/gv_components';
+import { GVEmptyState, GVPrimaryButton } from '@/ui/design_system/gv_components';
 import { PageAppBar } from '@/ui/page_app_bar';
 import { HistoryList } from './components/history_list';
 
@@ -22,8 +23,8 @@ function Centered({ children }: { children: React.ReactNode }) {
         alignItems: 'center',
         justifyContent: 'center',
         // The empty state's greys are too light to read on the page background.
-        '& p': { color: ThornquillColors.textMain },
-        '& p + p': { color: withOpacity(ThornquillColors.textMain, 0.78) },
+        '& p': { color: 'text.primary' },
+        '& p + p': { color: alpha(ThornquillColors.textMain, 0.78) },
       }}
     >
       {children}
@@ -62,7 +63,7 @@ export function HistoryScreen() {
           icon={ErrorOutline}
           title={error}
           action={
-            <GVPrimaryButton label={l10n.get('retry')} icon={Refresh} onPressed={history.retry} />
+            <GVPrimaryButton label={l10n.get('retry')} icon={Refresh} onClick={history.retry} />
           }
         />
       </Centered>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
 import {
   HISTORY_PAGE_SIZE,
   historyReducer,
@@ -7,7 +6,8 @@ import {
   nextPageOffset,
   type HistoryState,
 } from './history_rules';
-import { ApiService } from '@/app/api_service';
+import { useServices } from '@/core/services';
+import { getDiagnosisHistory } from '@/features/diagnosis';
 
 export interface DiagnosisHistory extends HistoryState {
   /** Asks for the next page unless one is under way or there is no more. */
@@ -16,18 +16,12 @@ export interface DiagnosisHistory extends HistoryState {
   retry: () => void;
 }
 
-export interface HistorySource {
-  getDiagnosisHistory(
-    limit: number,
-    offset?: number,
-  ): Promise<{ diagnoses: DiagnosisResult[]; total: unknown }>;
-}
-
 /**
  * The user's saved diagnoses, page by page. A page still on its way when the screen goes
  * away is dropped.
  */
-export function useDiagnosisHistory(source: HistorySource = ApiService.instance): DiagnosisHistory {
+export function useDiagnosisHistory(): DiagnosisHistory {
+  const { api } = useServices();
   const [state, dispatch] = useReducer(historyReducer, initialHistoryState);
   const latest = useRef(state);
   latest.current = state;
@@ -41,7 +35,7 @@ export function useDiagnosisHistory(source: HistorySource = ApiService.instance)
     controller.current = own;
     pending.current = false;
     dispatch({ type: 'firstPageStarted' });
-    source.getDiagnosisHistory(HISTORY_PAGE_SIZE, 0).then(
+    getDiagnosisHistory(api, HISTORY_PAGE_SIZE, 0).then(
       (page) => {
         if (!own.signal.aborted) dispatch({ type: 'firstPageLoaded', page });
       },
@@ -50,7 +44,7 @@ export function useDiagnosisHistory(source: HistorySource = ApiService.instance)
       },
     );
     return () => own.abort();
-  }, [source, attempt]);
+  }, [api, attempt]);
 
   const loadMore = useCallback(() => {
     const current = latest.current;
@@ -63,11 +57,11 @@ export function useDiagnosisHistory(source: HistorySource = ApiService.instance)
       pending.current = false;
       dispatch(action);
     };
-    source.getDiagnosisHistory(HISTORY_PAGE_SIZE, nextPageOffset(current)).then(
+    getDiagnosisHistory(api, HISTORY_PAGE_SIZE, nextPageOffset(current)).then(
       (page) => settle({ type: 'morePageLoaded', page }),
       () => settle({ type: 'morePageFailed' }),
     );
-  }, [source]);
+  }, [api]);
 
   return { ...state, loadMore, retry };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MockData } from '@/features/pet_safety/mock_data';
+import { sampleDiagnoses } from '@/features/diagnosis/sample_diagnoses';
 import { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
 import { GardenPlant, type GardenPlantFields } from '@/features/garden/garden_plant';
 import { Plant } from '@/features/diagnosis/plant';
@@ -55,7 +55,7 @@ describe('recentCards', () => {
   });
 
   it('reads the samples', () => {
-    expect(recentCards(MockData.mockRecentDiagnoses).map((c) => c.badgeLabel)).toEqual([
+    expect(recentCards(sampleDiagnoses()).map((c) => c.badgeLabel)).toEqual([
       '88%',
       '52%',
       '28%',

@@ -1,6 +1,6 @@
-import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
-import { wholeDaysBetween } from '@/features/garden/garden_dates';
-import { GardenStatus, type GardenPlant } from '@/features/garden/garden_plant';
+import type { DiagnosisResult } from '@/features/diagnosis';
+import { wholeDaysBetween } from '@/features/garden';
+import { GardenStatus, type GardenPlant } from '@/features/garden';
 import { HealthStatus } from '@/ui/health_status';
 
 /** Recent identifications shown in the home row. */

@@ -26,10 +26,10 @@ const gardenPlant = (id: string, f: Partial<GardenPlantFields>) =>
 
 async function renderHome(recent: DiagnosisResult[], plants: GardenPlant[] = []) {
   const rendered = await renderScreen(<HomeScreen />);
-  const { appState, gardenProvider } = rendered.scope;
+  const { recentDiagnoses, garden } = rendered.scope;
   // Oldest first, so the list ends up newest first.
-  for (const result of [...recent].reverse()) appState.addRecentDiagnosis(result);
-  for (const plant of plants) await gardenProvider.addPlant(plant);
+  for (const result of [...recent].reverse()) recentDiagnoses.add(result);
+  for (const plant of plants) await garden.addPlant(plant);
   return rendered;
 }
 

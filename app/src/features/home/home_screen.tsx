@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useAppState, useGardenProvider } from '@/app/app_scope';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
-import type { GardenPlant } from '@/features/garden/garden_plant';
+import type { DiagnosisResult } from '@/features/diagnosis';
+import { useRecentDiagnoses } from '@/features/diagnosis';
+import { plantsWithStatus } from '@/features/garden';
+import { GardenStatus, type GardenPlant } from '@/features/garden';
+import { useGarden } from '@/features/garden';
 import { useRouter } from '@/ui/navigation';
-import { WeatherCard } from '@/features/weather/components/weather_card';
+import { WeatherCard } from '@/features/weather';
 import { HomeHero } from './components/home_hero';
 import { PetSafetyCard } from './components/pet_safety_card';
 import { QuickActions } from './components/quick_actions';
@@ -17,20 +19,23 @@ import { reminderPlants } from './home_rules';
 /**
  * The first tab: the call to photograph a plant, quick actions, the weather, recent
  * identifications, recovery reminders and the way into the pet-safety lookup. Redrawn
- * whenever the app state or the garden changes; it keeps no state of its own.
+ * whenever the recent diagnoses or the garden change; it keeps no state of its own.
  */
 export function HomeScreen() {
   const l10n = useL10n();
   const router = useRouter();
-  const appState = useAppState();
-  const garden = useGardenProvider();
+  const recent = useRecentDiagnoses();
+  const plants = useGarden((state) => state.allPlants);
 
   const openCamera = () => void router.push('camera', {});
   const openToxicity = () => void router.push('toxicity', {});
   const openResult = (result: DiagnosisResult) => void router.push('result', { result });
   const openRecovery = (plant: GardenPlant, plantName: string) =>
     void router.push('recovery', { plantId: plant.id, plantName });
-  const reminders = reminderPlants(garden.criticalPlants, garden.recoveringPlants);
+  const reminders = reminderPlants(
+    plantsWithStatus(plants, GardenStatus.critical),
+    plantsWithStatus(plants, GardenStatus.recovering),
+  );
 
   return (
     <Box
@@ -54,10 +59,10 @@ export function HomeScreen() {
           </Button>
         }
       />
-      <RecentIdentifications recent={appState.recentDiagnoses} onOpen={openResult} />
+      <RecentIdentifications recent={recent} onOpen={openResult} />
       <RecoveryReminders plants={reminders} nowMs={Date.now()} onOpen={openRecovery} />
       <SectionHeader title={l10n.get('toxicityTitle')} />
-      <PetSafetyCard onTap={openToxicity} />
+      <PetSafetyCard onClick={openToxicity} />
     </Box>
   );
 }

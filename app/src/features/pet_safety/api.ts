@@ -1,22 +1,13 @@
-// Public look-ups without identity headers: the weather and the plant library.
+// The backend's plant library: a public look-up, without identity headers.
 import { ApiConfig } from '@/core/config/api_config';
-import type { JsonMap } from '@/core/json/format_error';
-import { Plant } from '@/features/diagnosis/plant';
+import { Plant } from '@/features/diagnosis';
 import { guarded, type ApiClient } from '@/core/http/api_client';
 import { member } from '@/core/json/json_fields';
 import { fetchPublicJson } from '@/core/http/public_json';
-import { weatherPath } from '@/features/weather/weather_path';
 
 const PLANTS_FAILED = 'Failed to search the plant library.';
-/** Time limit of the weather request. */
-export const WEATHER_TIMEOUT_MS = 10_000;
 
-/** @see ApiService.getWeather */
-export function getWeather(place: string, signal?: AbortSignal): Promise<JsonMap> {
-  return fetchPublicJson(ApiConfig.baseUrl + weatherPath(place), WEATHER_TIMEOUT_MS, signal);
-}
-
-/** @see ApiService.searchPlants */
+/** Plants of the backend's care library whose names hold `query`; '' lists them all. */
 export async function searchPlants(
   client: ApiClient,
   query: string,

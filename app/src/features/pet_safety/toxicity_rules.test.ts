@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MockData } from './mock_data';
+import { samplePlants } from '@/features/diagnosis/sample_plants';
 import { Plant } from '@/features/diagnosis/plant';
 import { lookupView, safetyState, searchCatalogue, toxicityStats } from './toxicity_rules';
 
 const names = (plants: readonly Plant[]) => plants.map((p) => p.commonName);
-const catalogue = MockData.allPlants;
+// A small catalogue of known names: the four sample species.
+const catalogue = samplePlants();
 
 describe('searchCatalogue', () => {
   it.each<[string, string[]]>([
@@ -23,7 +24,7 @@ describe('searchCatalogue', () => {
 });
 
 describe('safety and statistics', () => {
-  it('counts the built-in catalogue as 3 toxic and 1 safe, unknowns in neither', () => {
+  it('counts 3 toxic and 1 safe among the four, unknowns in neither', () => {
     expect(toxicityStats(catalogue)).toEqual({ toxic: 3, safe: 1 });
     const unknown = new Plant({ id: 'x', commonName: 'Mystery' });
     expect(safetyState(unknown)).toBe('unknown');

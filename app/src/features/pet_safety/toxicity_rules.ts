@@ -1,5 +1,5 @@
 import type { L10nKey } from '@/core/l10n/app_localizations';
-import type { Plant } from '@/features/diagnosis/plant';
+import type { Plant } from '@/features/diagnosis';
 
 export type SafetyState = 'safe' | 'toxic' | 'unknown';
 

@@ -3,9 +3,14 @@ import { page, userEvent } from 'vitest/browser';
 import { ApiConfig } from '@/core/config/api_config';
 import { scriptBackend } from '@/testing/scripted_backend_client';
 import { renderScreen } from '@/testing/render_screen';
+import { offlineCatalogue } from './offline_catalogue';
 import { ToxicityScreen } from './toxicity_screen';
 
-const CATALOGUE = ['Monstera Deliciosa', 'Fiddle Leaf Fig', 'Snake Plant', 'Spider Plant'];
+const catalogue = await offlineCatalogue('en');
+const CATALOGUE = catalogue.map((p) => p.commonName);
+const TOXIC = catalogue.filter((p) => p.petSafe === false).length;
+const SAFE = catalogue.filter((p) => p.petSafe === true).length;
+const stat = (count: number) => page.getByText(String(count), { exact: true });
 
 const search = () => page.getByRole('textbox', { name: 'Search plants by name…' });
 const shownNames = () =>
@@ -22,8 +27,9 @@ const libraryPlant = (id: string, name: string, petSafe: boolean, otherNames: st
   pet_safe: petSafe,
   pet_toxicity_info: petSafe ? 'Non-toxic to cats and dogs.' : 'Toxic to cats and dogs (mild).',
 });
-const pothos = libraryPlant('pothos', 'Pothos', false, ['绿萝']);
-const fern = libraryPlant('boston_fern', 'Boston Fern', true);
+// Species the catalogue lacks.
+const wanderer = libraryPlant('wandering_dude', 'Wandering Dude', false, ['吊竹梅']);
+const polkaDot = libraryPlant('polka_dot_plant', 'Polka Dot Plant', true);
 // The library's own record of a species the catalogue has: shown once, as the catalogue's.
 const snake = libraryPlant('snake_plant', 'Snake Plant', false);
 
@@ -38,17 +44,17 @@ describe('ToxicityScreen offline', () => {
   };
 
   it.each<[string, string[]]>([
-    ['cheese', ['Monstera Deliciosa']],
-    ['ficus', ['Fiddle Leaf Fig']],
-    ['PLANT', ['Monstera Deliciosa', 'Snake Plant', 'Spider Plant']],
+    ['cheese', ['Monstera']],
+    ['ficus', ['Fiddle Leaf Fig', 'Rubber Plant', 'Weeping Fig']],
+    ['LILY', ['Peace Lily', 'Easter Lily']],
     ['   ', CATALOGUE],
-  ])('searching %j shows %j, the statistics staying 3 and 1', async (text, names) => {
+  ])('searching %j shows %j, the statistics counting the whole catalogue', async (text, names) => {
     await offline();
     await userEvent.fill(search(), text);
     await expect.poll(shownNames).toEqual(names);
     await expect.element(page.getByText('Toxic Plants')).toBeVisible();
-    expect(page.getByText('3', { exact: true }).elements()).toHaveLength(1);
-    expect(page.getByText('1', { exact: true }).elements()).toHaveLength(1);
+    expect(stat(TOXIC).elements()).toHaveLength(1);
+    expect(stat(SAFE).elements()).toHaveLength(1);
   });
 
   it('a leading space matches nothing; the clear button brings everything back', async () => {
@@ -66,7 +72,7 @@ describe('ToxicityScreen offline', () => {
     await page.getByRole('button', { name: /Spider Plant/ }).click();
     // Closed cards hold no details, so what is in the page belongs to the open one.
     const spider = page.getByRole('main');
-    await expect.element(spider.getByText('Non-toxic to cats and dogs. Pet-safe!')).toBeVisible();
+    await expect.element(spider.getByText(/^Non-toxic to cats and dogs\./)).toBeVisible();
     // The statistic and the open card's safe badge.
     expect(spider.getByText('Pet Safe', { exact: true }).elements()).toHaveLength(2);
     expect(spider.getByText(/call your vet/).elements()).toHaveLength(0);
@@ -74,9 +80,21 @@ describe('ToxicityScreen offline', () => {
     await page.getByRole('button', { name: /Snake Plant/ }).click();
     await page.getByRole('button', { name: /Spider Plant/ }).click();
     const snakePlant = page.getByRole('main');
-    await expect.element(snakePlant.getByText(/Contains saponins/)).toBeVisible();
+    await expect.element(snakePlant.getByText(/saponins/)).toBeVisible();
     await expect.element(snakePlant.getByText('Pet Safety', { exact: true })).toBeVisible();
     await expect.element(snakePlant.getByText(/call your vet/)).toBeVisible();
+  });
+
+  it('in Chinese, names the plants in Chinese and finds one by its Chinese name', async () => {
+    ApiConfig.setBaseUrlOverride('http://127.0.0.1:9');
+    await renderScreen(<ToxicityScreen />, { language: 'zh' });
+    await expect.element(page.getByText(/当前显示内置列表/)).toBeVisible();
+    const chinese = await offlineCatalogue('zh');
+    await expect.poll(shownNames).toEqual(chinese.map((p) => p.commonName));
+    await userEvent.fill(page.getByRole('textbox', { name: '按名称搜索植物…' }), '虎尾兰');
+    await expect.poll(shownNames).toEqual(['虎尾兰']);
+    await page.getByRole('button', { name: /虎尾兰/ }).click();
+    await expect.element(page.getByText('对猫和狗有毒（轻度）：皂苷。')).toBeVisible();
   });
 
   it('shows a plant without safety facts as unknown', async () => {
@@ -93,7 +111,7 @@ describe('ToxicityScreen offline', () => {
     await expect
       .element(page.getByText(/We don't have toxicity information for this plant yet/))
       .toBeVisible();
-    expect(page.getByText('3', { exact: true }).elements()).toHaveLength(1);
+    expect(stat(TOXIC).elements()).toHaveLength(1);
   });
 });
 
@@ -107,34 +125,34 @@ describe('ToxicityScreen with the backend library', () => {
   };
 
   it('lists and counts the library plants the catalogue lacks', async () => {
-    await online({ '/api/v1/plants?query=&language=en': { plants: [pothos, snake, fern] } });
-    await expect.poll(shownNames).toEqual([...CATALOGUE, 'Pothos', 'Boston Fern']);
-    expect(page.getByText('4', { exact: true }).elements()).toHaveLength(1);
-    expect(page.getByText('2', { exact: true }).elements()).toHaveLength(1);
+    await online({ '/api/v1/plants?query=&language=en': { plants: [wanderer, snake, polkaDot] } });
+    await expect.poll(shownNames).toEqual([...CATALOGUE, 'Wandering Dude', 'Polka Dot Plant']);
+    expect(stat(TOXIC + 1).elements()).toHaveLength(1);
+    expect(stat(SAFE + 1).elements()).toHaveLength(1);
     expect(page.getByText(/Showing the built-in list/).elements()).toHaveLength(0);
   });
 
   it('finds a plant only the library knows, by a name in another language', async () => {
     const backend = await online({
-      '/api/v1/plants?query=&language=en': { plants: [pothos, snake, fern] },
-      '/api/v1/plants?query=%E7%BB%BF%E8%90%9D&language=en': { plants: [pothos] },
+      '/api/v1/plants?query=&language=en': { plants: [wanderer, snake, polkaDot] },
+      '/api/v1/plants?query=%E5%90%8A%E7%AB%B9%E6%A2%85&language=en': { plants: [wanderer] },
     });
-    await expect.poll(shownNames).toHaveLength(6);
-    await userEvent.fill(search(), '绿萝');
-    await expect.poll(shownNames).toEqual(['Pothos']);
-    await page.getByRole('button', { name: /Pothos/ }).click();
+    await expect.poll(shownNames).toHaveLength(CATALOGUE.length + 2);
+    await userEvent.fill(search(), '吊竹梅');
+    await expect.poll(shownNames).toEqual(['Wandering Dude']);
+    await page.getByRole('button', { name: /Wandering Dude/ }).click();
     await expect.element(page.getByText('Toxic to cats and dogs (mild).')).toBeVisible();
     expect((await backend.log()).map((r) => r.query)).toContain(
-      '?query=%E7%BB%BF%E8%90%9D&language=en',
+      '?query=%E5%90%8A%E7%AB%B9%E6%A2%85&language=en',
     );
   });
 
   it('shows the catalogue matches at once and keeps them when the library search fails', async () => {
     await online({
-      '/api/v1/plants?query=&language=en': { plants: [pothos] },
+      '/api/v1/plants?query=&language=en': { plants: [wanderer] },
       '/api/v1/plants?query=spider&language=en': { detail: 'Too many requests.' },
     });
-    await expect.poll(shownNames).toHaveLength(5);
+    await expect.poll(shownNames).toHaveLength(CATALOGUE.length + 1);
     await userEvent.fill(search(), 'spider');
     await expect.poll(shownNames).toEqual(['Spider Plant']);
   });

@@ -14,14 +14,11 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { usePlantLibrary } from './use_plant_library';
 import { useL10n } from '@/core/l10n/app_localizations';
-import { MockData } from './mock_data';
+import { useOfflineCatalogue } from './use_offline_catalogue';
 import { PageAppBar } from '@/ui/page_app_bar';
 import { PlantToxicityCard } from './components/plant_toxicity_card';
 import { StatCard } from './components/stat_card';
 import { lookupView } from './toxicity_rules';
-
-// Built once: the catalogue's records are new at every read.
-const catalogue = MockData.allPlants;
 
 /**
  * Which house plants harm cats and dogs: the built-in catalogue, searched as the user types,
@@ -30,8 +27,14 @@ const catalogue = MockData.allPlants;
 export function ToxicityScreen() {
   const l10n = useL10n();
   const [query, setQuery] = useState('');
+  const catalogue = useOfflineCatalogue(l10n.languageCode);
   const { library, matches, searching, offline } = usePlantLibrary(query, l10n.languageCode);
-  const { shown, stats } = lookupView({ catalogue, library, query, libraryMatches: matches });
+  const { shown, stats } = lookupView({
+    catalogue: catalogue ?? [],
+    library,
+    query,
+    libraryMatches: matches,
+  });
 
   return (
     <Box
@@ -113,7 +116,7 @@ export function ToxicityScreen() {
               </Box>
             ))}
           </Box>
-        ) : searching ? null : (
+        ) : searching || catalogue === null ? null : (
           <Box sx={{ textAlign: 'center', mt: 8, color: 'text.secondary' }}>
             <SearchOff aria-hidden sx={{ fontSize: 56, color: ThornquillColors.mutedIcon }} />
             <Typography sx={{ mt: 1 }}>{l10n.get('toxicityNoPlants')}</Typography>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { Plant } from '@/features/diagnosis/plant';
-import { ApiService } from '@/app/api_service';
+import type { Plant } from '@/features/diagnosis';
+import { useServices } from '@/core/services';
+import { searchPlants } from './api';
 import { isAbort } from '@/core/http/public_json';
 
 /** Typing pauses this long before the backend is asked. */
@@ -19,13 +20,14 @@ export interface PlantLibrary {
 
 /** The backend's care library for the pet-safety lookup, searched as the user types. */
 export function usePlantLibrary(query: string, language: string): PlantLibrary {
+  const { api } = useServices();
   const [library, setLibrary] = useState<Plant[] | null>(null);
   const [offline, setOffline] = useState(false);
   const [found, setFound] = useState<{ query: string; plants: Plant[] | null } | null>(null);
 
   useEffect(() => {
     const controller = new AbortController();
-    ApiService.instance.searchPlants('', language, controller.signal).then(
+    searchPlants(api, '', language, controller.signal).then(
       (plants) => {
         setLibrary(plants);
         setOffline(false);
@@ -36,14 +38,14 @@ export function usePlantLibrary(query: string, language: string): PlantLibrary {
       },
     );
     return () => controller.abort();
-  }, [language]);
+  }, [api, language]);
 
   const blank = query.trim() === '';
   useEffect(() => {
     if (blank || offline) return;
     const controller = new AbortController();
     const timer = setTimeout(() => {
-      ApiService.instance.searchPlants(query, language, controller.signal).then(
+      searchPlants(api, query, language, controller.signal).then(
         (plants) => setFound({ query, plants }),
         (error: unknown) => {
           if (isAbort(error) || controller.signal.aborted) return;
@@ -56,7 +58,7 @@ export function usePlantLibrary(query: string, language: string): PlantLibrary {
       clearTimeout(timer);
       controller.abort();
     };
-  }, [query, language, blank, offline]);
+  }, [api, query, language, blank, offline]);
 
   const current = found !== null && found.query === query ? found : null;
   return {

@@ -1,24 +1,26 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/api_config';
-import { ApiException, ApiService, RECOVERY_BODY_LIMIT_BYTES } from '@/app/api_service';
+import { ApiException } from '@/core/http/api_exception';
 import { refusedBaseUrl, sendJson, sleep } from '@/testing/http_test_server';
 import { withLocalBackend } from '@/testing/local_backend';
+import {
+  RECOVERY_BODY_LIMIT_BYTES,
+  compareRecoveryPhotos,
+  scheduleRecoveryReminder,
+  submitRecoveryProgress,
+} from './api';
 
-const api = ApiService.instance;
 const backend = withLocalBackend();
-afterEach(() => {
-  api.requestTimeoutMs = 30_000;
-});
 
 const bodyOf = (i = 0) => JSON.parse(backend.server.requests[i].body.toString('utf8')) as unknown;
 
 describe('recovery requests', () => {
   it("sends the progress body unchanged to the plant's own path, the id as one segment", async () => {
-    await backend.storage.setUserId('u-7');
+    await backend.storage.set('userId', 'u-7');
     await backend.storage.setAccessToken('tok');
     backend.server.handle((_, res) => sendJson(res, 200, { improvement_score: 70 }));
     const data = { image_url: 'data:image/jpeg;base64,AAAA', notes: 'Progress photo — 2024-05-01' };
-    await expect(api.submitRecoveryProgress('gp 1/x', data)).resolves.toEqual({
+    await expect(submitRecoveryProgress(backend.api, 'gp 1/x', data)).resolves.toEqual({
       improvement_score: 70,
     });
     const [request] = backend.server.requests;
@@ -32,7 +34,10 @@ describe('recovery requests', () => {
 
   it('puts the plant id first in a comparison body', async () => {
     backend.server.handle((_, res) => sendJson(res, 200, { changes_detected: [] }));
-    await api.compareRecoveryPhotos('gp_1', { before_image_url: 'b', after_image_url: 'a' });
+    await compareRecoveryPhotos(backend.api, 'gp_1', {
+      before_image_url: 'b',
+      after_image_url: 'a',
+    });
     expect(backend.server.requests[0].url).toBe('/api/v1/recovery/compare');
     expect(Object.entries(bodyOf() as object)).toEqual([
       ['plant_id', 'gp_1'],
@@ -59,7 +64,9 @@ describe('recovery requests', () => {
     ],
   ])('asks for a photo reminder %s', async (_, language, expected) => {
     backend.server.handle((_r, res) => sendJson(res, 201, { message: 'Reminder set' }));
-    await expect(api.scheduleRecoveryReminder('gp_1', '2024-05-09', language)).resolves.toEqual({
+    await expect(
+      scheduleRecoveryReminder(backend.api, 'gp_1', '2024-05-09', language),
+    ).resolves.toEqual({
       message: 'Reminder set',
     });
     expect(backend.server.requests[0].url).toBe('/api/v1/recovery/schedule-reminder');
@@ -69,10 +76,10 @@ describe('recovery requests', () => {
 
 describe('recovery failures', () => {
   const calls = {
-    progress: () => api.submitRecoveryProgress('gp_1', { image_url: 'x' }),
+    progress: () => submitRecoveryProgress(backend.api, 'gp_1', { image_url: 'x' }),
     compare: () =>
-      api.compareRecoveryPhotos('gp_1', { before_image_url: 'b', after_image_url: 'a' }),
-    reminder: () => api.scheduleRecoveryReminder('gp_1', '2024-05-09'),
+      compareRecoveryPhotos(backend.api, 'gp_1', { before_image_url: 'b', after_image_url: 'a' }),
+    reminder: () => scheduleRecoveryReminder(backend.api, 'gp_1', '2024-05-09'),
   };
   const messages = {
     progress: 'Failed to submit recovery progress.',
@@ -93,7 +100,7 @@ describe('recovery failures', () => {
   });
 
   it.each(kinds)('%s: a time-out becomes its own message without status', async (kind) => {
-    api.requestTimeoutMs = 80;
+    backend.api.requestTimeoutMs = 80;
     backend.server.handle(async (_, res) => {
       await sleep(1000);
       sendJson(res, 200, {});
@@ -112,12 +119,12 @@ describe('recovery failures', () => {
 
   it("refuses to send photos above the backend's body limit", async () => {
     const huge = 'A'.repeat(RECOVERY_BODY_LIMIT_BYTES / 2 + 10);
-    const progress = api.submitRecoveryProgress('gp_1', {
+    const progress = submitRecoveryProgress(backend.api, 'gp_1', {
       image_url: huge,
       before_image_url: huge,
     });
     await expect(progress).rejects.toThrow(/too large/);
-    const compare = api.compareRecoveryPhotos('gp_1', {
+    const compare = compareRecoveryPhotos(backend.api, 'gp_1', {
       before_image_url: huge,
       after_image_url: huge,
     });

@@ -18,7 +18,7 @@ function checkRecoveryBodySize(body: JsonObject): void {
   }
 }
 
-/** @see ApiService.submitRecoveryProgress */
+/** Rates a progress photo; `data` is sent as it is (see recovery_assessment). */
 export function submitRecoveryProgress(
   client: ApiClient,
   plantId: string,
@@ -26,11 +26,11 @@ export function submitRecoveryProgress(
 ): Promise<JsonMap> {
   return guarded(RECOVERY_PROGRESS_FAILED, () => {
     checkRecoveryBodySize(data);
-    return client._post(`/api/v1/plants/${encodeURIComponent(plantId)}/recover/progress`, data);
+    return client.post(`/api/v1/plants/${encodeURIComponent(plantId)}/recover/progress`, data);
   });
 }
 
-/** @see ApiService.compareRecoveryPhotos */
+/** Compares a before and an after photo of the plant. */
 export function compareRecoveryPhotos(
   client: ApiClient,
   plantId: string,
@@ -39,11 +39,11 @@ export function compareRecoveryPhotos(
   return guarded(RECOVERY_COMPARE_FAILED, () => {
     const body: JsonObject = { plant_id: plantId, ...data };
     checkRecoveryBodySize(body);
-    return client._post('/api/v1/recovery/compare', body);
+    return client.post('/api/v1/recovery/compare', body);
   });
 }
 
-/** @see ApiService.scheduleRecoveryReminder */
+/** Asks the backend to remind the user to take a progress photo on `date` (YYYY-MM-DD). */
 export function scheduleRecoveryReminder(
   client: ApiClient,
   plantId: string,
@@ -57,6 +57,6 @@ export function scheduleRecoveryReminder(
       scheduled_date: date,
     };
     if (language) body.language = language;
-    return client._post('/api/v1/recovery/schedule-reminder', body);
+    return client.post('/api/v1/recovery/schedule-reminder', body);
   });
 }

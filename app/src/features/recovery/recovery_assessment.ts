@@ -1,6 +1,6 @@
 import type { JsonMap, JsonObject } from '@/core/json/format_error';
 import { FormatError } from '@/core/json/format_error';
-import { GardenStatus } from '@/features/garden/garden_plant';
+import { GardenStatus } from '@/features/garden';
 import { isJsonObject, jsonValueAsText, member } from '@/core/json/json_fields';
 
 /** The backend's rating of one progress photo. */

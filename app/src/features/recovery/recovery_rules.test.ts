@@ -165,14 +165,26 @@ describe('entries', () => {
 });
 
 describe('texts', () => {
-  it.each<[string, number, string | null]>([
-    ['healthy', 85, '🎉 Recovery Complete! Your plant is healthy again!'],
-    ['healthy', 79, 'Good progress! 79% recovered. Keep going! 💪'],
-    ['recovering', 85, 'Good progress! 85% recovered. Keep going! 💪'],
-    ['recovering', 40, 'Good progress! 40% recovered. Keep going! 💪'],
+  it.each<[string, number, { message: string; status: string } | null]>([
+    [
+      'healthy',
+      85,
+      { message: '🎉 Recovery Complete! Your plant is healthy again!', status: 'healthy' },
+    ],
+    ['healthy', 79, { message: 'Good progress! 79% recovered. Keep going! 💪', status: 'warning' }],
+    [
+      'recovering',
+      85,
+      { message: 'Good progress! 85% recovered. Keep going! 💪', status: 'warning' },
+    ],
+    [
+      'recovering',
+      40,
+      { message: 'Good progress! 40% recovered. Keep going! 💪', status: 'warning' },
+    ],
     ['recovering', 39, null],
-  ])('snack bar for %s at %s', (status, score, message) => {
-    expect(progressSnackBar(status, score)?.message ?? null).toBe(message);
+  ])('snack bar for %s at %s', (status, score, snack) => {
+    expect(progressSnackBar(status, score)).toEqual(snack);
   });
 
   it.each([

@@ -1,8 +1,8 @@
-import { ThornquillArgb } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import type { L10nKey } from '@/core/l10n/app_localizations';
-import type { DiaryEntry } from '@/features/garden/diary_entry';
-import { wholeDaysBetween } from '@/features/garden/garden_dates';
-import { GardenStatus, type GardenPlant } from '@/features/garden/garden_plant';
+import type { DiaryEntry } from '@/features/garden';
+import { wholeDaysBetween } from '@/features/garden';
+import { GardenStatus, type GardenPlant } from '@/features/garden';
 import type { HealthStatus } from '@/ui/health_status';
 import { scoreFromPhotoNote } from './recovery_assessment';
 
@@ -207,18 +207,12 @@ export function isRecoveryComplete(status: string | null, score: number): boolea
 export function progressSnackBar(
   status: string,
   score: number,
-): { message: string; argb: number } | null {
+): { message: string; status: 'healthy' | 'warning' } | null {
   if (isRecoveryComplete(status, score)) {
-    return {
-      message: '🎉 Recovery Complete! Your plant is healthy again!',
-      argb: ThornquillArgb.healthy,
-    };
+    return { message: '🎉 Recovery Complete! Your plant is healthy again!', status: 'healthy' };
   }
   if (score >= 40) {
-    return {
-      message: `Good progress! ${score}% recovered. Keep going! 💪`,
-      argb: ThornquillArgb.warning,
-    };
+    return { message: `Good progress! ${score}% recovered. Keep going! 💪`, status: 'warning' };
   }
   return null;
 }
@@ -226,18 +220,18 @@ export function progressSnackBar(
 export type MarkerIcon = 'up' | 'new' | 'down' | 'same' | 'dot';
 
 /** Icon and colour of a comparison marker's status. */
-export function markerStyle(status: string): { icon: MarkerIcon; argb: number } {
+export function markerStyle(status: string): { icon: MarkerIcon; color: string } {
   switch (status) {
     case 'improved':
-      return { icon: 'up', argb: ThornquillArgb.healthy };
+      return { icon: 'up', color: ThornquillColors.healthy };
     case 'new':
-      return { icon: 'new', argb: ThornquillArgb.brandGreen };
+      return { icon: 'new', color: ThornquillColors.brandGreen };
     case 'worsened':
-      return { icon: 'down', argb: ThornquillArgb.critical };
+      return { icon: 'down', color: ThornquillColors.critical };
     case 'unchanged':
-      return { icon: 'same', argb: ThornquillArgb.textSecondary };
+      return { icon: 'same', color: ThornquillColors.textSecondary };
     default:
-      return { icon: 'dot', argb: ThornquillArgb.textSecondary };
+      return { icon: 'dot', color: ThornquillColors.textSecondary };
   }
 }
 

@@ -4,6 +4,7 @@ import { DiaryEntry, type DiaryEntryFields } from '@/features/garden/diary_entry
 import { GardenPlant, type GardenPlantFields } from '@/features/garden/garden_plant';
 import { renderScreen } from '@/testing/render_screen';
 import { RecoveryScreen } from './recovery_screen';
+import { recoveryTrackingOf } from './recovery_tracking_store';
 
 const DAY = 86_400_000;
 let n = 0;
@@ -29,8 +30,10 @@ async function open(
     <RecoveryScreen plantId={p.id} plantName={p.displayName} beforeImageBytes={beforeImageBytes} />,
     { language },
   );
-  await rendered.scope.gardenProvider.addPlant(p);
-  return { ...rendered, garden: rendered.scope.gardenProvider };
+  const { garden, recoveryTracking } = rendered.scope;
+  await garden.addPlant(p);
+  const tracking = () => recoveryTrackingOf(recoveryTracking.getState(), p.id);
+  return { ...rendered, garden, tracking };
 }
 
 const dotStates = () =>
@@ -76,7 +79,7 @@ describe('RecoveryScreen', () => {
   });
 
   it('keeps checkpoint ticks and the watering switch with the plant; locked checkpoints ignore taps', async () => {
-    const { garden } = await open(plant({ diaryEntries: [entry(9, { type: 'treatment' })] }));
+    const { tracking } = await open(plant({ diaryEntries: [entry(9, { type: 'treatment' })] }));
     await page.getByRole('button', { name: /Recovery Checkpoints/ }).click();
     await page.getByRole('checkbox', { name: /^Day 0:/ }).click();
     await page.getByRole('checkbox', { name: /^Day 3:/ }).click();
@@ -85,7 +88,7 @@ describe('RecoveryScreen', () => {
       .element(page.getByRole('button', { name: /Recovery Checkpoints/ }))
       .toHaveTextContent('2/4');
     await expect.element(page.getByRole('checkbox', { name: /^Day 30:/ })).not.toBeChecked();
-    expect(garden.recoveryTracking('gp_1').checkpoints).toEqual([0, 1]);
+    expect(tracking().checkpoints).toEqual([0, 1]);
 
     await page.getByRole('checkbox', { name: /^Day 3:/ }).click();
     await expect
@@ -95,7 +98,7 @@ describe('RecoveryScreen', () => {
     await page.getByRole('switch', { name: 'Watering Reminders' }).click();
     // The card's own line and the snack bar.
     await expect.poll(() => page.getByText('Watering reminders are on').elements().length).toBe(2);
-    expect(garden.recoveryTracking('gp_1').wateringReminder).toBe(true);
+    expect(tracking().wateringReminder).toBe(true);
   });
 
   it('draws the score trend from the stored progress photos', async () => {

@@ -2,13 +2,15 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
-import { useGardenProvider } from '@/app/app_scope';
+import { findPlantById } from '@/features/garden';
+import { useGarden } from '@/features/garden';
+import { useRecoveryTracking, useRecoveryTrackingStore } from './recovery_tracking_store';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useMounted } from '@/ui/use_mounted';
 import { useRecoveryReminder } from './use_recovery_reminder';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { localDayText } from './recovery_assessment';
-import type { RecoveryScreenProps } from '@/ui/navigation/route_params';
+import type { RecoveryScreenProps } from './route_params';
 import { useDialogs } from '@/ui/dialog_host';
 import { GVPrimaryButton, GVSecondaryButton } from '@/ui/design_system/gv_components';
 import { PageAppBar } from '@/ui/page_app_bar';
@@ -38,20 +40,20 @@ export function RecoveryScreen({
   beforeImageBytes = null,
 }: RecoveryScreenProps) {
   const l10n = useL10n();
-  const garden = useGardenProvider();
+  const trackingStore = useRecoveryTrackingStore();
   const dialogs = useDialogs();
   const mounted = useMounted();
   const scheduleReminder = useRecoveryReminder();
 
   // The whole garden: the garden screen's filter must not hide the plant here.
-  const plant = garden.findPlantById(plantId);
+  const plant = useGarden((state) => findPlantById(state.allPlants, plantId));
   const day = recoveryDay(plant);
-  const tracking = garden.recoveryTracking(plantId);
+  const tracking = useRecoveryTracking(plantId);
   const trend = scoreHistory(plant);
   const progress = useProgressPhoto(plantId, beforeImageBytes, day);
 
   const setWatering = (on: boolean) => {
-    void garden.setRecoveryWateringReminder(plantId, on);
+    void trackingStore.setWateringReminder(plantId, on);
     if (on) {
       dialogs.showSnackBar(l10n.get('recoveryWateringEnabled'), {
         background: ThornquillColors.brandGreen,
@@ -89,7 +91,7 @@ export function RecoveryScreen({
         <CheckpointTimeline
           day={day}
           ticked={tracking.checkpoints}
-          onToggle={(index, ticked) => void garden.setRecoveryCheckpoint(plantId, index, ticked)}
+          onToggle={(index, ticked) => void trackingStore.setCheckpoint(plantId, index, ticked)}
         />
         {trend.length > 1 ? <ScoreTrendCard points={trend} /> : null}
         <WateringSwitchCard on={tracking.wateringReminder} onChange={setWatering} />
@@ -105,7 +107,7 @@ export function RecoveryScreen({
         <GVSecondaryButton
           label={l10n.get('recoveryScheduleReminder')}
           icon={NotificationsNone}
-          onPressed={() => void pickReminderDate()}
+          onClick={() => void pickReminderDate()}
         />
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, mt: 1 }}>
           {l10n.get('recoveryMilestones')}
@@ -115,7 +117,7 @@ export function RecoveryScreen({
           label={l10n.get('recoveryComparePhotos')}
           icon={CameraAlt}
           isLoading={progress.submitting}
-          onPressed={progress.takePhoto}
+          onClick={progress.takePhoto}
         />
       </Box>
     </Box>

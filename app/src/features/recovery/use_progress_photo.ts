@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ThornquillArgb, ThornquillColors } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useMounted } from '@/ui/use_mounted';
 import { useRecoveryProgress } from './use_recovery_progress';
 import { useL10n } from '@/core/l10n/app_localizations';
@@ -72,9 +72,7 @@ export function useProgressPhoto(
     // Darker shades of the green and amber, so the white text stays readable.
     if (snack !== null) {
       const background =
-        snack.argb === ThornquillArgb.healthy
-          ? ThornquillColors.brandGreen
-          : ThornquillColors.warningText;
+        snack.status === 'healthy' ? ThornquillColors.brandGreen : ThornquillColors.warningText;
       dialogs.showSnackBar(snack.message, { background });
     }
   };

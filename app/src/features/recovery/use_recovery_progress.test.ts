@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GardenPlant } from '@/features/garden/garden_plant';
 import { MemoryPhotoStore, setPhotoStore } from '@/platform/photo_store';
-import { GardenProvider } from '@/features/garden/garden_provider';
+import { findPlantById } from '@/features/garden/garden_lookups';
+import { GardenRepository } from '@/features/garden/garden_repository';
+import { createGardenStore, type GardenStore } from '@/features/garden/garden_store';
 import { sendJson } from '@/testing/http_test_server';
 import { withLocalBackend } from '@/testing/local_backend';
 import { assessProgressPhoto, type ProgressRequest } from './use_recovery_progress';
@@ -15,7 +17,7 @@ beforeEach(() => {
 afterEach(() => setPhotoStore(null));
 
 async function gardenWithPlant() {
-  const garden = new GardenProvider(backend.storage);
+  const garden = createGardenStore(new GardenRepository(backend.storage));
   await garden.loadGarden();
   await garden.addPlant(
     new GardenPlant({ id: 'gp_1', userId: 'local', plantId: 'manual', status: 'critical' }),
@@ -34,9 +36,11 @@ const request = (f: Partial<ProgressRequest> = {}): ProgressRequest => ({
 });
 
 /** Waits for the diary record, which is saved after the answer is handed back. */
-async function recorded(garden: GardenProvider) {
-  await expect.poll(() => garden.findPlantById('gp_1')!.diaryEntries?.length ?? 0).toBe(1);
-  return backend.storage.getGardenPlants()[0];
+const plantIn = (garden: GardenStore) => findPlantById(garden.getState().allPlants, 'gp_1');
+
+async function recorded(garden: GardenStore) {
+  await expect.poll(() => plantIn(garden)!.diaryEntries?.length ?? 0).toBe(1);
+  return new GardenRepository(backend.storage).read()[0];
 }
 
 describe('assessProgressPhoto', () => {
@@ -49,7 +53,7 @@ describe('assessProgressPhoto', () => {
         ai_assessment: 'Thriving.',
       }),
     );
-    const result = await assessProgressPhoto(garden, request());
+    const result = await assessProgressPhoto(backend.api, garden, request());
     expect(result).toEqual({
       kind: 'assessed',
       assessment: { score: 85, status: 'healthy', assessment: 'Thriving.' },
@@ -85,6 +89,7 @@ describe('assessProgressPhoto', () => {
         : sendJson(res, 200, { improvement_score: 60 }),
     );
     const result = await assessProgressPhoto(
+      backend.api,
       garden,
       request({ beforeBytes: new Uint8Array([1, 2]) }),
     );
@@ -105,7 +110,11 @@ describe('assessProgressPhoto', () => {
         ? sendJson(res, 500, { detail: 'down' })
         : sendJson(res, 200, { improvement_score: 45 }),
     );
-    const result = await assessProgressPhoto(garden, request({ beforeBytes: new Uint8Array([1]) }));
+    const result = await assessProgressPhoto(
+      backend.api,
+      garden,
+      request({ beforeBytes: new Uint8Array([1]) }),
+    );
     expect(result).toMatchObject({ kind: 'assessed', comparison: null });
     expect((await recorded(garden)).recoveryProgress).toBe(45);
   });
@@ -116,7 +125,7 @@ describe('assessProgressPhoto', () => {
   ])('fails on %s and changes nothing', async (_, status, answer) => {
     const garden = await gardenWithPlant();
     backend.server.handle((_r, res) => sendJson(res, status, answer));
-    const result = await assessProgressPhoto(garden, request());
+    const result = await assessProgressPhoto(backend.api, garden, request());
     expect(result.kind).toBe('failed');
     if (status === 422) {
       expect(result).toEqual({
@@ -124,7 +133,7 @@ describe('assessProgressPhoto', () => {
         error: 'ApiException: No plant could be made out in the photo. (status: 422)',
       });
     }
-    expect(garden.findPlantById('gp_1')).toMatchObject({ status: 'critical', diaryEntries: null });
+    expect(plantIn(garden)).toMatchObject({ status: 'critical', diaryEntries: null });
     expect(photos.photos.size).toBe(0);
   });
 });

@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { useGardenProvider } from '@/app/app_scope';
 import { useMounted } from '@/ui/use_mounted';
 import {
   comparisonBody,
@@ -11,8 +10,10 @@ import {
   type ProgressAssessment,
 } from './recovery_assessment';
 import type { PickedImage } from '@/platform/image_picker';
-import type { GardenProvider } from '@/features/garden/garden_provider';
-import { ApiService } from '@/app/api_service';
+import type { ApiClient } from '@/core/http/api_client';
+import { useServices } from '@/core/services';
+import { useGardenStore, type GardenStore } from '@/features/garden';
+import { compareRecoveryPhotos, submitRecoveryProgress } from './api';
 
 export interface ProgressRequest {
   plantId: string;
@@ -40,13 +41,14 @@ export type AssessmentResult =
  * does not depend on any screen, so an assessment is never lost when the tracker closes.
  */
 export async function assessProgressPhoto(
-  garden: GardenProvider,
+  api: ApiClient,
+  garden: Pick<GardenStore, 'recordProgressPhoto'>,
   { plantId, photo, beforeBytes, language, day, scoreLine }: ProgressRequest,
 ): Promise<AssessmentResult> {
-  const api = ApiService.instance;
   let assessment: ProgressAssessment;
   try {
-    const answer = await api.submitRecoveryProgress(
+    const answer = await submitRecoveryProgress(
+      api,
       plantId,
       progressBody(photo.bytes, beforeBytes, Date.now(), language),
     );
@@ -57,7 +59,8 @@ export async function assessProgressPhoto(
   let comparison: PhotoComparison | null = null;
   if (beforeBytes !== null) {
     try {
-      const answer = await api.compareRecoveryPhotos(
+      const answer = await compareRecoveryPhotos(
+        api,
         plantId,
         comparisonBody(beforeBytes, photo.bytes, language),
       );
@@ -86,12 +89,13 @@ export async function assessProgressPhoto(
 /** `assessProgressPhoto` for a screen: the outcome is "gone" once the screen has closed. */
 export function useRecoveryProgress(): (request: ProgressRequest) => Promise<ProgressOutcome> {
   const mounted = useMounted();
-  const garden = useGardenProvider({ listen: false });
+  const { api } = useServices();
+  const garden = useGardenStore();
   return useCallback(
     async (request) => {
-      const result = await assessProgressPhoto(garden, request);
+      const result = await assessProgressPhoto(api, garden, request);
       return mounted.current ? result : { kind: 'gone' };
     },
-    [mounted, garden],
+    [mounted, api, garden],
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { useMounted } from '@/ui/use_mounted';
-import { ApiService } from '@/app/api_service';
+import { useServices } from '@/core/services';
+import { scheduleRecoveryReminder } from './api';
 import { jsonValueAsText, member } from '@/core/json/json_fields';
 
 /** Scheduled, with the backend's message when it gave one; failed with the error's text; or gone. */
@@ -16,10 +17,11 @@ export function useRecoveryReminder(): (
   language: string,
 ) => Promise<ReminderOutcome> {
   const mounted = useMounted();
+  const { api } = useServices();
   return useCallback(
     async (plantId, date, language) => {
       try {
-        const answer = await ApiService.instance.scheduleRecoveryReminder(plantId, date, language);
+        const answer = await scheduleRecoveryReminder(api, plantId, date, language);
         const message = member(answer, 'message');
         if (!mounted.current) return { kind: 'gone' };
         return {
@@ -30,6 +32,6 @@ export function useRecoveryReminder(): (
         return mounted.current ? { kind: 'failed', error: String(error) } : { kind: 'gone' };
       }
     },
-    [mounted],
+    [mounted, api],
   );
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { UpdateInfo, UpdateType } from './update_info';
 import { UpdateService, type StoreUpdates } from './update_service';
@@ -33,28 +33,34 @@ async function setUp() {
 const info = (type: UpdateType, notes = '') =>
   new UpdateInfo('2.0.0', '1.0.0', type, 'https://example.org/app', notes);
 
-describe('UpdateDialog.showIfNeeded', () => {
-  beforeEach(() => {
-    UpdateService.resetInstance({ store: storeWith(false) });
-  });
+/** The update service of a device whose store does (or does not) offer the update itself. */
+const updates = (inStore: boolean) => new UpdateService({ store: storeWith(inStore) });
 
+describe('UpdateDialog.showIfNeeded', () => {
   it('does nothing for no update', async () => {
     const { dialogs } = await setUp();
-    expect(await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.none))).toBe(false);
+    expect(await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.none), updates(false))).toBe(
+      false,
+    );
     expect(document.querySelector('[role=dialog]')).toBeNull();
   });
 
   it('shows only the downloading snack bar when the store starts a background update', async () => {
-    UpdateService.resetInstance({ store: storeWith(true) });
     const { dialogs } = await setUp();
-    expect(await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.optional))).toBe(true);
+    expect(await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.optional), updates(true))).toBe(
+      true,
+    );
     await expect.element(page.getByText('Downloading update in background\u2026')).toBeVisible();
     expect(document.querySelector('[role=dialog]')).toBeNull();
   });
 
   it('offers the optional update in a sheet that "Later" closes', async () => {
     const { dialogs } = await setUp();
-    const shown = UpdateDialog.showIfNeeded(dialogs, info(UpdateType.optional, 'Faster diagnoses'));
+    const shown = UpdateDialog.showIfNeeded(
+      dialogs,
+      info(UpdateType.optional, 'Faster diagnoses'),
+      updates(false),
+    );
     const sheet = page.getByRole('dialog', { name: 'New Update Available' });
     await expect
       .element(sheet.getByText('Version 2.0.0 is available. You are using 1.0.0.'))
@@ -65,9 +71,10 @@ describe('UpdateDialog.showIfNeeded', () => {
   });
 
   it('requires a forced update with a dialog that back cannot close', async () => {
-    UpdateService.resetInstance({ store: storeWith(true) });
     const { dialogs, navigator } = await setUp();
-    expect(await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.force))).toBe(true);
+    expect(await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.force), updates(true))).toBe(
+      true,
+    );
     const dialog = page.getByRole('dialog', { name: 'Update Required' });
     await expect.element(dialog.getByText('v1.0.0 \u2192 v2.0.0')).toBeVisible();
     await expect.element(dialog.getByText("What's New")).not.toBeInTheDocument();

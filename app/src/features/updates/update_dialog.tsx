@@ -8,7 +8,7 @@ import { ThornquillColors } from '@/ui/theme/theme';
 import type { MountedFlag } from '@/ui/use_mounted';
 import { UpdateInfo, UpdateType } from './update_info';
 import { canOpenUrl, openUrl } from '@/platform/url_opener';
-import { UpdateService } from './update_service';
+import type { UpdateService } from './update_service';
 import type { Dialogs } from '@/ui/dialog_host';
 
 /** The store page of the new version; an address that cannot be opened does nothing. */
@@ -132,14 +132,18 @@ function _showDownloadingSnackbar(dialogs: Dialogs, mounted: MountedFlag): void 
   dialogs.showSnackBar('Downloading update in background\u2026', { durationMs: 3000, busy: true });
 }
 
-/** Decides whether and how to prompt for an update; false when there was nothing to do. */
+/**
+ * Decides whether and how to prompt for an update, trying the store's own update through
+ * `updates` first; false when there was nothing to do.
+ */
 async function showIfNeeded(
   dialogs: Dialogs,
   info: UpdateInfo,
+  updates: Pick<UpdateService, 'performInAppUpdate'>,
   mounted: MountedFlag = { current: true },
 ): Promise<boolean> {
   if (info.updateType === UpdateType.none) return false;
-  const inApp = await UpdateService.instance.performInAppUpdate(() => undefined, info.updateType);
+  const inApp = await updates.performInAppUpdate(() => undefined, info.updateType);
   if (inApp && info.updateType === UpdateType.force) return true;
   if (inApp) {
     _showDownloadingSnackbar(dialogs, mounted);

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/api_config';
 import { UpdateInfo, UpdateType } from './update_info';
 import { FormatError } from '@/core/json/format_error';
@@ -30,7 +30,7 @@ describe('UpdateInfo.fromJson', () => {
 describe('UpdateService.checkServer', () => {
   let server: TestServer;
   let now = 0;
-  const service = () => UpdateService.instance;
+  let service: UpdateService;
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -40,18 +40,19 @@ describe('UpdateService.checkServer', () => {
     ApiConfig.setBaseUrlOverride(null);
     await server.close();
   });
+  beforeEach(() => {
+    service = new UpdateService({ now: () => now });
+  });
   afterEach(() => {
     server.requests.length = 0;
-    UpdateService.resetInstance({ now: () => now });
   });
 
   it('asks with the platform and version, and keeps the answer for 30 minutes', async () => {
-    UpdateService.resetInstance({ now: () => now });
     now = 1_000;
     server.handle((_req, res) =>
       sendJson(res, 200, { update_type: 'optional', latest_version: '1.2.0' }),
     );
-    const first = await service().checkServer();
+    const first = await service.checkServer();
     expect(first?.latestVersion).toBe('1.2.0');
     expect(server.requests[0].url).toBe(
       '/api/v1/version/check?platform=android&current_version=1.0.0',
@@ -59,10 +60,10 @@ describe('UpdateService.checkServer', () => {
     expect(server.requests[0].headers.authorization).toBeUndefined();
 
     now += ANSWER_KEPT_MS - 1;
-    expect(await service().checkServer()).toBe(first);
+    expect(await service.checkServer()).toBe(first);
     expect(server.requests).toHaveLength(1);
     now += 1;
-    await service().checkServer();
+    await service.checkServer();
     expect(server.requests).toHaveLength(2);
   });
 
@@ -73,15 +74,15 @@ describe('UpdateService.checkServer', () => {
     ['a wrong-kind field', (res: ServerResponse) => sendJson(res, 200, { latest_version: 3 })],
   ])('yields nothing for %s and asks again next time', async (_case, reply) => {
     server.handle((_req, res) => reply(res));
-    expect(await service().checkServer()).toBeNull();
-    expect(await service().checkServer()).toBeNull();
+    expect(await service.checkServer()).toBeNull();
+    expect(await service.checkServer()).toBeNull();
     expect(server.requests).toHaveLength(2);
   });
 
   it('yields nothing when the backend does not answer in time', async () => {
     server.handle(() => undefined);
-    service().timeoutMs = 50;
-    expect(await service().checkServer()).toBeNull();
+    service.timeoutMs = 50;
+    expect(await service.checkServer()).toBeNull();
   });
 });
 
@@ -132,18 +133,18 @@ describe('UpdateService.performInAppUpdate', () => {
     ['no update in the store', UpdateType.optional, { updateAvailable: false }, false, []],
   ])('%s', async (_case, type, allow, expected, calls) => {
     const { fake, calls: made } = store({ allow });
-    const service = UpdateService.resetInstance({ store: fake });
+    const service = new UpdateService({ store: fake });
     expect(await service.performInAppUpdate(() => undefined, type)).toBe(expected);
     expect(made).toEqual(calls);
   });
 
   it('reports download progress and turns store failures into false', async () => {
     const progress: number[] = [];
-    const ok = UpdateService.resetInstance({ store: store({}).fake });
+    const ok = new UpdateService({ store: store({}).fake });
     expect(await ok.performInAppUpdate((p) => progress.push(p), UpdateType.optional)).toBe(true);
     expect(progress).toEqual([0.5, 0.8, 1]);
 
-    const failing = UpdateService.resetInstance({
+    const failing = new UpdateService({
       store: store({ startFlexible: () => Promise.reject(new Error('store gone')) }).fake,
     });
     expect(await failing.performInAppUpdate(() => undefined, UpdateType.optional)).toBe(false);

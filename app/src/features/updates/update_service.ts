@@ -38,29 +38,28 @@ const platformStore: StoreUpdates = {
   onInstallState: onInstallStateChange,
 };
 
-/** Asks the backend for a newer version (answers kept 30 minutes) and drives the store's update. */
+export interface UpdateServiceOptions {
+  /** The clock the kept answer is timed by. */
+  now?: () => number;
+  /** The platform's in-app updates, unless a test passes its own. */
+  store?: StoreUpdates;
+}
+
+/**
+ * Asks the backend for a newer version (answers kept 30 minutes) and drives the store's update.
+ * One per app, so the kept answer serves every check.
+ */
 export class UpdateService {
-  private static _instance: UpdateService | null = null;
-
-  static get instance(): UpdateService {
-    UpdateService._instance ??= new UpdateService();
-    return UpdateService._instance;
-  }
-
-  /** Tests: a fresh instance with its own clock and store. */
-  static resetInstance(options?: { now?: () => number; store?: StoreUpdates }): UpdateService {
-    UpdateService._instance = new UpdateService(options?.now, options?.store);
-    return UpdateService._instance;
-  }
-
   timeoutMs = VERSION_CHECK_TIMEOUT_MS;
   private _last: UpdateInfo | null = null;
   private _receivedAt: number | null = null;
+  private readonly _now: () => number;
+  private readonly _store: StoreUpdates;
 
-  private constructor(
-    private readonly _now: () => number = Date.now,
-    private readonly _store: StoreUpdates = platformStore,
-  ) {}
+  constructor({ now = Date.now, store = platformStore }: UpdateServiceOptions = {}) {
+    this._now = now;
+    this._store = store;
+  }
 
   /** The backend's answer, or null on any failure. Never rejects. */
   async checkServer(): Promise<UpdateInfo | null> {

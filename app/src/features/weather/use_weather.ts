@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { JsonMap } from '@/core/json/format_error';
-import { ApiException, ApiService } from '@/app/api_service';
+import { ApiException } from '@/core/http/api_exception';
+import { getWeather } from './api';
 import { isAbort } from '@/core/http/public_json';
 
 export interface WeatherState {
@@ -22,7 +23,7 @@ export function useWeather(place: string): WeatherState {
 
   useEffect(() => {
     const controller = new AbortController();
-    ApiService.instance.getWeather(place, controller.signal).then(
+    getWeather(place, controller.signal).then(
       (data) => setState({ place, weather: { loading: false, data, error: null } }),
       (error: unknown) => {
         if (isAbort(error) || controller.signal.aborted) return;
@@ -39,7 +40,7 @@ export function useWeather(place: string): WeatherState {
 /** Whether the backend knows `place`: 'notFound' only for a place it refused (422). */
 export async function checkWeatherPlace(place: string): Promise<'ok' | 'notFound' | 'unchecked'> {
   try {
-    await ApiService.instance.getWeather(place);
+    await getWeather(place);
     return 'ok';
   } catch (error) {
     if (error instanceof ApiException && error.statusCode === 422) return 'notFound';

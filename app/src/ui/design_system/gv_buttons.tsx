@@ -1,13 +1,13 @@
 import { Button, CircularProgress, buttonClasses } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 
 import { ThornquillColors } from '../theme/theme';
-import { withOpacity } from './gv_color';
 import type { GVIcon } from './gv_icon';
 
 export interface GVPrimaryButtonProps {
   label: string;
   /** Absent: the button is disabled. */
-  onPressed?: () => void;
+  onClick?: () => void;
   /** Shown before the label. */
   icon?: GVIcon;
   /** Busy: taps are ignored and a spinner replaces the icon; the label stays. */
@@ -17,7 +17,7 @@ export interface GVPrimaryButtonProps {
 /** The main action of a screen: full width, brand green, white label. */
 export function GVPrimaryButton({
   label,
-  onPressed,
+  onClick,
   icon: Icon,
   isLoading = false,
 }: GVPrimaryButtonProps) {
@@ -30,13 +30,13 @@ export function GVPrimaryButton({
       loading={isLoading}
       loadingPosition="start"
       loadingIndicator={<CircularProgress size={18} thickness={5} color="inherit" />}
-      disabled={!onPressed}
+      disabled={!onClick}
       aria-busy={isLoading || undefined}
       startIcon={Icon && !isLoading ? <Icon /> : undefined}
       onClick={() => {
         // The disabled state already blocks taps; this also covers a click
         // that was dispatched before the busy state rendered.
-        if (!isLoading) onPressed?.();
+        if (!isLoading) onClick?.();
       }}
       sx={{
         minHeight: 48,
@@ -56,17 +56,17 @@ export function GVPrimaryButton({
 export interface GVSecondaryButtonProps {
   label: string;
   /** Absent: the button is disabled. */
-  onPressed?: () => void;
+  onClick?: () => void;
   /** Shown before the label. */
   icon?: GVIcon;
-  /** Label and icon colour (border at half opacity); any CSS colour, default brand green. */
+  /** Label and icon colour (border at half opacity): a hex or rgb() colour, default brand green. */
   color?: string;
 }
 
 /** A secondary action: full width, outlined in `color`. */
 export function GVSecondaryButton({
   label,
-  onPressed,
+  onClick,
   icon: Icon,
   color = ThornquillColors.brandGreen,
 }: GVSecondaryButtonProps) {
@@ -74,16 +74,16 @@ export function GVSecondaryButton({
     <Button
       variant="outlined"
       fullWidth
-      disabled={!onPressed}
+      disabled={!onClick}
       startIcon={Icon ? <Icon /> : null}
-      onClick={() => onPressed?.()}
+      onClick={() => onClick?.()}
       sx={{
         minHeight: 48,
         color,
-        borderColor: withOpacity(color, 0.5),
+        borderColor: alpha(color, 0.5),
         '&:hover': {
-          borderColor: withOpacity(color, 0.5),
-          backgroundColor: withOpacity(color, 0.06),
+          borderColor: alpha(color, 0.5),
+          backgroundColor: alpha(color, 0.06),
         },
       }}
     >

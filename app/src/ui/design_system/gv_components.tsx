@@ -15,5 +15,5 @@ export { GVSectionCard } from './gv_section_card';
 export { GVExpandChevron, useDisclosure } from './gv_disclosure';
 export type { GVSectionCardProps } from './gv_section_card';
 export { HealthStatusColors } from './health_status_colors';
-export { withOpacity } from './gv_color';
+export { textShade } from './text_shade';
 export type { GVIcon } from './gv_icon';

@@ -27,7 +27,7 @@ export function GVEmptyState({ icon: Icon, title, subtitle, action }: GVEmptySta
       <Icon aria-hidden sx={{ fontSize: 72, color: ThornquillColors.mutedIcon }} />
       <Typography
         component="p"
-        sx={{ mt: 2, fontSize: 17, fontWeight: 500, color: ThornquillColors.textSecondary }}
+        sx={{ mt: 2, fontSize: 17, fontWeight: 500, color: 'text.secondary' }}
       >
         {title}
       </Typography>

@@ -1,13 +1,13 @@
 import { Box } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 
 import { ThornquillColors } from '../theme/theme';
-import { withOpacity } from './gv_color';
 import type { GVIcon } from './gv_icon';
 
 export interface GVInfoChipProps {
   icon: GVIcon;
   label: string;
-  /** Icon and text colour, any CSS colour; default brand green. */
+  /** Icon and text colour, a hex or rgb() colour; default brand green. */
   color?: string;
 }
 
@@ -29,7 +29,7 @@ export function GVInfoChip({
         px: 1.25,
         py: 0.5,
         borderRadius: 999,
-        backgroundColor: withOpacity(color, 0.08),
+        backgroundColor: alpha(color, 0.08),
         color,
         verticalAlign: 'middle',
       }}

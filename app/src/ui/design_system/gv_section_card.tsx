@@ -56,7 +56,7 @@ export function GVSectionCard({
             minWidth: 0,
             fontSize: 16,
             fontWeight: 600,
-            color: ThornquillColors.textMain,
+            color: 'text.primary',
           }}
         >
           {title}

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 
 import type { HealthStatus } from '../health_status';
-import { withOpacity } from './gv_color';
 import { HealthStatusColors } from './health_status_colors';
 
 export interface GVStatusBadgeProps {
@@ -55,7 +55,7 @@ export function GVStatusBadge({ label, status }: GVStatusBadgeProps) {
         px: 1,
         py: 0.25,
         borderRadius: '8px',
-        backgroundColor: withOpacity(color, 0.12),
+        backgroundColor: alpha(color, 0.12),
         // The state colours are too light for 12-pixel text on their own tint.
         color: HealthStatusColors.text(status),
         fontSize: 12,

@@ -1,17 +1,19 @@
-import { ThornquillArgb, cssColor } from '../theme/theme';
-import type { HealthStatus } from '../health_status';
+import { alpha } from '@mui/material/styles';
 
-const argbByStatus: Record<HealthStatus, number> = {
-  healthy: ThornquillArgb.healthy,
-  warning: ThornquillArgb.warning,
-  critical: ThornquillArgb.critical,
+import { ThornquillColors } from '../theme/theme';
+import { HealthStatus } from '../health_status';
+
+const colorByStatus: Record<HealthStatus, string> = {
+  healthy: ThornquillColors.healthy,
+  warning: ThornquillColors.warning,
+  critical: ThornquillColors.critical,
 };
 
 // Darker shades for small text, which the state colours are too light for on white.
-const textArgbByStatus: Record<HealthStatus, number> = {
-  healthy: ThornquillArgb.brandGreen,
-  warning: ThornquillArgb.warningText,
-  critical: ThornquillArgb.criticalText,
+const textByStatus: Record<HealthStatus, string> = {
+  healthy: ThornquillColors.brandGreen,
+  warning: ThornquillColors.warningText,
+  critical: ThornquillColors.criticalText,
 };
 
 /** Opacity of the tint behind state icons and score circles. */
@@ -19,20 +21,20 @@ const backgroundOpacity = 0.08;
 
 /** The colours that stand for each health state, everywhere in the app. */
 export const HealthStatusColors = {
-  /** The state colour as 32-bit ARGB. */
-  argb(status: HealthStatus): number {
-    return argbByStatus[status];
-  },
   /** The state colour as a CSS colour. */
   color(status: HealthStatus): string {
-    return cssColor(argbByStatus[status]);
+    return colorByStatus[status];
+  },
+  /** The state colour of a score or a recovery percentage. */
+  ofScore(score: number): string {
+    return colorByStatus[HealthStatus.fromScore(score)];
   },
   /** The state's colour for small text on a light background (readable contrast). */
   text(status: HealthStatus): string {
-    return cssColor(textArgbByStatus[status]);
+    return textByStatus[status];
   },
   /** The state colour at 8 % opacity, for tints behind icons and score circles. */
   background(status: HealthStatus): string {
-    return cssColor(argbByStatus[status], backgroundOpacity);
+    return alpha(colorByStatus[status], backgroundOpacity);
   },
 } as const;

@@ -6,7 +6,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { ThornquillArgb, type ThornquillMaterialScheme } from './theme';
+import { ThornquillArgb } from './argb_palette';
+import type { ThornquillMaterialScheme } from './theme';
 
 export function buildMaterialScheme(seedArgb: number): ThornquillMaterialScheme {
   const s = new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);

@@ -1,9 +1,13 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
+import { alpha } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 
-import { ThornquillArgb, ThornquillTheme, cssColor } from './theme';
+import { contrast, over } from '@/testing/colour_checks';
+import { ThornquillArgb, cssColor } from './argb_palette';
+import { ThornquillColors, ThornquillTheme } from './theme';
 
-const { lightTheme, materialScheme } = ThornquillTheme;
+const { lightTheme } = ThornquillTheme;
+const { palette } = lightTheme;
 
 describe('cssColor', () => {
   it.each([
@@ -18,27 +22,57 @@ describe('cssColor', () => {
   });
 });
 
+describe('ThornquillColors', () => {
+  // Components make the tokens see-through with alpha(), which throws on named colours and
+  // CSS variables.
+  it.each(Object.entries(ThornquillColors))('%s (%s) is a hex colour alpha() takes', (_, css) => {
+    expect(css).toMatch(/^#[0-9A-F]{6}$/);
+    expect(alpha(css, 0.5)).toMatch(/^rgba\(\d+, \d+, \d+, 0\.5\)$/);
+  });
+
+  it.each([
+    'textMain',
+    'textSecondary',
+    'greyText',
+    'warningText',
+    'criticalText',
+    'watchAmberText',
+    'darkGreen',
+    'brandGreen',
+  ] as const)('%s is readable as small text on white', (token) => {
+    expect(contrast(ThornquillColors[token], ThornquillColors.white)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['warningText', 'warning'],
+    ['criticalText', 'critical'],
+    ['watchAmberText', 'watchAmber'],
+    ['greyText', 'textSecondary'],
+  ] as const)('%s stays readable on a 12 %% tint of %s', (textToken, tintToken) => {
+    const ground = over(alpha(ThornquillColors[tintToken], 0.12), ThornquillColors.white);
+    expect(contrast(ThornquillColors[textToken], ground)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('ThornquillTheme.lightTheme', () => {
   it('derives its primary colour from the brand green seed', () => {
     const seed = Hct.fromInt(ThornquillArgb.brandGreen);
-    const primary = Hct.fromInt(argbFromHex(lightTheme.palette.primary.main));
-    expect(lightTheme.palette.primary.main).toBe(materialScheme.primary);
+    const primary = Hct.fromInt(argbFromHex(palette.primary.main));
     expect(Math.abs(primary.hue - seed.hue)).toBeLessThan(5);
     // Material's light primary sits at tone 40.
     expect(primary.tone).toBeCloseTo(40, 0);
-    expect(lightTheme.palette.primary.contrastText).toBe(materialScheme.onPrimary);
-    expect(lightTheme.palette.secondary.main).toBe(materialScheme.secondary);
   });
 
-  it('is light and uses the fixed neutrals', () => {
-    expect(lightTheme.palette.mode).toBe('light');
-    expect(lightTheme.palette.background.default).toBe('#FAFAFA');
-    expect(lightTheme.palette.background.paper).toBe('#FFFFFF');
-    expect(lightTheme.palette.text.primary).toBe('#212121');
-    expect(lightTheme.palette.text.secondary).toBe('#757575');
-    expect(lightTheme.palette.divider).toBe('#EEEEEE');
-    expect(lightTheme.palette.success.main).toBe('#43A047');
-    expect(lightTheme.palette.warning.main).toBe('#F9A825');
+  it.each(['primary', 'secondary', 'error'] as const)('writes readable labels on %s', (key) => {
+    expect(contrast(palette[key].contrastText, palette[key].main)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('is light, with body text readable on pages and cards', () => {
+    expect(palette.mode).toBe('light');
+    for (const ground of [palette.background.default, palette.background.paper]) {
+      expect(contrast(palette.text.primary, ground)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrast(palette.text.secondary, palette.background.paper)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('tries the Chinese font faces in order before generic fallbacks', () => {

@@ -1,48 +1,11 @@
-import { createTheme, type Theme } from '@mui/material';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { ThornquillArgb, cssColor } from './argb_palette';
 import { brandMaterialScheme } from './material_scheme.generated';
 
-/** Converts a 32-bit ARGB value to a CSS colour, optionally at a given opacity. */
-export function cssColor(argb: number, opacity?: number): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (opacity === undefined) {
-    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-  }
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
-/** Brand and neutral colours as 32-bit ARGB values. */
-export const ThornquillArgb = {
-  brandGreen: 0xff2e7d32,
-  darkGreen: 0xff1b5e20,
-  paleGreen: 0xfff1f8e9,
-  pageBackground: 0xfffafafa,
-  textMain: 0xff212121,
-  textSecondary: 0xff757575,
-  divider: 0xffeeeeee,
-  errorRed: 0xffe53935,
-  healthy: 0xff43a047,
-  warning: 0xfff9a825,
-  critical: 0xffe53935,
-  /** Day-7 phase of the care plan. */
-  planBlue: 0xff2196f3,
-  /** "Watch" findings on the photo, symptom dots, the diagnosis shield. */
-  watchAmber: 0xffff8f00,
-  /** Developer traces and severe findings (Material deep orange 500). */
-  deepOrange: 0xffff5722,
-  /** Very light grey behind evidence and trace boxes. */
-  lightSurface: 0xfff5f5f5,
-  /** Text in the warning and critical colours: darker shades that stay readable on tints. */
-  warningText: 0xff7a5c00,
-  criticalText: 0xffc62828,
-  /** Text in the watch amber (a dark orange that stays readable on its tints). */
-  watchAmberText: 0xff9a4d00,
-  /** Secondary text on tinted or off-white grounds, where the usual grey is too light. */
-  greyText: 0xff616161,
-} as const;
-
-/** The same colours as CSS strings, for components and `sx` props. */
+/**
+ * The fixed colours as CSS hex strings, for components and `sx` props where the palette has no
+ * entry. Each is a plain hex value, so MUI's `alpha()` can make it see-through.
+ */
 export const ThornquillColors = {
   brandGreen: cssColor(ThornquillArgb.brandGreen),
   darkGreen: cssColor(ThornquillArgb.darkGreen),
@@ -52,6 +15,10 @@ export const ThornquillColors = {
   textSecondary: cssColor(ThornquillArgb.textSecondary),
   divider: cssColor(ThornquillArgb.divider),
   errorRed: cssColor(ThornquillArgb.errorRed),
+  /** The health scale: the state colours of scores, badges and plant statuses. */
+  healthy: cssColor(ThornquillArgb.healthy),
+  warning: cssColor(ThornquillArgb.warning),
+  critical: cssColor(ThornquillArgb.critical),
   planBlue: cssColor(ThornquillArgb.planBlue),
   watchAmber: cssColor(ThornquillArgb.watchAmber),
   deepOrange: cssColor(ThornquillArgb.deepOrange),
@@ -65,6 +32,8 @@ export const ThornquillColors = {
   mutedIcon: '#BDBDBD',
   /** Lighter grey for tertiary text. */
   textHint: '#9E9E9E',
+  /** Light grey of idle lines and outlines under the pointer. */
+  outlineGrey: '#E0E0E0',
 } as const;
 
 // Chinese faces first so CJK text picks whichever the device has; the generic
@@ -141,8 +110,8 @@ function buildLightTheme(scheme: ThornquillMaterialScheme): Theme {
       },
       // The health-state colours double as MUI's success and warning, so
       // `color="success"` and `color="warning"` match the health scale.
-      success: { main: cssColor(ThornquillArgb.healthy), contrastText: c.white },
-      warning: { main: cssColor(ThornquillArgb.warning) },
+      success: { main: c.healthy, contrastText: c.white },
+      warning: { main: c.warning },
       background: {
         default: c.pageBackground,
         paper: c.white,
@@ -217,7 +186,7 @@ function buildLightTheme(scheme: ThornquillMaterialScheme): Theme {
               borderWidth: 1,
               '&:hover': {
                 borderColor: c.brandGreen,
-                backgroundColor: cssColor(ThornquillArgb.brandGreen, 0.06),
+                backgroundColor: alpha(c.brandGreen, 0.06),
               },
             },
           },
@@ -261,7 +230,7 @@ function buildLightTheme(scheme: ThornquillMaterialScheme): Theme {
               borderWidth: 1,
             },
             '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline':
-              { borderColor: '#E0E0E0' },
+              { borderColor: c.outlineGrey },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
               borderColor: c.brandGreen,
               borderWidth: 2,

@@ -16,7 +16,7 @@ export interface MenuItem {
   subtitle?: ReactNode;
   /** A switch at the row's end; such rows have no tap action of their own. */
   trailing?: ReactNode;
-  onTap?: () => void;
+  onClick?: () => void;
   isDestructive?: boolean;
 }
 
@@ -72,9 +72,9 @@ export function MenuCard({ items }: { items: readonly MenuItem[] }) {
               </ListItem>
             ) : (
               <ListItem disablePadding divider={i < items.length - 1}>
-                <ListItemButton onClick={item.onTap}>
+                <ListItemButton onClick={item.onClick}>
                   <RowContent item={item} />
-                  <ChevronRight aria-hidden sx={{ color: ThornquillColors.textSecondary }} />
+                  <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
                 </ListItemButton>
               </ListItem>
             )}

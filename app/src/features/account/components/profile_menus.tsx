@@ -13,11 +13,12 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
-import { useAppState, useLocaleProvider } from '@/app/app_scope';
+import { useLocale, useLocaleStore } from '@/core/l10n/locale_store';
+import { useAccount } from '../account_store';
 import { useSwitchSetting } from '../use_switch_setting';
-import { useWeatherPlace } from '@/features/weather/use_weather_place';
+import { useWeatherPlace } from '@/features/weather';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { SwitchSetting } from '@/core/storage/storage_service';
+import type { SwitchSetting } from '@/core/storage/persisted_schema';
 import { MenuCard, SectionTitle, type MenuItem } from './menu_card';
 import { BreakableEmail } from './profile_header';
 import { languageSubtitle } from '../profile_rules';
@@ -47,11 +48,10 @@ export function ProfileMenus({
   onWeatherPlace,
 }: ProfileMenusProps) {
   const l10n = useL10n();
-  const appState = useAppState();
-  const localeProvider = useLocaleProvider();
-  const user = appState.user;
+  const user = useAccount((account) => account.user);
+  const localeStore = useLocaleStore();
   const weatherPlace = useWeatherPlace();
-  const code = localeProvider.locale.languageCode;
+  const code = useLocale().languageCode;
   const languageTitle = '语言 / Language';
 
   const account: MenuItem[] = [
@@ -86,7 +86,7 @@ export function ProfileMenus({
         <Switch
           edge="end"
           checked={code === 'zh'}
-          onChange={(_e, checked) => void localeProvider.setLocale(checked ? 'zh' : 'en')}
+          onChange={(_e, checked) => void localeStore.setLocale(checked ? 'zh' : 'en')}
           slotProps={{ input: { 'aria-label': languageTitle } }}
         />
       ),
@@ -95,7 +95,7 @@ export function ProfileMenus({
       icon: PlaceOutlined,
       title: l10n.get('weatherPlaceTitle'),
       subtitle: weatherPlace,
-      onTap: onWeatherPlace,
+      onClick: onWeatherPlace,
     },
     setting(
       NotificationsOutlined,
@@ -114,7 +114,7 @@ export function ProfileMenus({
       icon: Code,
       title: l10n.get('settingsDevMode'),
       subtitle: l10n.get('settingsDevModeDesc'),
-      onTap: onDeveloperSettings,
+      onClick: onDeveloperSettings,
     },
   ];
   const data: MenuItem[] = [
@@ -128,7 +128,7 @@ export function ProfileMenus({
       title: l10n.get('profileClearData'),
       subtitle: l10n.get('profileClearSub'),
       isDestructive: true,
-      onTap: onClearData,
+      onClick: onClearData,
     },
   ];
   const about: MenuItem[] = [

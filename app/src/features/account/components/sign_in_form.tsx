@@ -14,7 +14,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { useAppState } from '@/app/app_scope';
+import { useAccount, useAccountStore } from '../account_store';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useMounted } from '@/ui/use_mounted';
 import { useL10n } from '@/core/l10n/app_localizations';
@@ -33,7 +33,9 @@ const icon = (Icon: typeof EmailOutlined) => ({
 /** E-mail sign-in and registration for a guest. */
 export function SignInForm() {
   const l10n = useL10n();
-  const appState = useAppState();
+  const account = useAccountStore();
+  const isLoading = useAccount((state) => state.isLoading);
+  const error = useAccount((state) => state.error);
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -44,14 +46,14 @@ export function SignInForm() {
   const submit = async () => {
     const checked = checkAuthInput({ email, password, displayName, isLoginMode });
     if (!checked.ok) {
-      appState.setError(l10n.get(checked.errorKey));
+      account.setError(l10n.get(checked.errorKey));
       return;
     }
     try {
-      if (isLoginMode) await appState.loginWithEmail(checked.email, checked.password);
-      else await appState.registerWithEmail(checked.email, checked.password, checked.displayName);
+      if (isLoginMode) await account.loginWithEmail(checked.email, checked.password);
+      else await account.registerWithEmail(checked.email, checked.password, checked.displayName);
     } catch {
-      return; // The app state holds the error text the form shows.
+      return; // The account store holds the error text the form shows.
     }
     if (!mounted.current) return;
     setEmail('');
@@ -78,7 +80,7 @@ export function SignInForm() {
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          if (!appState.isLoading) void submit();
+          if (!isLoading) void submit();
         }}
       >
         <TextField
@@ -124,20 +126,20 @@ export function SignInForm() {
             },
           }}
         />
-        {appState.error && (
+        {error && (
           <Typography role="alert" sx={{ color: ThornquillColors.errorRed, fontSize: 14 }}>
-            {appState.error}
+            {error}
           </Typography>
         )}
         <Button
           type="submit"
           variant="contained"
           fullWidth
-          disabled={appState.isLoading}
-          aria-busy={appState.isLoading || undefined}
+          disabled={isLoading}
+          aria-busy={isLoading || undefined}
           sx={{ minHeight: 48 }}
         >
-          {appState.isLoading ? (
+          {isLoading ? (
             <CircularProgress size={20} sx={{ color: 'common.white' }} aria-label={label} />
           ) : (
             label

@@ -7,11 +7,11 @@ import {
 } from '@mui/icons-material';
 import { Box, Card, Typography } from '@mui/material';
 import { deepOrange, grey } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { DiagnosisResult } from '../diagnosis_result';
 import type { JsonMap } from '@/core/json/format_error';
-import { withOpacity } from '@/ui/design_system/gv_color';
 import type { GVIcon } from '@/ui/design_system/gv_icon';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
 import { HealthScoreWidget } from './health_score_widget';
@@ -48,7 +48,7 @@ export function OverallAssessmentCard({ result }: { result: DiagnosisResult }) {
         borderRadius: 4,
         backgroundColor: 'background.paper',
         backgroundImage: tint(color, 0.08),
-        border: `1px solid ${withOpacity(color, 0.25)}`,
+        border: `1px solid ${alpha(color, 0.25)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -97,8 +97,8 @@ function SeverityChip({ severity }: { severity: string }) {
         fontSize: 12,
         fontWeight: 600,
         color: ink,
-        backgroundColor: withOpacity(color, 0.1),
-        border: `1px solid ${withOpacity(color, 0.3)}`,
+        backgroundColor: alpha(color, 0.1),
+        border: `1px solid ${alpha(color, 0.3)}`,
       }}
     >
       {severity}

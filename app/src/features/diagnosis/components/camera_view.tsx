@@ -17,15 +17,15 @@ const MUTED = 'rgba(255, 255, 255, 0.7)';
 function ActionButton({
   icon: Icon,
   label,
-  onTap,
+  onClick,
 }: {
   icon: GVIcon;
   label: string;
-  onTap: () => void;
+  onClick: () => void;
 }) {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       sx={{
         flexDirection: 'column',
         gap: 0.5,
@@ -100,7 +100,7 @@ export function CameraView({ showTips, onGallery, onCapture, onRecent }: CameraV
           pb: 'calc(16px + env(safe-area-inset-bottom))',
         }}
       >
-        <ActionButton icon={PhotoLibrary} label={l10n.get('cameraGallery')} onTap={onGallery} />
+        <ActionButton icon={PhotoLibrary} label={l10n.get('cameraGallery')} onClick={onGallery} />
         <ButtonBase
           onClick={onCapture}
           aria-label={l10n.get('cameraTakePhoto')}
@@ -126,7 +126,7 @@ export function CameraView({ showTips, onGallery, onCapture, onRecent }: CameraV
             <CameraAlt aria-hidden sx={{ color: ThornquillColors.brandGreen, fontSize: 28 }} />
           </Box>
         </ButtonBase>
-        <ActionButton icon={History} label={l10n.get('cameraRecent')} onTap={onRecent} />
+        <ActionButton icon={History} label={l10n.get('cameraRecent')} onClick={onRecent} />
       </Box>
     </>
   );

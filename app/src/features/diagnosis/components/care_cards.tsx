@@ -6,11 +6,11 @@ import {
   Shield,
 } from '@mui/icons-material';
 import { Box, Card, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { DiagnosisResult } from '../diagnosis_result';
 import { GVInfoChip } from '@/ui/design_system/gv_components';
-import { withOpacity } from '@/ui/design_system/gv_color';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
 import { PetWarningBadge } from '@/ui/pet_warning_badge';
 import { CardHeader, IconRow, PlainList, tint } from './result_parts';
@@ -74,8 +74,8 @@ export function PreventionCard({ result }: { result: DiagnosisResult }) {
             mt: 1.5,
             p: 1.5,
             borderRadius: 2,
-            backgroundColor: withOpacity(red, 0.05),
-            border: `1px solid ${withOpacity(red, 0.15)}`,
+            backgroundColor: alpha(red, 0.05),
+            border: `1px solid ${alpha(red, 0.15)}`,
           }}
         >
           <Typography

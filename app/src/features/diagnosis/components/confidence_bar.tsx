@@ -1,9 +1,9 @@
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 
 import { useL10n } from '@/core/l10n/app_localizations';
 import { HealthStatus } from '@/ui/health_status';
-import { withOpacity } from '@/ui/design_system/gv_color';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
 import { confidenceFraction, matchLabelKeys } from '../health_score_rules';
 
@@ -41,7 +41,7 @@ export function ConfidenceBar({ confidence }: ConfidenceBarProps) {
           height: 6,
           borderRadius: 3,
           overflow: 'hidden',
-          backgroundColor: withOpacity(color, 0.12),
+          backgroundColor: alpha(color, 0.12),
         }}
       >
         <Box

@@ -1,10 +1,10 @@
 import { AccessTime, AddCircle, HealthAndSafety } from '@mui/icons-material';
 import { Box, Card, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 
 import { ThornquillColors } from '@/ui/theme/theme';
 import type { DiagnosisResult } from '../diagnosis_result';
 import { GVPrimaryButton } from '@/ui/design_system/gv_buttons';
-import { withOpacity } from '@/ui/design_system/gv_color';
 import { GVStatusBadge } from '@/ui/design_system/gv_status_badge';
 
 export interface DiagnosisCardProps {
@@ -113,7 +113,7 @@ export function DiagnosisCard({ result, onAddToGarden }: DiagnosisCardProps) {
             gap: 1,
             p: 1.5,
             borderRadius: '10px',
-            backgroundColor: withOpacity(brand, 0.08),
+            backgroundColor: alpha(brand, 0.08),
           }}
         >
           <AccessTime aria-hidden sx={{ color: brand, fontSize: 18, mt: '1px' }} />
@@ -123,7 +123,7 @@ export function DiagnosisCard({ result, onAddToGarden }: DiagnosisCardProps) {
         </Box>
       )}
 
-      <GVPrimaryButton label="Add to My Garden" icon={AddCircle} onPressed={onAddToGarden} />
+      <GVPrimaryButton label="Add to My Garden" icon={AddCircle} onClick={onAddToGarden} />
     </Card>
   );
 }

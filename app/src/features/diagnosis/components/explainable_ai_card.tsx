@@ -10,11 +10,11 @@ import {
   WbSunnyOutlined,
 } from '@mui/icons-material';
 import { Box, ButtonBase, Card, Collapse, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n, type L10nKey } from '@/core/l10n/app_localizations';
 import type { DiagnosisResult } from '../diagnosis_result';
-import { withOpacity } from '@/ui/design_system/gv_color';
 import { GVExpandChevron, useDisclosure } from '@/ui/design_system/gv_disclosure';
 import type { GVIcon } from '@/ui/design_system/gv_icon';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
@@ -132,7 +132,7 @@ export function ExplainableAICard({ result }: ExplainableAICardProps) {
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
               {l10n.get('xaiFinalDiagnosis')}
             </Typography>
-            <Box sx={{ p: 1.25, borderRadius: '8px', backgroundColor: withOpacity(brand, 0.08) }}>
+            <Box sx={{ p: 1.25, borderRadius: '8px', backgroundColor: alpha(brand, 0.08) }}>
               <Typography
                 sx={{ color: brand, fontWeight: 600, fontSize: 14, overflowWrap: 'anywhere' }}
               >
@@ -145,8 +145,8 @@ export function ExplainableAICard({ result }: ExplainableAICardProps) {
             sx={{
               p: 1.5,
               borderRadius: '12px',
-              backgroundColor: withOpacity(green, 0.08),
-              border: `1px solid ${withOpacity(green, 0.25)}`,
+              backgroundColor: alpha(green, 0.08),
+              border: `1px solid ${alpha(green, 0.25)}`,
             }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75 }}>

@@ -1,10 +1,10 @@
 import { CheckCircleOutlined, EmergencyOutlined, HandymanOutlined } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 
 import { ThornquillColors } from '@/ui/theme/theme';
 import { HealthStatus } from '@/ui/health_status';
-import { withOpacity } from '@/ui/design_system/gv_color';
 import type { GVIcon } from '@/ui/design_system/gv_icon';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
 import {
@@ -114,7 +114,7 @@ export function HealthScoreWidget({ score, size = 140, showLabel = true }: Healt
               fontWeight: 500,
               lineHeight: 1.2,
               textAlign: 'center',
-              color: withOpacity(color, 0.8),
+              color: alpha(color, 0.8),
             }}
           >
             {ringBandLabels[status]}

@@ -1,11 +1,11 @@
 import { Check, Close, LocalFlorist, PriorityHigh } from '@mui/icons-material';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
 
-import { cssColor, ThornquillArgb, ThornquillColors } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { ImageMarker } from '../diagnosis_result';
-import { withOpacity } from '@/ui/design_system/gv_color';
 import type { GVIcon } from '@/ui/design_system/gv_icon';
 import {
   letterboxRect,
@@ -26,9 +26,9 @@ export interface ImageAnnotationOverlayProps {
 }
 
 const kindLook: Record<MarkerKind, { color: string; icon: GVIcon }> = {
-  healthy: { color: cssColor(ThornquillArgb.healthy), icon: Check },
-  warning: { color: cssColor(ThornquillArgb.watchAmber), icon: PriorityHigh },
-  danger: { color: cssColor(ThornquillArgb.critical), icon: Close },
+  healthy: { color: ThornquillColors.healthy, icon: Check },
+  warning: { color: ThornquillColors.watchAmber, icon: PriorityHigh },
+  danger: { color: ThornquillColors.critical, icon: Close },
 };
 
 // Fixed English legend, as on the marker colours.
@@ -160,7 +160,7 @@ export function ImageAnnotationOverlay({
               width: markerSize,
               height: markerSize,
               borderRadius: '50%',
-              backgroundColor: withOpacity(color, 0.9),
+              backgroundColor: alpha(color, 0.9),
               border: `2.5px solid ${ThornquillColors.white}`,
               boxShadow: '0 2px 6px rgba(0, 0, 0, 0.35)',
               zIndex: isSelected ? 2 : 1,
@@ -184,7 +184,7 @@ export function ImageAnnotationOverlay({
           centre={centres[selected]}
           boxWidth={box.width}
           boxHeight={box.height}
-          onTap={() => select(selected)}
+          onClick={() => select(selected)}
         />
       )}
 
@@ -222,13 +222,13 @@ function MarkerBubble({
   centre,
   boxWidth,
   boxHeight,
-  onTap,
+  onClick,
 }: {
   label: string;
   centre: { x: number; y: number };
   boxWidth: number;
   boxHeight: number;
-  onTap: () => void;
+  onClick: () => void;
 }) {
   const reach = (markerSize / 2) * selectedScale + 6;
   const estimatedHeight = 44;
@@ -238,7 +238,7 @@ function MarkerBubble({
     <Box
       data-testid="marker-bubble"
       aria-hidden
-      onClick={onTap}
+      onClick={onClick}
       sx={{
         position: 'absolute',
         left,

@@ -1,8 +1,8 @@
 import { CameraAlt, ChevronRight } from '@mui/icons-material';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import { withOpacity } from '@/ui/design_system/gv_color';
 
 const amber = ThornquillColors.watchAmber;
 
@@ -20,8 +20,8 @@ export function LowConfidenceGuard({ onRetake }: { onRetake: () => void }) {
         p: 1.75,
         textAlign: 'start',
         borderRadius: 3,
-        backgroundColor: withOpacity(amber, 0.1),
-        border: `1px solid ${withOpacity(amber, 0.4)}`,
+        backgroundColor: alpha(amber, 0.1),
+        border: `1px solid ${alpha(amber, 0.4)}`,
         '&.Mui-focusVisible': { outline: `2px solid ${ThornquillColors.warningText}` },
       }}
     >

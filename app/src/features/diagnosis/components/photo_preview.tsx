@@ -78,7 +78,7 @@ export function PhotoPreview({ bytes, processing, onRetake, onIdentify }: PhotoP
           label={l10n.get(processing ? 'cameraAnalyzing' : 'cameraIdentify')}
           icon={Search}
           isLoading={processing}
-          onPressed={onIdentify}
+          onClick={onIdentify}
         />
       </Box>
     </>

@@ -1,10 +1,10 @@
 import { Chat, Check, Psychology, Send } from '@mui/icons-material';
 import { Box, Button, Card, TextField, Typography } from '@mui/material';
 import { deepOrange, orange } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
 import { useId } from 'react';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { GVPrimaryButton } from '@/ui/design_system/gv_components';
-import { withOpacity } from '@/ui/design_system/gv_color';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
 import { CardHeader } from './result_parts';
 
@@ -65,7 +65,7 @@ export function QuestionsCard(props: QuestionsCardProps) {
                     fontSize: 12,
                     fontWeight: 700,
                     color: answered ? green : accentInk,
-                    backgroundColor: withOpacity(answered ? green : accent, 0.12),
+                    backgroundColor: alpha(answered ? green : accent, 0.12),
                   }}
                 >
                   {answered ? <Check sx={{ fontSize: 16 }} /> : i + 1}
@@ -115,8 +115,8 @@ export function QuestionsCard(props: QuestionsCardProps) {
           sx={{
             minHeight: 48,
             color: accentInk,
-            borderColor: withOpacity(accent, 0.6),
-            '&:hover': { borderColor: accent, backgroundColor: withOpacity(accent, 0.06) },
+            borderColor: alpha(accent, 0.6),
+            '&:hover': { borderColor: accent, backgroundColor: alpha(accent, 0.06) },
           }}
         >
           {l10n.get('resultAnswerQuestions')}
@@ -127,7 +127,7 @@ export function QuestionsCard(props: QuestionsCardProps) {
           label={submitting ? l10n.get('resultSubmitting') : l10n.get('resultSubmitAnswers')}
           icon={Send}
           isLoading={submitting}
-          onPressed={props.onSubmit}
+          onClick={props.onSubmit}
         />
       )}
     </Card>

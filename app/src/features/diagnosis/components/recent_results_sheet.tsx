@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import History from '@mui/icons-material/History';
 import Spa from '@mui/icons-material/Spa';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { DiagnosisResult } from '../diagnosis_result';
-import { GVEmptyState, GVStatusBadge, withOpacity } from '@/ui/design_system/gv_components';
+import { GVEmptyState, GVStatusBadge } from '@/ui/design_system/gv_components';
 import { recentBadge, recentShown } from '../camera_rules';
 
 interface RecentResultsSheetProps {
@@ -61,7 +62,7 @@ export function RecentResultsSheet({ recent, onOpen, onClose }: RecentResultsShe
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
-                      bgcolor: withOpacity(ThornquillColors.brandGreen, 0.1),
+                      bgcolor: alpha(ThornquillColors.brandGreen, 0.1),
                     }}
                   >
                     <Spa aria-hidden sx={{ color: ThornquillColors.brandGreen, fontSize: 22 }} />
@@ -73,7 +74,7 @@ export function RecentResultsSheet({ recent, onOpen, onClose }: RecentResultsShe
                     <Typography
                       component="span"
                       noWrap
-                      sx={{ display: 'block', fontSize: 13, color: ThornquillColors.textSecondary }}
+                      sx={{ display: 'block', fontSize: 13, color: 'text.secondary' }}
                     >
                       {result.diagnosis}
                     </Typography>

@@ -39,9 +39,9 @@ export function RecoveryTimelineSection({ score, onTrack, onSave }: RecoveryTime
           label={track.label}
           icon={Timeline}
           color={trackInk[track.tone]}
-          onPressed={onTrack}
+          onClick={onTrack}
         />
-        <GVSecondaryButton label={l10n.get('resultSaveDiagnosis')} icon={Save} onPressed={onSave} />
+        <GVSecondaryButton label={l10n.get('resultSaveDiagnosis')} icon={Save} onClick={onSave} />
       </Box>
     </GVSectionCard>
   );
@@ -83,7 +83,5 @@ export function DetailsToggle({ open, controls, onToggle }: DetailsToggleProps) 
 
 export function ShareSection({ onShare }: { onShare: () => void }) {
   const l10n = useL10n();
-  return (
-    <GVSecondaryButton label={l10n.get('resultShareResult')} icon={Share} onPressed={onShare} />
-  );
+  return <GVSecondaryButton label={l10n.get('resultShareResult')} icon={Share} onClick={onShare} />;
 }

@@ -1,7 +1,7 @@
 // Small pieces several result cards share.
 import { Box, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { withOpacity } from '@/ui/design_system/gv_color';
 import type { GVIcon } from '@/ui/design_system/gv_icon';
 
 interface CardHeaderProps {
@@ -26,7 +26,7 @@ export function CardHeader({ icon: Icon, color, title, end }: CardHeaderProps) {
           borderRadius: 2,
           display: 'grid',
           placeItems: 'center',
-          backgroundColor: withOpacity(color, 0.12),
+          backgroundColor: alpha(color, 0.12),
         }}
       >
         <Icon sx={{ fontSize: 20, color }} />
@@ -74,4 +74,4 @@ export function PlainList({ children }: { children: ReactNode }) {
 
 /** A see-through colour laid over the card's white, so the grey page does not show through. */
 export const tint = (color: string, opacity: number) =>
-  `linear-gradient(${withOpacity(color, opacity)}, ${withOpacity(color, opacity)})`;
+  `linear-gradient(${alpha(color, opacity)}, ${alpha(color, opacity)})`;

@@ -146,7 +146,7 @@ export function SpeciesConfirmCard(props: SpeciesConfirmCardProps) {
         sx={{
           minHeight: 48,
           // Dark text: white on amber is too faint to read.
-          color: ThornquillColors.textMain,
+          color: 'text.primary',
           backgroundColor: amber[600],
           '&:hover': { backgroundColor: amber[700] },
         }}

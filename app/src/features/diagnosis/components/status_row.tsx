@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import Search from '@mui/icons-material/Search';
 import Spa from '@mui/icons-material/Spa';
 import { ThornquillColors } from '@/ui/theme/theme';
 import type { StreamingState } from '../diagnosis_stream';
-import { withOpacity } from '@/ui/design_system/gv_components';
 import { statusText } from '../streaming_rules';
 
 /** The species line: what the pipeline has identified so far. */
@@ -42,7 +42,7 @@ export function StatusRow({ state }: { state: StreamingState }) {
             whiteSpace: 'nowrap',
             // Amber itself is too light to read at this size; the darker shade keeps its hue.
             color: ThornquillColors.warningText,
-            backgroundColor: withOpacity(ThornquillColors.watchAmber, 0.15),
+            backgroundColor: alpha(ThornquillColors.watchAmber, 0.15),
           }}
         >
           Low confidence

@@ -35,10 +35,7 @@ export function StreamErrorView({ message, retrying, onRetry, onCancel }: Stream
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
         Something went wrong
       </Typography>
-      <Typography
-        component="p"
-        sx={{ color: ThornquillColors.textSecondary, overflowWrap: 'anywhere' }}
-      >
+      <Typography component="p" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
       <Button

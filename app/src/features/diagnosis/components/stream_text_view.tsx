@@ -24,10 +24,7 @@ export function StreamTextView({ state }: { state: StreamingState }) {
         {writing ? (
           <CircularProgress size={14} thickness={4} aria-hidden sx={{ flexShrink: 0 }} />
         ) : null}
-        <Typography
-          component="p"
-          sx={{ fontSize: 13, fontWeight: 500, color: ThornquillColors.textSecondary }}
-        >
+        <Typography component="p" sx={{ fontSize: 13, fontWeight: 500, color: 'text.secondary' }}>
           {state.done ? 'Diagnosis ready' : 'Generating diagnosis…'}
         </Typography>
       </Box>
@@ -47,7 +44,7 @@ export function StreamTextView({ state }: { state: StreamingState }) {
           borderRadius: '12px',
           border: `1px solid ${ThornquillColors.divider}`,
           backgroundColor: ThornquillColors.paleGreen,
-          color: ThornquillColors.textMain,
+          color: 'text.primary',
           fontSize: 14,
           lineHeight: 1.5,
           whiteSpace: 'pre-wrap',

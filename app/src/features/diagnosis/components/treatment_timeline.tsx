@@ -11,11 +11,11 @@ import {
   WarningAmber,
 } from '@mui/icons-material';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useId, useState } from 'react';
 
 import { ThornquillColors } from '@/ui/theme/theme';
 import type { JsonMap } from '@/core/json/format_error';
-import { withOpacity } from '@/ui/design_system/gv_color';
 import type { GVIcon } from '@/ui/design_system/gv_icon';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
 import { timelineView, type PhaseKey, type TimelinePhaseData } from '../treatment_timeline_rules';
@@ -74,7 +74,7 @@ export function TreatmentTimeline({ plan }: TreatmentTimelineProps) {
           sx={{
             p: 1.5,
             borderRadius: '10px',
-            backgroundColor: withOpacity(green, 0.08),
+            backgroundColor: alpha(green, 0.08),
           }}
         >
           <Typography sx={{ color: green, fontStyle: 'italic', fontSize: 14 }}>
@@ -138,7 +138,7 @@ export function TreatmentTimeline({ plan }: TreatmentTimelineProps) {
 /** One phase: a badge on the left (with a line down when it has several items), items right. */
 function TimelinePhase({ phase }: { phase: TimelinePhaseData }) {
   const { icon: Icon, color } = phaseLook[phase.key];
-  const faded = withOpacity(color, 0.3);
+  const faded = alpha(color, 0.3);
   return (
     <Box
       role="group"
@@ -156,7 +156,7 @@ function TimelinePhase({ phase }: { phase: TimelinePhaseData }) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            backgroundColor: withOpacity(color, 0.12),
+            backgroundColor: alpha(color, 0.12),
           }}
         >
           <Icon sx={{ fontSize: 20, color }} />

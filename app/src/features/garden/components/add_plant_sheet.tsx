@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
-import { useGardenProvider } from '@/app/app_scope';
+import { useGardenStore } from '../garden_store';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { GardenPlant } from '../garden_plant';
 import { useDialogs } from '@/ui/dialog_host';
@@ -22,7 +22,7 @@ export interface AddPlantSheetProps {
 export function AddPlantSheet({ onAdd, onClose }: AddPlantSheetProps) {
   const l10n = useL10n();
   const dialogs = useDialogs();
-  const garden = useGardenProvider({ listen: false });
+  const garden = useGardenStore();
   const [name, setName] = useState('');
   const [location, setLocation] = useState('');
   const [notes, setNotes] = useState('');
@@ -30,7 +30,7 @@ export function AddPlantSheet({ onAdd, onClose }: AddPlantSheetProps) {
   const [nameMissing, setNameMissing] = useState(false);
 
   const submit = () => {
-    const plant = buildManualPlant({ name, location, notes, status }, garden.allPlants);
+    const plant = buildManualPlant({ name, location, notes, status }, garden.getState().allPlants);
     if (plant === null) {
       setNameMissing(true);
       dialogs.showSnackBar(l10n.get('gardenPleaseEnter'), { durationMs: 2500 });
@@ -108,7 +108,7 @@ export function AddPlantSheet({ onAdd, onClose }: AddPlantSheetProps) {
           maxRows={2}
           fullWidth
         />
-        <GVPrimaryButton label={l10n.get('gardenAddToGarden')} icon={Add} onPressed={submit} />
+        <GVPrimaryButton label={l10n.get('gardenAddToGarden')} icon={Add} onClick={submit} />
       </Box>
     </Box>
   );

@@ -6,36 +6,37 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import Healing from '@mui/icons-material/Healing';
 import WaterDrop from '@mui/icons-material/WaterDrop';
-import { useGardenProvider } from '@/app/app_scope';
-import { ThornquillArgb, ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { useGardenStore } from '../garden_store';
+import { alpha } from '@mui/material/styles';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n, type L10nKey } from '@/core/l10n/app_localizations';
-import { withOpacity, type GVIcon } from '@/ui/design_system/gv_components';
+import type { GVIcon } from '@/ui/design_system/gv_components';
 
-const FILTERS: readonly { value: string; label: L10nKey; icon?: GVIcon; argb?: number }[] = [
+const FILTERS: readonly { value: string; label: L10nKey; icon?: GVIcon; color?: string }[] = [
   { value: 'all', label: 'gardenFilterAll' },
   {
     value: 'needs_water',
     label: 'gardenFilterNeedsWater',
     icon: WaterDrop,
-    argb: ThornquillArgb.watchAmber,
+    color: ThornquillColors.watchAmber,
   },
   {
     value: 'healthy',
     label: 'gardenFilterHealthy',
     icon: CheckCircle,
-    argb: ThornquillArgb.healthy,
+    color: ThornquillColors.healthy,
   },
   {
     value: 'recovering',
     label: 'gardenFilterRecovering',
     icon: Healing,
-    argb: ThornquillArgb.warning,
+    color: ThornquillColors.warning,
   },
   {
     value: 'critical',
     label: 'gardenFilterCritical',
     icon: ErrorIcon,
-    argb: ThornquillArgb.critical,
+    color: ThornquillColors.critical,
   },
 ];
 
@@ -46,14 +47,14 @@ const SORTS: readonly { value: string; label: L10nKey }[] = [
   { value: 'reminder', label: 'gardenSortReminder' },
 ];
 
-const brandTint = withOpacity(ThornquillColors.brandGreen, 0.2);
+const brandTint = alpha(ThornquillColors.brandGreen, 0.2);
 
 /** Which plants the board shows and in which order; a filter choice closes the sheet. */
 export function GardenFilterSheet({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
-  const garden = useGardenProvider({ listen: false });
-  const [filter, setFilter] = useState(garden.filter);
-  const [sortBy, setSortBy] = useState(garden.sortBy);
+  const garden = useGardenStore();
+  const [filter, setFilter] = useState(() => garden.getState().filter);
+  const [sortBy, setSortBy] = useState(() => garden.getState().sortBy);
 
   return (
     <Box sx={{ px: 2.5, pt: 1, pb: 3 }}>
@@ -61,14 +62,14 @@ export function GardenFilterSheet({ onClose }: { onClose: () => void }) {
         {l10n.get('gardenFilterBy')}
       </Typography>
       <Box role="group" aria-label={l10n.get('gardenFilterBy')} sx={chipRow}>
-        {FILTERS.map(({ value, label, icon: Icon, argb }) => {
+        {FILTERS.map(({ value, label, icon: Icon, color }) => {
           const selected = filter === value;
           return (
             <Chip
               key={value}
               label={l10n.get(label)}
               aria-pressed={selected}
-              icon={Icon ? <Icon sx={{ '&&': { color: cssColor(argb ?? 0) } }} /> : undefined}
+              icon={Icon ? <Icon sx={{ '&&': { color } }} /> : undefined}
               variant={selected ? 'filled' : 'outlined'}
               onClick={() => {
                 setFilter(value);

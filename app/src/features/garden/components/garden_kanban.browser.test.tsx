@@ -27,7 +27,7 @@ describe('GardenKanban', () => {
       plant('Odd', { status: 'wilting' }),
     ];
     await renderScreen(
-      <GardenKanban plants={plants} onStatusChanged={vi.fn()} onPlantTap={vi.fn()} />,
+      <GardenKanban plants={plants} onStatusChange={vi.fn()} onPlantClick={vi.fn()} />,
     );
     const board = page.getByTestId('garden-kanban');
     await expect.element(board).toBeVisible();
@@ -50,7 +50,7 @@ describe('GardenKanban', () => {
 
   it("shows a lone plant's card whole, without scrolling its column", async () => {
     await renderScreen(
-      <GardenKanban plants={[plant('Fern')]} onStatusChanged={vi.fn()} onPlantTap={vi.fn()} />,
+      <GardenKanban plants={[plant('Fern')]} onStatusChange={vi.fn()} onPlantClick={vi.fn()} />,
     );
     await expect.element(page.getByTestId('plant-card')).toBeVisible();
     const card = page.getByTestId('plant-card').element().getBoundingClientRect();
@@ -59,32 +59,32 @@ describe('GardenKanban', () => {
   });
 
   it('moves a card to another column with the keyboard, and opens it with Enter', async () => {
-    const onStatusChanged = vi.fn();
-    const onPlantTap = vi.fn();
+    const onStatusChange = vi.fn();
+    const onPlantClick = vi.fn();
     const fern = plant('Fern', { status: 'needs_water' });
     await renderScreen(
-      <GardenKanban plants={[fern]} onStatusChanged={onStatusChanged} onPlantTap={onPlantTap} />,
+      <GardenKanban plants={[fern]} onStatusChange={onStatusChange} onPlantClick={onPlantClick} />,
     );
     const card = page.getByRole('button', { name: /Fern/ });
     (card.element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
-    expect(onPlantTap).toHaveBeenCalledWith(fern);
+    expect(onPlantClick).toHaveBeenCalledWith(fern);
 
     await userEvent.keyboard(' ');
     for (let i = 0; i < 3; i++) await userEvent.keyboard('{ArrowRight}');
     await userEvent.keyboard(' ');
-    await vi.waitFor(() => expect(onStatusChanged).toHaveBeenCalledWith('Fern', 'critical'));
+    await vi.waitFor(() => expect(onStatusChange).toHaveBeenCalledWith('Fern', 'critical'));
 
-    onStatusChanged.mockClear();
+    onStatusChange.mockClear();
     await userEvent.keyboard(' ');
     await userEvent.keyboard('{ArrowRight}');
     await userEvent.keyboard('{Escape}');
-    expect(onStatusChanged).not.toHaveBeenCalled();
+    expect(onStatusChange).not.toHaveBeenCalled();
   });
 });
 
 describe('PlantCard', () => {
-  const render = (p: GardenPlant) => renderScreen(<PlantCard plant={p} onTap={vi.fn()} />);
+  const render = (p: GardenPlant) => renderScreen(<PlantCard plant={p} onClick={vi.fn()} />);
 
   it.each([
     [2 * DAY + 3_600_000, 'Last dx: 2d ago'],

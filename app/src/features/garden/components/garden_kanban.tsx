@@ -19,15 +19,16 @@ import {
 } from '@dnd-kit/core';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import HealingOutlined from '@mui/icons-material/HealingOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
-import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useGrowingLimit } from '@/ui/use_growing_limit';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { GardenPlant } from '../garden_plant';
-import { withOpacity, type GVIcon } from '@/ui/design_system/gv_components';
+import type { GVIcon } from '@/ui/design_system/gv_components';
 import {
   KANBAN_COLUMNS,
   KANBAN_COLUMN_GAP,
@@ -39,8 +40,8 @@ import { PlantCard } from './plant_card';
 
 export interface GardenKanbanProps {
   plants: readonly GardenPlant[];
-  onStatusChanged: (plantId: string, status: string) => void;
-  onPlantTap: (plant: GardenPlant) => void;
+  onStatusChange: (plantId: string, status: string) => void;
+  onPlantClick: (plant: GardenPlant) => void;
 }
 
 const ICONS: Record<string, GVIcon> = {
@@ -81,7 +82,7 @@ const columnByColumn: KeyboardCoordinateGetter = (event, { context, currentCoord
  * card is lifted by a long press (touch or mouse) or with the space key and dropped on a
  * column to give the plant that status.
  */
-export function GardenKanban({ plants, onStatusChanged, onPlantTap }: GardenKanbanProps) {
+export function GardenKanban({ plants, onStatusChange, onPlantClick }: GardenKanbanProps) {
   const l10n = useL10n();
   const columns = useMemo(() => plantsByColumn(plants), [plants]);
   const [dragged, setDragged] = useState<GardenPlant | null>(null);
@@ -129,10 +130,10 @@ export function GardenKanban({ plants, onStatusChanged, onPlantTap }: GardenKanb
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setDragged(null);
     droppedAt.current = Date.now();
-    if (over) onStatusChanged(String(active.id), String(over.id));
+    if (over) onStatusChange(String(active.id), String(over.id));
   };
   const tap = (plant: GardenPlant) => {
-    if (Date.now() - droppedAt.current > 300) onPlantTap(plant);
+    if (Date.now() - droppedAt.current > 300) onPlantClick(plant);
   };
 
   return (
@@ -166,7 +167,7 @@ export function GardenKanban({ plants, onStatusChanged, onPlantTap }: GardenKanb
             key={column.status}
             title={column.title}
             status={column.status}
-            color={cssColor(column.argb)}
+            color={column.color}
             icon={ICONS[column.status]}
             plants={columns.get(column.status) ?? []}
           >
@@ -174,7 +175,7 @@ export function GardenKanban({ plants, onStatusChanged, onPlantTap }: GardenKanb
               <DraggableCard
                 key={plant.id}
                 plant={plant}
-                onTap={tap}
+                onClick={tap}
                 lifted={dragged?.id === plant.id}
               />
             )}
@@ -230,7 +231,7 @@ function KanbanColumn({ title, status, color, icon: Icon, plants, children }: Ka
           px: 1.25,
           py: 1,
           borderRadius: '12px 12px 0 0',
-          bgcolor: withOpacity(color, 0.08),
+          bgcolor: alpha(color, 0.08),
           color,
         }}
       >
@@ -244,7 +245,7 @@ function KanbanColumn({ title, status, color, icon: Icon, plants, children }: Ka
             minWidth: 22,
             px: 0.75,
             borderRadius: 10,
-            bgcolor: withOpacity(color, 0.16),
+            bgcolor: alpha(color, 0.16),
             fontSize: 12,
             fontWeight: 700,
             textAlign: 'center',
@@ -265,9 +266,9 @@ function KanbanColumn({ title, status, color, icon: Icon, plants, children }: Ka
           gap: 1,
           p: 1,
           borderRadius: '0 0 12px 12px',
-          bgcolor: isOver ? withOpacity(color, 0.08) : ThornquillColors.pageBackground,
+          bgcolor: isOver ? alpha(color, 0.08) : 'background.default',
           border: isOver
-            ? `2px solid ${withOpacity(color, 0.3)}`
+            ? `2px solid ${alpha(color, 0.3)}`
             : `1px solid ${ThornquillColors.divider}`,
         }}
       >
@@ -286,11 +287,11 @@ function KanbanColumn({ title, status, color, icon: Icon, plants, children }: Ka
 
 function DraggableCard({
   plant,
-  onTap,
+  onClick,
   lifted,
 }: {
   plant: GardenPlant;
-  onTap: (plant: GardenPlant) => void;
+  onClick: (plant: GardenPlant) => void;
   lifted: boolean;
 }) {
   const { setNodeRef, listeners, attributes } = useDraggable({ id: plant.id });
@@ -308,7 +309,7 @@ function DraggableCard({
       <PlantCard
         ref={setNodeRef}
         plant={plant}
-        onTap={onTap}
+        onClick={onClick}
         {...attributes}
         {...listeners}
         onContextMenu={(event) => event.preventDefault()}

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useGardenProvider } from '@/app/app_scope';
+import { useGarden } from '../garden_store';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { useDialogs } from '@/ui/dialog_host';
@@ -9,11 +9,10 @@ import { useDialogs } from '@/ui/dialog_host';
  * storage; the changes stay on screen meanwhile. Mount it once, where it is always shown.
  */
 export function GardenSaveNotice() {
-  const garden = useGardenProvider();
   const dialogs = useDialogs();
   const l10n = useL10n();
   const shown = useRef(0);
-  const failure = garden.saveFailure;
+  const failure = useGarden((state) => state.saveFailure);
   useEffect(() => {
     if (failure === null || failure.id <= shown.current) return;
     shown.current = failure.id;

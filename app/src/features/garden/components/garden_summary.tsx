@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { GardenPlant } from '../garden_plant';
-import { withOpacity } from '@/ui/design_system/gv_components';
 import { SUMMARY_CHIPS, countByStatus } from '../garden_rules';
 
 /** How many plants of the whole garden are in each state. */
@@ -21,7 +21,7 @@ export function GardenSummary({ plants }: { plants: readonly GardenPlant[] }) {
             px: 0.5,
             borderRadius: 2,
             textAlign: 'center',
-            bgcolor: withOpacity(color, 0.08),
+            bgcolor: alpha(color, 0.08),
           }}
         >
           <Typography sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2, color }}>

@@ -2,33 +2,35 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Lightbulb from '@mui/icons-material/Lightbulb';
 import LocalHospital from '@mui/icons-material/LocalHospital';
 import QueryStats from '@mui/icons-material/QueryStats';
 import Science from '@mui/icons-material/Science';
-import { ThornquillArgb, ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { GardenPlant } from '../garden_plant';
-import { withOpacity, type GVIcon } from '@/ui/design_system/gv_components';
+import { textShade, type GVIcon } from '@/ui/design_system/gv_components';
 import { formatGardenDate } from '../garden_date_rules';
 import { PetWarningBadge } from '@/ui/pet_warning_badge';
 import { WateringReminder } from './watering_reminder';
-import { overviewStats, textArgb } from '../plant_detail_rules';
+import { overviewStats } from '../plant_detail_rules';
 
 function StatCard({
   icon: Icon,
   value,
   label,
-  argb,
+  tint,
 }: {
   icon: GVIcon;
   value: string;
   label: string;
-  argb: number;
+  /** The card's colour: its tint, and a readable shade of it for the texts. */
+  tint: string;
 }) {
-  const color = cssColor(textArgb(argb));
+  const color = textShade(tint);
   return (
     <Box
       sx={{
@@ -36,7 +38,7 @@ function StatCard({
         minWidth: 0,
         p: 1.25,
         borderRadius: '12px',
-        bgcolor: cssColor(argb, 0.08),
+        bgcolor: alpha(tint, 0.08),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -83,21 +85,23 @@ export function OverviewTab({
           icon={CalendarMonth}
           value={String(stats.daysInGarden)}
           label={l10n.get('plantDetailDaysInGarden')}
-          argb={ThornquillArgb.brandGreen}
+          tint={ThornquillColors.brandGreen}
         />
         <StatCard
           icon={LocalHospital}
           value={stats.lastDiagnosed ?? l10n.get('gardenNotDiagnosed')}
           label={l10n.get('plantDetailLastDiagnosed')}
-          argb={
-            stats.lastDiagnosed !== null ? ThornquillArgb.warningText : ThornquillArgb.textSecondary
+          tint={
+            stats.lastDiagnosed !== null
+              ? ThornquillColors.warningText
+              : ThornquillColors.textSecondary
           }
         />
         <StatCard
           icon={QueryStats}
           value={String(stats.diagnosed)}
           label={l10n.get('plantDetailDiagnosed')}
-          argb={ThornquillArgb.warningText}
+          tint={ThornquillColors.warningText}
         />
       </Box>
       <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, mt: 0.5 }}>
@@ -137,8 +141,8 @@ export function OverviewTab({
           sx={{
             p: 2,
             borderRadius: '12px',
-            bgcolor: withOpacity(orange, 0.05),
-            border: `1px solid ${withOpacity(orange, 0.2)}`,
+            bgcolor: alpha(orange, 0.05),
+            border: `1px solid ${alpha(orange, 0.2)}`,
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>

@@ -1,20 +1,20 @@
 import type { HTMLAttributes, KeyboardEvent, Ref } from 'react';
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import { alpha, keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import LeafIcon from '@mui/icons-material/EnergySavingsLeafOutlined';
 import Healing from '@mui/icons-material/Healing';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { ThornquillArgb, ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { GardenStatus, type GardenPlant } from '../garden_plant';
-import { withOpacity } from '@/ui/design_system/gv_components';
 import { cardRecoveryBar, cardStatus, formatDaysAgo } from '../garden_board_rules';
 import { GardenPhoto } from './garden_photo';
 
 export interface PlantCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onClick'> {
   plant: GardenPlant;
-  onTap?: (plant: GardenPlant) => void;
+  /** Called with the plant on a tap or Enter; absent, the card is not a button. */
+  onClick?: (plant: GardenPlant) => void;
   /** The board's small form; false fills the width it is given. */
   compact?: boolean;
   /** Compact width; the card being dragged is drawn wider. */
@@ -22,13 +22,10 @@ export interface PlantCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 'on
   ref?: Ref<HTMLDivElement>;
 }
 
-const amber = cssColor(ThornquillArgb.warning);
-const red = cssColor(ThornquillArgb.critical);
-
 /** One garden plant: picture, name, status and, for a plant in trouble, its recovery bar. */
 export function PlantCard({
   plant,
-  onTap,
+  onClick,
   compact = true,
   width = 140,
   ref,
@@ -38,12 +35,12 @@ export function PlantCard({
   const l10n = useL10n();
   const status = cardStatus(plant.status);
   const bar = cardRecoveryBar(plant);
-  const tappable = onTap !== undefined;
+  const tappable = onClick !== undefined;
   const handleKey = (event: KeyboardEvent<HTMLDivElement>) => {
     onKeyDown?.(event);
     if (!event.defaultPrevented && event.key === 'Enter' && tappable) {
       event.preventDefault();
-      onTap(plant);
+      onClick(plant);
     }
   };
   return (
@@ -53,7 +50,7 @@ export function PlantCard({
       tabIndex={tappable ? 0 : undefined}
       data-testid="plant-card"
       {...rest}
-      onClick={tappable ? () => onTap(plant) : undefined}
+      onClick={tappable ? () => onClick(plant) : undefined}
       onKeyDown={handleKey}
       sx={{
         width: compact ? width : '100%',
@@ -75,7 +72,7 @@ export function PlantCard({
           fallback={
             <LeafIcon
               aria-hidden
-              sx={{ fontSize: 40, color: withOpacity(ThornquillColors.brandGreen, 0.3) }}
+              sx={{ fontSize: 40, color: alpha(ThornquillColors.brandGreen, 0.3) }}
             />
           }
           sx={{
@@ -113,10 +110,10 @@ export function PlantCard({
           {plant.displayName}
         </Typography>
         {plant.status === GardenStatus.recovering ? (
-          <Healing aria-hidden sx={{ fontSize: 14, color: amber }} />
+          <Healing aria-hidden sx={{ fontSize: 14, color: 'warning.main' }} />
         ) : null}
         {plant.status === GardenStatus.critical ? (
-          <WarningAmber aria-hidden sx={{ fontSize: 14, color: red }} />
+          <WarningAmber aria-hidden sx={{ fontSize: 14, color: ThornquillColors.critical }} />
         ) : null}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
@@ -129,7 +126,7 @@ export function PlantCard({
             fontSize: 11,
             fontWeight: 600,
             color: status.color,
-            bgcolor: withOpacity(status.color, 0.12),
+            bgcolor: alpha(status.color, 0.12),
             whiteSpace: 'nowrap',
           }}
         >
@@ -141,7 +138,7 @@ export function PlantCard({
         />
       </Box>
       {plant.lastDiagnosisDate !== null ? (
-        <Typography noWrap sx={{ mt: 0.5, fontSize: 11, color: ThornquillColors.textSecondary }}>
+        <Typography noWrap sx={{ mt: 0.5, fontSize: 11, color: 'text.secondary' }}>
           {`Last dx: ${formatDaysAgo(plant.daysSinceLastDiagnosis())}`}
         </Typography>
       ) : null}
@@ -183,7 +180,7 @@ function RecoveryBar({
         mt: 0.75,
         height: 3,
         borderRadius: 2,
-        bgcolor: ThornquillColors.divider,
+        bgcolor: 'divider',
       }}
     >
       <Box

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { GardenPlant } from '../garden_plant';
-import type { GardenPlantEdit } from '../garden_provider';
+import type { GardenPlantEdit } from '../garden_store';
 import {
   editorChanges,
   editorForm,

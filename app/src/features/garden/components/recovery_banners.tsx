@@ -1,18 +1,24 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import Healing from '@mui/icons-material/Healing';
 import LocalHospital from '@mui/icons-material/LocalHospital';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import type { GardenPlant } from '../garden_plant';
-import { GVPrimaryButton, GVSecondaryButton, withOpacity } from '@/ui/design_system/gv_components';
-import { progressArgb, recoveryBanner, startRecoveryText, textArgb } from '../plant_detail_rules';
+import {
+  GVPrimaryButton,
+  GVSecondaryButton,
+  HealthStatusColors,
+  textShade,
+} from '@/ui/design_system/gv_components';
+import { recoveryBanner, startRecoveryText } from '../plant_detail_rules';
 
 /** A bar and its percentage, both in the colour of the health scale. */
 export function ProgressBar({ value, height }: { value: number; height: number }) {
-  const color = cssColor(progressArgb(value));
+  const color = HealthStatusColors.ofScore(value);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <LinearProgress
@@ -23,14 +29,11 @@ export function ProgressBar({ value, height }: { value: number; height: number }
           flex: 1,
           height,
           borderRadius: height / 2,
-          bgcolor: withOpacity(color, 0.15),
+          bgcolor: alpha(color, 0.15),
           '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: height / 2 },
         }}
       />
-      <Typography
-        component="span"
-        sx={{ fontSize: 13, fontWeight: 700, color: cssColor(textArgb(progressArgb(value))) }}
-      >
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: textShade(color) }}>
         {value}%
       </Typography>
     </Box>
@@ -57,8 +60,8 @@ export function RecoveryBanners({
           sx={{
             p: 2,
             borderRadius: '16px',
-            border: `1px solid ${withOpacity(cssColor(banner.argb), 0.3)}`,
-            background: `linear-gradient(135deg, ${cssColor(banner.argb, 0.15)}, ${cssColor(banner.towardArgb, 0.1)})`,
+            border: `1px solid ${alpha(banner.color, 0.3)}`,
+            background: `linear-gradient(135deg, ${alpha(banner.color, 0.15)}, ${alpha(banner.towardColor, 0.1)})`,
           }}
         >
           <Box
@@ -66,7 +69,7 @@ export function RecoveryBanners({
               display: 'flex',
               alignItems: 'center',
               gap: 1,
-              color: cssColor(textArgb(banner.argb)),
+              color: textShade(banner.color),
             }}
           >
             {banner.critical ? <WarningAmber aria-hidden /> : <Healing aria-hidden />}
@@ -86,8 +89,8 @@ export function RecoveryBanners({
             <GVSecondaryButton
               label="View Recovery"
               icon={TrendingUp}
-              color={cssColor(textArgb(banner.argb))}
-              onPressed={onOpenRecovery}
+              color={textShade(banner.color)}
+              onClick={onOpenRecovery}
             />
           </Box>
         </Box>
@@ -98,8 +101,8 @@ export function RecoveryBanners({
           sx={{
             p: 2,
             borderRadius: '16px',
-            bgcolor: withOpacity(red, 0.08),
-            border: `1px solid ${withOpacity(red, 0.3)}`,
+            bgcolor: alpha(red, 0.08),
+            border: `1px solid ${alpha(red, 0.3)}`,
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
@@ -110,7 +113,7 @@ export function RecoveryBanners({
               {start}
             </Typography>
           </Box>
-          <GVPrimaryButton label="Start Recovery" icon={Healing} onPressed={onOpenRecovery} />
+          <GVPrimaryButton label="Start Recovery" icon={Healing} onClick={onOpenRecovery} />
         </Box>
       ) : null}
     </Box>

@@ -3,19 +3,15 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import Healing from '@mui/icons-material/Healing';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { GardenPlant } from '../garden_plant';
-import { GVSecondaryButton, withOpacity } from '@/ui/design_system/gv_components';
+import { GVSecondaryButton, HealthStatusColors, textShade } from '@/ui/design_system/gv_components';
 import { formatGardenDate } from '../garden_date_rules';
-import {
-  progressArgb,
-  recoveryTabMessage,
-  textArgb,
-  treatmentEntries,
-} from '../plant_detail_rules';
+import { recoveryTabMessage, treatmentEntries } from '../plant_detail_rules';
 import { ProgressBar } from './recovery_banners';
 
 export function RecoveryTab({
@@ -38,7 +34,7 @@ export function RecoveryTab({
           variant="outlined"
           startIcon={<Healing />}
           onClick={onStartTracking}
-          sx={{ color: amber, borderColor: withOpacity(cssColor(0xfff9a825), 0.8) }}
+          sx={{ color: amber, borderColor: alpha(ThornquillColors.warning, 0.8) }}
         >
           Start Recovery Tracking
         </Button>
@@ -61,7 +57,7 @@ export function RecoveryTab({
               sx={{
                 fontSize: 26,
                 fontWeight: 700,
-                color: cssColor(textArgb(progressArgb(progress))),
+                color: textShade(HealthStatusColors.ofScore(progress)),
               }}
             >
               {progress}%
@@ -128,7 +124,7 @@ export function RecoveryTab({
       <GVSecondaryButton
         label="View Full Recovery Tracker"
         icon={TrendingUp}
-        onPressed={onOpenRecovery}
+        onClick={onOpenRecovery}
       />
     </Box>
   );

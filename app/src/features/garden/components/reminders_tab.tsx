@@ -7,18 +7,14 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import Science from '@mui/icons-material/Science';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import type { ReactNode } from 'react';
-import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { alpha } from '@mui/material/styles';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { GardenPlant } from '../garden_plant';
-import {
-  GVEmptyState,
-  GVSecondaryButton,
-  withOpacity,
-  type GVIcon,
-} from '@/ui/design_system/gv_components';
+import { GVEmptyState, GVSecondaryButton, type GVIcon } from '@/ui/design_system/gv_components';
 import { reminderCards } from '../plant_detail_rules';
 
-const AMBER = cssColor(0xfff9a825);
+const AMBER = ThornquillColors.warning;
 
 function ReminderCard({
   icon: Icon,
@@ -35,8 +31,8 @@ function ReminderCard({
     <Card
       sx={{
         p: 2,
-        bgcolor: withOpacity(color, 0.04),
-        border: `1px solid ${withOpacity(color, 0.2)}`,
+        bgcolor: alpha(color, 0.04),
+        border: `1px solid ${alpha(color, 0.2)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
@@ -92,7 +88,9 @@ export function RemindersTab({
                   fontSize: 13,
                   fontWeight: 600,
                   mt: 0.25,
-                  color: watering.late ? ThornquillColors.criticalText : cssColor(0xff2e7d32),
+                  color: watering.late
+                    ? ThornquillColors.criticalText
+                    : ThornquillColors.brandGreen,
                 }}
               >
                 {watering.next}
@@ -121,7 +119,7 @@ export function RemindersTab({
       <GVSecondaryButton
         label={l10n.get('plantDetailAddReminder')}
         icon={Alarm}
-        onPressed={onAddReminder}
+        onClick={onAddReminder}
       />
     </Box>
   );

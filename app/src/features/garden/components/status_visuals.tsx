@@ -10,10 +10,11 @@ import HealingOutlined from '@mui/icons-material/HealingOutlined';
 import HelpOutlined from '@mui/icons-material/HelpOutlined';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
-import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { alpha } from '@mui/material/styles';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { GardenStatus } from '../garden_plant';
-import { withOpacity, type GVIcon } from '@/ui/design_system/gv_components';
-import { STATUS_OPTIONS, statusBadge, textArgb } from '../plant_detail_rules';
+import { textShade, type GVIcon } from '@/ui/design_system/gv_components';
+import { STATUS_OPTIONS, statusBadge } from '../plant_detail_rules';
 
 const ICONS: Record<string, { badge: GVIcon; option: GVIcon }> = {
   [GardenStatus.healthy]: { badge: CheckCircle, option: CheckCircleOutlined },
@@ -24,7 +25,7 @@ const ICONS: Record<string, { badge: GVIcon; option: GVIcon }> = {
 
 export function StatusBadge({ status }: { status: string }) {
   const badge = statusBadge(status);
-  const color = cssColor(badge.argb);
+  const { color } = badge;
   const Icon = badge.known ? ICONS[status].badge : HelpOutlined;
   return (
     <Box
@@ -36,16 +37,13 @@ export function StatusBadge({ status }: { status: string }) {
         px: 1.25,
         py: 0.5,
         borderRadius: '16px',
-        bgcolor: withOpacity(color, 0.12),
+        bgcolor: alpha(color, 0.12),
         color,
         flexShrink: 0,
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 16 }} />
-      <Typography
-        component="span"
-        sx={{ fontSize: 13, fontWeight: 600, color: cssColor(textArgb(badge.argb)) }}
-      >
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: textShade(color) }}>
         {badge.label}
       </Typography>
     </Box>
@@ -76,10 +74,10 @@ export function StatusSelector({
       >
         {STATUS_OPTIONS.map((option) => {
           const selected = option.status === status;
-          const color = cssColor(option.argb);
+          const { color } = option;
           const Icon = ICONS[option.status].option;
           const tint = selected ? color : ThornquillColors.greyText;
-          const labelColor = selected ? cssColor(textArgb(option.argb)) : ThornquillColors.greyText;
+          const labelColor = selected ? textShade(color) : ThornquillColors.greyText;
           return (
             <ButtonBase
               key={option.status}
@@ -94,8 +92,10 @@ export function StatusSelector({
                 py: 1.25,
                 px: 0.5,
                 borderRadius: '12px',
-                border: selected ? `2px solid ${color}` : `1px solid #E0E0E0`,
-                bgcolor: selected ? withOpacity(color, 0.1) : '#FCFCFC',
+                border: selected
+                  ? `2px solid ${color}`
+                  : `1px solid ${ThornquillColors.outlineGrey}`,
+                bgcolor: selected ? alpha(color, 0.1) : '#FCFCFC',
               }}
             >
               <Icon aria-hidden sx={{ fontSize: 22, color: tint }} />

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { formatGardenDate } from '../garden_date_rules';
 
-const LINE = '#E0E0E0';
+const LINE = ThornquillColors.outlineGrey;
 
 interface TimelineRailProps {
   /** The rail's width; the marker sits in its middle. */

@@ -2,13 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { GardenPlant } from '../garden_plant';
-import { withOpacity } from '@/ui/design_system/gv_components';
 import { wateringRows } from '../watering_reminder_rules';
 
 export interface WateringReminderProps {
@@ -77,7 +77,7 @@ export function WateringReminder({ plant, onWatered }: WateringReminderProps) {
             mt: 1,
             p: 1.25,
             borderRadius: '10px',
-            bgcolor: withOpacity(ThornquillColors.watchAmber, 0.1),
+            bgcolor: alpha(ThornquillColors.watchAmber, 0.1),
           }}
         >
           <InfoOutlined

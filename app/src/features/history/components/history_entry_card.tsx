@@ -1,12 +1,12 @@
-import { speciesMatchPercent } from '@/features/diagnosis/species_match';
+import { speciesMatchPercent } from '@/features/diagnosis';
 import { memo } from 'react';
 import { styled } from '@mui/material/styles';
 import Pets from '@mui/icons-material/Pets';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
+import type { DiagnosisResult } from '@/features/diagnosis';
 import type { HealthStatus } from '@/ui/health_status';
-import { ConfidenceBar } from '@/features/diagnosis/components/confidence_bar';
+import { ConfidenceBar } from '@/features/diagnosis';
 import { HealthStatusColors } from '@/ui/design_system/gv_components';
 import { entryStatus, formatHistoryDate, isPetDanger } from '../history_rules';
 

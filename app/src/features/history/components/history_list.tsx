@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
+import type { DiagnosisResult } from '@/features/diagnosis';
 import { shouldLoadMore, type HistoryState } from '../history_rules';
 import { HISTORY_CARD_HEIGHT_PX, HistoryEntryCard } from './history_entry_card';
 

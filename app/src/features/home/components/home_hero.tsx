@@ -48,11 +48,7 @@ export function HomeHero({ onIdentify }: { onIdentify: () => void }) {
         {l10n.get('homeHeroSub')}
       </Typography>
       <Box sx={{ mt: 2.5, borderRadius: 1, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)' }}>
-        <GVPrimaryButton
-          label={l10n.get('identifyPlant')}
-          icon={CameraAlt}
-          onPressed={onIdentify}
-        />
+        <GVPrimaryButton label={l10n.get('identifyPlant')} icon={CameraAlt} onClick={onIdentify} />
       </Box>
     </Box>
   );

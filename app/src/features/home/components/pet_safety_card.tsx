@@ -2,18 +2,21 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Pets from '@mui/icons-material/Pets';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import { withOpacity } from '@/ui/design_system/gv_components';
 
 /** The entry to the pet-toxicity lookup, tappable as a whole. */
-export function PetSafetyCard({ onTap }: { onTap: () => void }) {
+export function PetSafetyCard({ onClick }: { onClick: () => void }) {
   const l10n = useL10n();
   return (
     <Card sx={{ mx: 2, mb: 3 }}>
-      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
+      <CardActionArea
+        onClick={onClick}
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
+      >
         <Box
           sx={{
             width: 44,
@@ -22,7 +25,7 @@ export function PetSafetyCard({ onTap }: { onTap: () => void }) {
             borderRadius: '12px',
             display: 'grid',
             placeItems: 'center',
-            bgcolor: withOpacity(ThornquillColors.watchAmber, 0.1),
+            bgcolor: alpha(ThornquillColors.watchAmber, 0.1),
           }}
         >
           <Pets aria-hidden sx={{ color: ThornquillColors.watchAmber }} />

@@ -2,25 +2,26 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Pets from '@mui/icons-material/Pets';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import { withOpacity, type GVIcon } from '@/ui/design_system/gv_components';
+import { type GVIcon } from '@/ui/design_system/gv_components';
 
 interface QuickActionCardProps {
   icon: GVIcon;
   label: string;
   color: string;
-  onTap: () => void;
+  onClick: () => void;
 }
 
 /** A card tappable as a whole: the icon in a tinted circle above the label. */
-function QuickActionCard({ icon: Icon, label, color, onTap }: QuickActionCardProps) {
+function QuickActionCard({ icon: Icon, label, color, onClick }: QuickActionCardProps) {
   return (
     <Card sx={{ flex: 1, minWidth: 0 }}>
       <CardActionArea
-        onClick={onTap}
+        onClick={onClick}
         sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 2, px: 1 }}
       >
         <Box
@@ -30,7 +31,7 @@ function QuickActionCard({ icon: Icon, label, color, onTap }: QuickActionCardPro
             borderRadius: '50%',
             display: 'grid',
             placeItems: 'center',
-            bgcolor: withOpacity(color, 0.1),
+            bgcolor: alpha(color, 0.1),
           }}
         >
           <Icon aria-hidden sx={{ color }} />
@@ -55,13 +56,13 @@ export function QuickActions({
         icon={CameraAlt}
         label={l10n.get('identify')}
         color={ThornquillColors.brandGreen}
-        onTap={onIdentify}
+        onClick={onIdentify}
       />
       <QuickActionCard
         icon={Pets}
         label={l10n.get('petSafety')}
         color={ThornquillColors.watchAmber}
-        onTap={onPetSafety}
+        onClick={onPetSafety}
       />
     </Box>
   );

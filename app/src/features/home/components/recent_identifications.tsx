@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import Eco from '@mui/icons-material/Spa';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
+import type { DiagnosisResult } from '@/features/diagnosis';
 import { GVStatusBadge } from '@/ui/design_system/gv_components';
 import { recentCards, type RecentCardModel } from '../home_rules';
 
@@ -16,11 +16,11 @@ const readableBadge = {
   '& [data-status="critical"]': { color: ThornquillColors.criticalText },
 } as const;
 
-function RecentDiagnosisCard({ card, onTap }: { card: RecentCardModel; onTap: () => void }) {
+function RecentDiagnosisCard({ card, onClick }: { card: RecentCardModel; onClick: () => void }) {
   const l10n = useL10n();
   return (
     <Card component="li" sx={{ width: 148, flexShrink: 0, bgcolor: ThornquillColors.white }}>
-      <CardActionArea onClick={onTap} sx={{ height: '100%' }}>
+      <CardActionArea onClick={onClick} sx={{ height: '100%' }}>
         <Box
           sx={{
             height: 72,
@@ -91,7 +91,7 @@ export function RecentIdentifications({
       }}
     >
       {recentCards(recent).map((card) => (
-        <RecentDiagnosisCard key={card.result.id} card={card} onTap={() => onOpen(card.result)} />
+        <RecentDiagnosisCard key={card.result.id} card={card} onClick={() => onOpen(card.result)} />
       ))}
     </Box>
   );

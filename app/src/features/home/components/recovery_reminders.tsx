@@ -3,13 +3,14 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Emergency from '@mui/icons-material/Emergency';
 import Healing from '@mui/icons-material/Healing';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useGrowingLimit } from '@/ui/use_growing_limit';
-import type { GardenPlant } from '@/features/garden/garden_plant';
-import { HealthStatusColors, withOpacity } from '@/ui/design_system/gv_components';
+import type { GardenPlant } from '@/features/garden';
+import { HealthStatusColors } from '@/ui/design_system/gv_components';
 import { reminderCard, type ReminderCardModel } from '../home_rules';
 import { SectionHeader } from './section_header';
 
@@ -24,7 +25,7 @@ function ProgressRing({ value, color }: { value: number; color: string }) {
         size={44}
         thickness={4}
         aria-hidden
-        sx={{ position: 'absolute', color: withOpacity(color, 0.2) }}
+        sx={{ position: 'absolute', color: alpha(color, 0.2) }}
       />
       <CircularProgress
         variant="determinate"
@@ -52,7 +53,7 @@ function ProgressRing({ value, color }: { value: number; color: string }) {
   );
 }
 
-function ReminderCard({ card, onTap }: { card: ReminderCardModel; onTap: () => void }) {
+function ReminderCard({ card, onClick }: { card: ReminderCardModel; onClick: () => void }) {
   const color = HealthStatusColors.color(card.status);
   const Icon = card.critical ? Emergency : Healing;
   return (
@@ -60,10 +61,10 @@ function ReminderCard({ card, onTap }: { card: ReminderCardModel; onTap: () => v
       component="li"
       variant="outlined"
       data-status={card.status}
-      sx={{ mx: 2, mb: 1.5, borderColor: color, bgcolor: withOpacity(color, 0.08) }}
+      sx={{ mx: 2, mb: 1.5, borderColor: color, bgcolor: alpha(color, 0.08) }}
     >
       <CardActionArea
-        onClick={onTap}
+        onClick={onClick}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
       >
         <Icon aria-hidden sx={{ color, fontSize: 30 }} />
@@ -105,7 +106,9 @@ export function RecoveryReminders({
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {plants.slice(0, limit).map((plant) => {
           const card = reminderCard(plant, nowMs);
-          return <ReminderCard key={plant.id} card={card} onTap={() => onOpen(plant, card.name)} />;
+          return (
+            <ReminderCard key={plant.id} card={card} onClick={() => onOpen(plant, card.name)} />
+          );
         })}
         {hasMore ? <Box component="li" ref={sentinel} aria-hidden sx={{ height: 1 }} /> : null}
       </Box>

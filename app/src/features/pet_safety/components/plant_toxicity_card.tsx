@@ -3,6 +3,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -10,21 +11,21 @@ import Phone from '@mui/icons-material/Phone';
 import Warning from '@mui/icons-material/Warning';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { Plant } from '@/features/diagnosis/plant';
-import { withOpacity, type GVIcon } from '@/ui/design_system/gv_components';
+import type { Plant } from '@/features/diagnosis';
+import { type GVIcon } from '@/ui/design_system/gv_components';
 import { PetWarningBadge } from '@/ui/pet_warning_badge';
 import { safetyPillKey, safetyState, type SafetyState } from '../toxicity_rules';
 
 const looks: Record<SafetyState, { icon: GVIcon; color: string; text: string }> = {
-  safe: { icon: CheckCircle, color: '#43A047', text: ThornquillColors.darkGreen },
-  unknown: { icon: HelpOutline, color: '#9E9E9E', text: '#616161' },
+  safe: { icon: CheckCircle, color: ThornquillColors.healthy, text: ThornquillColors.darkGreen },
+  unknown: { icon: HelpOutline, color: ThornquillColors.textHint, text: ThornquillColors.greyText },
   toxic: { icon: Warning, color: ThornquillColors.errorRed, text: ThornquillColors.criticalText },
 };
 
 // The badge's state colour and grey are too light for text on its tint: darker shades.
 const readableBadge = (title: string) => ({
   '& [role="note"] p': { color: title },
-  '& [role="note"] p + p': { color: withOpacity(ThornquillColors.textMain, 0.8) },
+  '& [role="note"] p + p': { color: alpha(ThornquillColors.textMain, 0.8) },
 });
 
 /** One plant: its safety at a glance, opened for the details. */
@@ -51,7 +52,7 @@ export function PlantToxicityCard({ plant }: { plant: Plant }) {
             borderRadius: '10px',
             display: 'grid',
             placeItems: 'center',
-            bgcolor: withOpacity(color, 0.12),
+            bgcolor: alpha(color, 0.12),
           }}
         >
           <Icon aria-hidden sx={{ color }} />
@@ -76,7 +77,7 @@ export function PlantToxicityCard({ plant }: { plant: Plant }) {
             fontSize: 12,
             fontWeight: 700,
             color: text,
-            bgcolor: withOpacity(color, 0.12),
+            bgcolor: alpha(color, 0.12),
           }}
         >
           {l10n.get(safetyPillKey[state])}
@@ -117,7 +118,7 @@ export function PlantToxicityCard({ plant }: { plant: Plant }) {
               gap: 1,
               p: 1.5,
               borderRadius: 2,
-              bgcolor: withOpacity(ThornquillColors.errorRed, 0.08),
+              bgcolor: alpha(ThornquillColors.errorRed, 0.08),
             }}
           >
             <Phone aria-hidden sx={{ color: ThornquillColors.errorRed }} />

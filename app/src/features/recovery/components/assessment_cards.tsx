@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
+import { alpha, keyframes } from '@mui/material/styles';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Celebration from '@mui/icons-material/Celebration';
@@ -15,13 +15,17 @@ import Psychology from '@mui/icons-material/Psychology';
 import Refresh from '@mui/icons-material/Refresh';
 import Remove from '@mui/icons-material/Remove';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { GardenPlant } from '@/features/garden/garden_plant';
+import type { GardenPlant } from '@/features/garden';
 import type { PhotoComparison } from '../recovery_assessment';
-import { GVStatusBadge, withOpacity, type GVIcon } from '@/ui/design_system/gv_components';
+import {
+  GVStatusBadge,
+  HealthStatusColors,
+  textShade,
+  type GVIcon,
+} from '@/ui/design_system/gv_components';
 import { useReducedMotion } from '@/ui/use_reduced_motion';
-import { progressArgb, textArgb } from '@/features/garden/plant_detail_rules';
 import {
   assessmentTexts,
   isRecoveryComplete,
@@ -30,19 +34,17 @@ import {
   type MarkerIcon,
 } from '../recovery_rules';
 
-const GREEN = cssColor(0xff43a047);
+const GREEN = ThornquillColors.healthy;
 const ORANGE = ThornquillColors.watchAmber;
 
 export function ImprovementGauge({ value }: { value: number }) {
   const l10n = useL10n();
-  const color = cssColor(progressArgb(value));
+  const color = HealthStatusColors.ofScore(value);
   return (
     <Box data-testid="improvement-gauge">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.75 }}>
         <Typography sx={{ fontSize: 14 }}>{l10n.get('recoveryProgress')}</Typography>
-        <Typography
-          sx={{ fontSize: 15, fontWeight: 700, color: cssColor(textArgb(progressArgb(value))) }}
-        >
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: textShade(color) }}>
           {`${value}%`}
         </Typography>
       </Box>
@@ -53,7 +55,7 @@ export function ImprovementGauge({ value }: { value: number }) {
         sx={{
           height: 10,
           borderRadius: 5,
-          bgcolor: withOpacity(color, 0.15),
+          bgcolor: alpha(color, 0.15),
           '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 5 },
         }}
       />
@@ -127,8 +129,8 @@ export function ComparisonResultCard({
         flexDirection: 'column',
         gap: 1.5,
         ...(complete && {
-          bgcolor: withOpacity(GREEN, 0.05),
-          border: `1px solid ${withOpacity(GREEN, 0.3)}`,
+          bgcolor: alpha(GREEN, 0.05),
+          border: `1px solid ${alpha(GREEN, 0.3)}`,
         }),
       }}
     >
@@ -190,7 +192,7 @@ export function ComparisonResultCard({
       ) : null}
       {markers.map((marker, i) => {
         const style = markerStyle(marker.status);
-        const color = cssColor(style.argb);
+        const { color } = style;
         const Icon = MARKER_ICONS[style.icon];
         return (
           <Box
@@ -213,8 +215,8 @@ export function ComparisonResultCard({
                 borderRadius: '10px',
                 fontSize: 12,
                 fontWeight: 600,
-                color: cssColor(textArgb(style.argb)),
-                bgcolor: withOpacity(color, 0.12),
+                color: textShade(color),
+                bgcolor: alpha(color, 0.12),
               }}
             >
               {marker.status}

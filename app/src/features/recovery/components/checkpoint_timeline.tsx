@@ -6,12 +6,12 @@ import Typography from '@mui/material/Typography';
 import Celebration from '@mui/icons-material/Celebration';
 import Check from '@mui/icons-material/Check';
 import Timeline from '@mui/icons-material/Timeline';
-import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { GVExpandChevron, useDisclosure } from '@/ui/design_system/gv_components';
 import { checkpointRows } from '../recovery_rules';
 
-const GREEN = cssColor(0xff43a047);
+const GREEN = ThornquillColors.healthy;
 
 /** The four checkpoints, ticked off as the recovery reaches them; closed at first. */
 export function CheckpointTimeline({
@@ -80,7 +80,7 @@ export function CheckpointTimeline({
                     bgcolor: isTicked ? GREEN : 'transparent',
                     border: isTicked
                       ? 'none'
-                      : `1.5px solid ${locked ? '#E0E0E0' : ThornquillColors.brandGreen}`,
+                      : `1.5px solid ${locked ? ThornquillColors.outlineGrey : ThornquillColors.brandGreen}`,
                   }}
                 >
                   {isTicked ? <Check sx={{ fontSize: 18, color: ThornquillColors.white }} /> : null}

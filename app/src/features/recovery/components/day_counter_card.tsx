@@ -2,19 +2,23 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Check from '@mui/icons-material/Check';
-import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import { withOpacity } from '@/ui/design_system/gv_components';
 import { dayCounter, RECOVERY_DAYS, type DotState } from '../recovery_rules';
 
-const GREEN = cssColor(0xff43a047);
+const GREEN = ThornquillColors.healthy;
 
 function Dot({ state, day }: { state: DotState; day: number }) {
   const current = state === 'current';
   const size = current ? 28 : 22;
-  const fill = current ? GREEN : state === 'reached' ? ThornquillColors.brandGreen : '#E0E0E0';
+  const fill = current
+    ? GREEN
+    : state === 'reached'
+      ? ThornquillColors.brandGreen
+      : ThornquillColors.outlineGrey;
   return (
     <Box
       data-testid={`recovery-dot-${day}`}
@@ -32,8 +36,8 @@ function Dot({ state, day }: { state: DotState; day: number }) {
           alignItems: 'center',
           justifyContent: 'center',
           ...(current && {
-            border: `3px solid ${withOpacity(GREEN, 0.35)}`,
-            boxShadow: `0 0 8px ${withOpacity(GREEN, 0.5)}`,
+            border: `3px solid ${alpha(GREEN, 0.35)}`,
+            boxShadow: `0 0 8px ${alpha(GREEN, 0.5)}`,
             backgroundClip: 'padding-box',
           }),
         }}

@@ -1,18 +1,19 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Celebration from '@mui/icons-material/Celebration';
 import Flag from '@mui/icons-material/Flag';
 import { useState } from 'react';
-import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { DiaryEntry } from '@/features/garden/diary_entry';
-import { GVEmptyState, GVStatusBadge, withOpacity } from '@/ui/design_system/gv_components';
-import { useGardenPhotoSrc } from '@/features/garden/components/garden_photo';
-import { TimelineCard, TimelineRail } from '@/features/garden/components/timeline_entry';
+import type { DiaryEntry } from '@/features/garden';
+import { GVEmptyState, GVStatusBadge } from '@/ui/design_system/gv_components';
+import { useGardenPhotoSrc } from '@/features/garden';
+import { TimelineCard, TimelineRail } from '@/features/garden';
 import { healthStatusFromString, recoveryDayForDate } from '../recovery_rules';
 
-const GREEN = cssColor(0xff43a047);
+const GREEN = ThornquillColors.healthy;
 
 /** A milestone's picture; nothing at all when it cannot be shown. */
 function MilestonePhoto({ url, alt }: { url: string; alt: string }) {
@@ -69,8 +70,8 @@ export function Milestones({
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  bgcolor: healed ? withOpacity(GREEN, 0.1) : ThornquillColors.paleGreen,
-                  border: `1.5px solid ${healed ? withOpacity(GREEN, 0.5) : withOpacity(ThornquillColors.brandGreen, 0.3)}`,
+                  bgcolor: healed ? alpha(GREEN, 0.1) : ThornquillColors.paleGreen,
+                  border: `1.5px solid ${healed ? alpha(GREEN, 0.5) : alpha(ThornquillColors.brandGreen, 0.3)}`,
                 }}
               >
                 {healed ? (

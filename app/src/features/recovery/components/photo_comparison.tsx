@@ -1,22 +1,20 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { GardenPlant } from '@/features/garden/garden_plant';
-import { GVStatusBadge, withOpacity } from '@/ui/design_system/gv_components';
-import { formatGardenDate } from '@/features/garden/garden_date_rules';
-import { GardenPhoto } from '@/features/garden/components/garden_photo';
+import type { GardenPlant } from '@/features/garden';
+import { GVStatusBadge } from '@/ui/design_system/gv_components';
+import { formatGardenDate } from '@/features/garden';
+import { GardenPhoto } from '@/features/garden';
 import { usePhotoUrl } from '@/ui/photo_url';
 import { healthStatusFromString, photoComparison, type PhotoSide } from '../recovery_rules';
 
 const placeholder = (
-  <CameraAlt
-    aria-hidden
-    sx={{ fontSize: 40, color: withOpacity(ThornquillColors.brandGreen, 0.2) }}
-  />
+  <CameraAlt aria-hidden sx={{ fontSize: 40, color: alpha(ThornquillColors.brandGreen, 0.2) }} />
 );
 
 function PhotoCard({
@@ -89,7 +87,7 @@ export function PhotoComparison({
           borderRadius: '16px',
         }}
       >
-        <PhotoCamera aria-hidden sx={{ color: ThornquillColors.textSecondary }} />
+        <PhotoCamera aria-hidden sx={{ color: 'text.secondary' }} />
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
           Take progress photos to track recovery
         </Typography>

@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import ShowChart from '@mui/icons-material/ShowChart';
-import { ThornquillColors, cssColor } from '@/ui/theme/theme';
+import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { sparklineGeometry, type SparkPoint } from '../sparkline_rules';
 
-const GREEN = cssColor(0xff43a047);
+const GREEN = ThornquillColors.healthy;
 const HEIGHT = 60;
 
 function useWidth() {

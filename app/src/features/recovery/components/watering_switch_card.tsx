@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import NotificationsOff from '@mui/icons-material/NotificationsOff';
 import { useId } from 'react';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import { withOpacity } from '@/ui/design_system/gv_components';
 
 export function WateringSwitchCard({
   on,
@@ -27,9 +27,7 @@ export function WateringSwitchCard({
           p: 1,
           borderRadius: '10px',
           display: 'flex',
-          bgcolor: on
-            ? withOpacity(ThornquillColors.brandGreen, 0.1)
-            : ThornquillColors.lightSurface,
+          bgcolor: on ? alpha(ThornquillColors.brandGreen, 0.1) : ThornquillColors.lightSurface,
         }}
       >
         <Icon sx={{ color: on ? ThornquillColors.brandGreen : ThornquillColors.textSecondary }} />

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiConfig } from '@/core/config/api_config';
-import { StorageService } from '@/core/storage/storage_service';
 import { scriptBackend, type ScriptStep } from '@/testing/scripted_backend_client';
-import { freshStorage } from '@/testing/storage_fixture';
+import { freshServices } from '@/testing/storage_fixture';
 import { renderScreen } from '@/testing/render_screen';
 import { WeatherCard } from './weather_card';
 
@@ -11,10 +10,10 @@ const NEW_YORK = '/api/v1/weather?zip_code=10001';
 
 async function showCard(routes: Record<string, ScriptStep[]>, place?: string) {
   const backend = await scriptBackend(routes);
-  const storage = await freshStorage();
-  if (place !== undefined) await storage.setWeatherPlace(place);
-  const rendered = await renderScreen(<WeatherCard />, { keepStorage: true });
-  return { ...rendered, backend };
+  const services = await freshServices();
+  if (place !== undefined) await services.storage.set('weatherPlace', place);
+  const rendered = await renderScreen(<WeatherCard />, { services });
+  return { ...rendered, backend, storage: services.storage };
 }
 
 const card = () => page.getByTestId('weather-card');
@@ -80,7 +79,7 @@ describe('WeatherCard', () => {
   });
 
   it('changes the place from the card, keeping it only when the backend knows it', async () => {
-    const { backend } = await showCard({
+    const { backend, storage } = await showCard({
       [NEW_YORK]: [{ json: { current: { temp_f: 50 } } }],
       '/api/v1/weather?city=Atlantis': [
         { json: { detail: 'No place was found named Atlantis.' }, status: 422 },
@@ -100,7 +99,7 @@ describe('WeatherCard', () => {
     await userEvent.fill(field, 'Atlantis');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.element(page.getByText(/We couldn't find that place/)).toBeVisible();
-    expect(StorageService.instance.weatherPlace).toBe('10001');
+    expect(storage.get('weatherPlace')).toBe('10001');
 
     await userEvent.fill(field, '  SW1A   1AA ');
     await page.getByRole('button', { name: 'Save' }).click();
@@ -109,7 +108,7 @@ describe('WeatherCard', () => {
     await expect
       .element(page.getByRole('button', { name: 'Change location: London' }))
       .toBeVisible();
-    expect(StorageService.instance.weatherPlace).toBe('SW1A 1AA');
+    expect(storage.get('weatherPlace')).toBe('SW1A 1AA');
     expect((await backend.log()).map((r) => r.query)).toContain('?zip_code=SW1A%201AA');
   });
 

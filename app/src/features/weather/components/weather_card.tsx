@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import AcUnit from '@mui/icons-material/AcUnit';
 import EditLocationAlt from '@mui/icons-material/EditLocationAlt';
 import WaterDrop from '@mui/icons-material/WaterDrop';
@@ -13,7 +14,7 @@ import { useWeather } from '../use_weather';
 import { useWeatherPlace } from '../use_weather_place';
 import { isJsonObject } from '@/core/json/json_fields';
 import { useDialogs } from '@/ui/dialog_host';
-import { HealthStatusColors, withOpacity } from '@/ui/design_system/gv_components';
+import { HealthStatusColors } from '@/ui/design_system/gv_components';
 import { showWeatherPlaceDialog } from './weather_place_dialog';
 import { readWeather, temperatureLine } from '../weather_rules';
 
@@ -77,7 +78,7 @@ export function WeatherCard({ zipCode }: WeatherCardProps) {
             mt: 1.25,
             p: 1.25,
             borderRadius: 2,
-            bgcolor: withOpacity(amber, 0.12),
+            bgcolor: alpha(amber, 0.12),
           }}
         >
           <AcUnit aria-hidden sx={{ color: amber, fontSize: 20, mt: 0.25 }} />

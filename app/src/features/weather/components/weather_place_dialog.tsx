@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { useMounted } from '@/ui/use_mounted';
 import { checkWeatherPlace } from '../use_weather';
-import { saveWeatherPlace, useWeatherPlace } from '../use_weather_place';
+import { useSaveWeatherPlace, useWeatherPlace } from '../use_weather_place';
 import type { Dialogs } from '@/ui/dialog_host';
 import { MAX_PLACE_LENGTH, tidyPlace } from '../weather_rules';
 
@@ -20,6 +20,7 @@ export function WeatherPlaceForm({ onDone }: { onDone: (place: string | null) =>
   const l10n = useL10n();
   const mounted = useMounted();
   const current = useWeatherPlace();
+  const saveWeatherPlace = useSaveWeatherPlace();
   const [text, setText] = useState(current);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);

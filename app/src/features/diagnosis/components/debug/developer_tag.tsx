@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 
 import { ThornquillColors } from '@/ui/theme/theme';
-import { withOpacity } from '@/ui/design_system/gv_color';
 
 const orange = ThornquillColors.deepOrange;
 
@@ -16,7 +16,7 @@ export function DeveloperTag({ label }: { label: string }) {
         fontSize: 10,
         fontWeight: 800,
         color: orange,
-        backgroundColor: withOpacity(orange, 0.1),
+        backgroundColor: alpha(orange, 0.1),
         flexShrink: 0,
       }}
     >

@@ -78,7 +78,5 @@ function StageDot({ label, done }: { label: StageLabel; done: boolean }) {
 }
 
 function Connector() {
-  return (
-    <Box aria-hidden sx={{ width: 14, height: 2, backgroundColor: ThornquillColors.divider }} />
-  );
+  return <Box aria-hidden sx={{ width: 14, height: 2, backgroundColor: 'divider' }} />;
 }

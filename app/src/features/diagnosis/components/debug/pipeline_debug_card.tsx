@@ -7,11 +7,11 @@ import {
   Biotech,
 } from '@mui/icons-material';
 import { Box, ButtonBase, Card, Collapse, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n, type AppLocalizations, type L10nKey } from '@/core/l10n/app_localizations';
 import type { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
-import { withOpacity } from '@/ui/design_system/gv_color';
 import { GVExpandChevron, useDisclosure } from '@/ui/design_system/gv_disclosure';
 import type { GVIcon } from '@/ui/design_system/gv_icon';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
@@ -52,7 +52,12 @@ export function PipelineDebugCard({ result }: PipelineDebugCardProps) {
   const total = totalDurationText(result);
 
   return (
-    <Card sx={{ backgroundColor: '#FAFAFA', border: `1px solid ${ThornquillColors.divider}` }}>
+    <Card
+      sx={{
+        backgroundColor: 'background.default',
+        border: `1px solid ${ThornquillColors.divider}`,
+      }}
+    >
       <ButtonBase
         {...headerProps}
         sx={{ width: '100%', display: 'flex', gap: 1.25, px: 2, py: 1.5, textAlign: 'start' }}
@@ -91,7 +96,7 @@ export function PipelineDebugCard({ result }: PipelineDebugCardProps) {
                 mt: 1,
                 p: 1,
                 borderRadius: '8px',
-                backgroundColor: ThornquillColors.divider,
+                backgroundColor: 'divider',
                 fontFamily: 'monospace',
                 fontSize: 12,
                 color: 'text.secondary',
@@ -147,7 +152,7 @@ function PipelineNode({
             height: 30,
             borderRadius: '50%',
             border: `2px solid ${color}`,
-            backgroundColor: withOpacity(color, 0.15),
+            backgroundColor: alpha(color, 0.15),
             color,
             fontSize: 10,
             fontWeight: 900,
@@ -161,7 +166,7 @@ function PipelineNode({
         {showConnector && (
           <Box
             aria-hidden
-            sx={{ flex: 1, width: 2, minHeight: 12, backgroundColor: withOpacity(color, 0.3) }}
+            sx={{ flex: 1, width: 2, minHeight: 12, backgroundColor: alpha(color, 0.3) }}
           />
         )}
       </Box>
@@ -183,7 +188,7 @@ function PipelineNode({
               fontSize: 12,
               fontWeight: 700,
               color,
-              backgroundColor: withOpacity(color, 0.15),
+              backgroundColor: alpha(color, 0.15),
               flexShrink: 0,
             }}
           >

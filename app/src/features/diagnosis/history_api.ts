@@ -1,5 +1,5 @@
 // The user's diagnosis history: reading a page of it and saving to it.
-import { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
+import { DiagnosisResult } from './diagnosis_result';
 import type { JsonObject } from '@/core/json/format_error';
 import { guarded, type ApiClient } from '@/core/http/api_client';
 import { parseIsoDateTimeMs } from '@/core/json/iso_date_time';
@@ -16,15 +16,15 @@ export interface HistoryPage {
   offset: unknown;
 }
 
-/** @see ApiService.getDiagnosisHistory */
+/** One page of the user's history, newest first as the backend sends it. */
 export function getDiagnosisHistory(
   client: ApiClient,
   limit: number,
-  offset: number,
+  offset = 0,
 ): Promise<HistoryPage> {
   return guarded(HISTORY_FAILED, async () => {
     const query = new URLSearchParams({ limit: String(limit), offset: String(offset) });
-    const reply = await client._get(`/api/v1/diagnoses?${query.toString()}`);
+    const reply = await client.get(`/api/v1/diagnoses?${query.toString()}`);
     const list = member(reply, 'diagnoses') ?? [];
     if (!Array.isArray(list)) throw new TypeError('"diagnoses" is not an array');
     const diagnoses = list.map((element: unknown) => {
@@ -47,9 +47,9 @@ export function getDiagnosisHistory(
   });
 }
 
-/** @see ApiService.saveDiagnosis */
+/** Saves a diagnosis (its `toJson` form) to the history; yields the stored record. */
 export function saveDiagnosis(client: ApiClient, json: JsonObject): Promise<DiagnosisResult> {
   return guarded(SAVE_FAILED, async () =>
-    DiagnosisResult.fromJson(await client._post('/api/v1/diagnoses', json)),
+    DiagnosisResult.fromJson(await client.post('/api/v1/diagnoses', json)),
   );
 }

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MockData } from '@/features/pet_safety/mock_data';
+import { sampleGardenPlants } from './sample_garden';
 import { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
 import { DiaryEntry } from './diary_entry';
 import { GardenPlant, type GardenPlantFields } from './garden_plant';
 import { Plant } from '@/features/diagnosis/plant';
 import { MemoryPreferencesBackend } from '@/platform/preferences';
 import { MemoryPhotoStore, setPhotoStore } from '@/platform/photo_store';
-import { GardenProvider, newGardenPlantId } from './garden_provider';
+import { findPlantById, findPlantBySpecies, hasSamples, plantsWithStatus } from './garden_lookups';
+import { GardenRepository } from './garden_repository';
+import { createGardenStore, newGardenPlantId, type GardenStore } from './garden_store';
 import { storageOn, storedGarden } from '@/testing/stored_garden';
 
 const DAY = 86_400_000;
@@ -14,8 +16,13 @@ const NOW = new Date(2024, 5, 15, 12).getTime();
 
 async function setup(plants: GardenPlant[] = []) {
   const stored = await storedGarden(plants);
-  return { ...stored, reloaded: async () => (await stored.reloaded()).allPlants };
+  return { ...stored, reloaded: async () => (await stored.reloaded()).garden.getState().allPlants };
 }
+
+const shownIds = (garden: GardenStore) => garden.getState().plants.map((p) => p.id);
+const withStatus = (garden: GardenStore, status: string) =>
+  plantsWithStatus(garden.getState().allPlants, status);
+const plantIn = (garden: GardenStore, id: string) => findPlantById(garden.getState().allPlants, id);
 
 const plant = (id: string, f: Partial<GardenPlantFields> = {}) =>
   new GardenPlant({ id, userId: 'local', plantId: 'manual', status: 'healthy', ...f });
@@ -26,21 +33,31 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('GardenProvider views', () => {
+describe("the garden store's views", () => {
   it('filters and sorts the screen view while the status lists and lookups see everything', async () => {
     const statuses = ['recovering', 'healthy', 'critical', 'recovering', 'needs_water'];
     const { garden } = await setup(
       statuses.map((s, i) => plant(`p${i}`, { status: s, nickname: `N${9 - i}` })),
     );
-    expect(garden.plants.map((p) => p.id)).toEqual(['p4', 'p3', 'p2', 'p1', 'p0']);
+    expect(shownIds(garden)).toEqual(['p4', 'p3', 'p2', 'p1', 'p0']);
     garden.setFilter('recovering');
-    expect(garden.plants.map((p) => p.id)).toEqual(['p3', 'p0']);
-    expect(garden.criticalPlants.map((p) => p.id)).toEqual(['p2']);
-    expect(garden.healthyPlants.map((p) => p.id)).toEqual(['p1']);
-    expect(garden.findPlantById('p2')?.status).toBe('critical');
-    expect(garden.plantCount).toBe(5);
+    expect(shownIds(garden)).toEqual(['p3', 'p0']);
+    expect(withStatus(garden, 'critical').map((p) => p.id)).toEqual(['p2']);
+    expect(withStatus(garden, 'healthy').map((p) => p.id)).toEqual(['p1']);
+    expect(plantIn(garden, 'p2')?.status).toBe('critical');
+    expect(garden.getState().allPlants).toHaveLength(5);
     garden.setSortBy('nonsense');
-    expect(garden.plants.map((p) => p.id)).toEqual(['p0', 'p3']);
+    expect(shownIds(garden)).toEqual(['p0', 'p3']);
+  });
+
+  it('keeps the same view list until the garden, the filter or the sort changes', async () => {
+    const { garden } = await setup([plant('a'), plant('b')]);
+    const shown = garden.getState().plants;
+    await garden.updatePlantStatus('zzz', 'critical');
+    garden.reportSaveFailure(new Error('elsewhere'));
+    expect(garden.getState().plants).toBe(shown);
+    garden.setSortBy('status');
+    expect(garden.getState().plants).not.toBe(shown);
   });
 
   it('finds a species by common name or id across the whole garden', async () => {
@@ -50,15 +67,16 @@ describe('GardenProvider views', () => {
       plant('b', { plantId: 'plant_004' }),
     ]);
     garden.setFilter('healthy');
-    expect(garden.findPlantBySpecies(monstera)?.id).toBe('a');
-    expect(
-      garden.findPlantBySpecies(new Plant({ id: 'plant_004', commonName: 'Spider' }))?.id,
-    ).toBe('b');
-    expect(garden.findPlantBySpecies(new Plant({ id: '', commonName: 'Fern' }))).toBeNull();
+    const all = garden.getState().allPlants;
+    expect(findPlantBySpecies(all, monstera)?.id).toBe('a');
+    expect(findPlantBySpecies(all, new Plant({ id: 'plant_004', commonName: 'Spider' }))?.id).toBe(
+      'b',
+    );
+    expect(findPlantBySpecies(all, new Plant({ id: '', commonName: 'Fern' }))).toBeNull();
   });
 });
 
-describe('GardenProvider changes', () => {
+describe("the garden store's changes", () => {
   it.each([
     ['critical', 'critical', NOW - 7 * DAY],
     ['healthy', 'healthy', NOW],
@@ -145,7 +163,7 @@ describe('GardenProvider changes', () => {
     expect((await reloaded()).map((p) => p.id)).toEqual(['keep', 'gone', 'gone']);
     await garden.deletePlant('gone');
     await vi.waitFor(() => expect(photos.photos.size).toBe(0));
-    expect(garden.allPlants.map((p) => p.id)).toEqual(['keep']);
+    expect(garden.getState().allPlants.map((p) => p.id)).toEqual(['keep']);
     expect((await reloaded()).map((p) => p.id)).toEqual(['keep']);
     expect(notified).toHaveBeenCalledTimes(3);
     setPhotoStore(null);
@@ -165,38 +183,43 @@ describe('GardenProvider changes', () => {
   });
 });
 
-describe('GardenProvider save failures', () => {
+describe("the garden store's save failures", () => {
   it('keeps the change in memory, reports the failure, and clears it on the next good save', async () => {
     const { garden, backend, notified } = await setup([plant('a')]);
     backend.failWrites = true;
+    const seen: unknown[] = [];
+    notified.mockImplementation(() => seen.push(garden.getState().saveFailure?.error ?? null));
     expect(await garden.updatePlantStatus('a', 'critical')).toBe(false);
-    expect(garden.findPlantById('a')?.status).toBe('critical');
-    expect(garden.saveFailure?.error).toBeInstanceOf(DOMException);
-    expect(notified).toHaveBeenCalledTimes(1);
-    const firstId = garden.saveFailure?.id;
+    expect(plantIn(garden, 'a')?.status).toBe('critical');
+    expect(garden.getState().saveFailure?.error).toBeInstanceOf(DOMException);
+    // The change at once, then its failure.
+    expect(seen).toEqual([null, expect.any(DOMException)]);
+    const firstId = garden.getState().saveFailure?.id;
     await garden.waterPlant('a');
-    expect(garden.saveFailure?.id).toBeGreaterThan(firstId ?? 0);
+    expect(garden.getState().saveFailure?.id).toBeGreaterThan(firstId ?? 0);
     // A later load must not undo what is only in memory.
     await garden.loadGarden();
-    expect(garden.findPlantById('a')?.status).toBe('critical');
+    expect(plantIn(garden, 'a')?.status).toBe('critical');
     backend.failWrites = false;
     expect(await garden.addPlant(plant('b'))).toBe(true);
-    expect(garden.saveFailure).toBeNull();
+    expect(garden.getState().saveFailure).toBeNull();
   });
 
   it('loads an unreadable garden as empty without losing it', async () => {
     const backend = new MemoryPreferencesBackend({ garden_plants: '{"broken"' });
-    const garden = new GardenProvider(storageOn(backend));
+    const storage = storageOn(backend);
+    const garden = createGardenStore(new GardenRepository(storage));
     const notified = vi.fn();
-    garden.addListener(notified);
+    garden.subscribe(notified);
     await garden.loadGarden();
-    expect([garden.allPlants, garden.isLoaded, notified.mock.calls.length]).toEqual([[], true, 2]);
+    const { allPlants, isLoaded } = garden.getState();
+    expect([allPlants, isLoaded, notified.mock.calls.length]).toEqual([[], true, 1]);
     await garden.addPlant(plant('new'));
     expect(backend.entries.get('garden_plants_backup')).toBe('{"broken"');
   });
 });
 
-describe('GardenProvider from a diagnosis', () => {
+describe('the garden store from a diagnosis', () => {
   const diagnosis = (score: number, species: Plant | null) =>
     new DiagnosisResult({
       id: 'd',
@@ -237,14 +260,14 @@ describe('GardenProvider from a diagnosis', () => {
     garden.setFilter('critical');
     const id = garden.trackRecoveryFromDiagnosis(diagnosis(30, fig));
     expect(id).toBe('mine');
-    await vi.waitFor(() => expect(garden.findPlantById('mine')?.status).toBe('critical'));
-    expect(garden.plantCount).toBe(1);
+    await vi.waitFor(() => expect(plantIn(garden, 'mine')?.status).toBe('critical'));
+    expect(garden.getState().allPlants).toHaveLength(1);
   });
 
   it('adds the plant when tracking a species not in the garden', async () => {
     const { garden } = await setup();
     const id = garden.trackRecoveryFromDiagnosis(diagnosis(85, fig));
-    await vi.waitFor(() => expect(garden.findPlantById(id ?? '')?.status).toBe('healthy'));
+    await vi.waitFor(() => expect(plantIn(garden, id ?? '')?.status).toBe('healthy'));
   });
 });
 
@@ -253,24 +276,24 @@ describe('sample garden', () => {
     const { garden, reloaded } = await setup([plant('mine')]);
     await garden.loadSampleGarden();
     await garden.loadSampleGarden(); // not twice
-    expect(garden.plantCount).toBe(5);
-    expect(garden.hasSamples).toBe(true);
-    expect(garden.healthyPlants.map((p) => p.displayName)).toEqual([
+    expect(garden.getState().allPlants).toHaveLength(5);
+    expect(hasSamples(garden.getState().allPlants)).toBe(true);
+    expect(withStatus(garden, 'healthy').map((p) => p.displayName)).toEqual([
       'Unknown Plant',
       'Sassy',
       'Spidey',
     ]);
-    expect(garden.recoveringPlants.map((p) => p.id)).toEqual(['gp_002']);
-    expect(garden.criticalPlants.map((p) => p.id)).toEqual(['gp_003']);
+    expect(withStatus(garden, 'recovering').map((p) => p.id)).toEqual(['gp_002']);
+    expect(withStatus(garden, 'critical').map((p) => p.id)).toEqual(['gp_003']);
     await garden.removeSamplePlants();
     expect((await reloaded()).map((p) => p.id)).toEqual(['mine']);
-    expect(garden.hasSamples).toBe(false);
+    expect(hasSamples(garden.getState().allPlants)).toBe(false);
   });
 
   it('times each read from the clock and keeps pictures inside the app', async () => {
-    const first = await MockData.mockGardenPlants;
+    const first = sampleGardenPlants();
     vi.setSystemTime(NOW + 5000);
-    const second = await MockData.mockGardenPlants;
+    const second = sampleGardenPlants();
     expect(second.map((p) => p.nickname)).toEqual(first.map((p) => p.nickname));
     expect(second[0].lastWatered! - first[0].lastWatered!).toBe(5000);
     expect(first[0].lastWatered).toBe(NOW - 5 * DAY);

@@ -4,10 +4,19 @@ import {
   PreferencesStore,
   type PreferenceValue,
 } from '@/platform/preferences';
+import { MemorySecureStorage } from '@/platform/secure_storage';
+import { StorageService } from '../storage/storage_service';
 import { resolveLocale } from './app_localizations';
-import { LocaleProvider } from './locale_provider';
+import { createLocaleStore, type LocaleStore } from './locale_store';
 
-/** A provider on its own store, counting writes and notifications. */
+/** The locale store over storage opened with `openStore`. */
+function localeOn(openStore: () => Promise<PreferencesStore>): LocaleStore {
+  return createLocaleStore(
+    new StorageService({ openPreferences: openStore, secureStorage: new MemorySecureStorage() }),
+  );
+}
+
+/** A locale store on its own store, counting writes and notifications. */
 async function started(saved: Record<string, PreferenceValue> = {}) {
   const backend = new MemoryPreferencesBackend(saved);
   const writes: [string, PreferenceValue][] = [];
@@ -18,30 +27,30 @@ async function started(saved: Record<string, PreferenceValue> = {}) {
     },
   });
   const store = PreferencesStore.open(counting);
-  const provider = new LocaleProvider(() => store);
+  const locale = localeOn(() => store);
   const notified: string[] = [];
-  provider.addListener(() => notified.push(provider.locale.languageCode));
-  await provider.whenLoaded();
-  return { provider, backend, writes, notified };
+  locale.subscribe(() => notified.push(locale.getState().locale.languageCode));
+  await locale.whenLoaded();
+  return { locale, backend, writes, notified };
 }
 
-describe('LocaleProvider', () => {
+describe('the locale store', () => {
   it('starts in English and stays there with nothing saved', async () => {
-    const { provider, notified } = await started();
-    expect(provider.locale.languageCode).toBe('en');
+    const { locale, notified } = await started();
+    expect(locale.getState().locale.languageCode).toBe('en');
     expect(notified).toEqual([]);
   });
 
   it('switches to the saved language once it has been read', async () => {
-    const { provider, notified } = await started({ app_locale: 'zh' });
-    expect(provider.locale.languageCode).toBe('zh');
+    const { locale, notified } = await started({ app_locale: 'zh' });
+    expect(locale.getState().locale.languageCode).toBe('zh');
     expect(notified).toEqual(['zh']);
   });
 
   it('takes an unsupported saved language as it is, which shows English', async () => {
-    const { provider } = await started({ app_locale: 'fr' });
-    expect(provider.locale.languageCode).toBe('fr');
-    expect(resolveLocale(provider.locale).languageCode).toBe('en');
+    const { locale } = await started({ app_locale: 'fr' });
+    expect(locale.getState().locale.languageCode).toBe('fr');
+    expect(resolveLocale(locale.getState().locale).languageCode).toBe('en');
   });
 
   it.each([
@@ -51,20 +60,20 @@ describe('LocaleProvider', () => {
   ])(
     'setLocale(%s) while %s is current writes and notifies nothing',
     async (next, _current, saved) => {
-      const { provider, writes, notified } = await started(saved);
+      const { locale, writes, notified } = await started(saved);
       notified.length = 0;
-      await provider.setLocale(next);
+      await locale.setLocale(next);
       expect(writes).toEqual([]);
       expect(notified).toEqual([]);
     },
   );
 
   it('notifies a new language only after it has been saved', async () => {
-    const { provider, backend } = await started({ app_locale: 'fr' });
+    const { locale, backend } = await started({ app_locale: 'fr' });
     const savedWhenNotified: (PreferenceValue | undefined)[] = [];
-    provider.addListener(() => savedWhenNotified.push(backend.entries.get('app_locale')));
-    await provider.setLocale({ languageCode: 'zh' });
-    expect(provider.locale.languageCode).toBe('zh');
+    locale.subscribe(() => savedWhenNotified.push(backend.entries.get('app_locale')));
+    await locale.setLocale({ languageCode: 'zh' });
+    expect(locale.getState().locale.languageCode).toBe('zh');
     expect(savedWhenNotified).toEqual(['zh']);
   });
 
@@ -72,17 +81,17 @@ describe('LocaleProvider', () => {
     let open!: (store: PreferencesStore) => void;
     const pending = new Promise<PreferencesStore>((resolve) => (open = resolve));
     const backend = new MemoryPreferencesBackend({ app_locale: 'en' });
-    const provider = new LocaleProvider(() => pending);
-    const choice = provider.setLocale('zh');
+    const locale = localeOn(() => pending);
+    const choice = locale.setLocale('zh');
     open(await PreferencesStore.open(backend));
-    await Promise.all([choice, provider.whenLoaded()]);
-    expect(provider.locale.languageCode).toBe('zh');
+    await Promise.all([choice, locale.whenLoaded()]);
+    expect(locale.getState().locale.languageCode).toBe('zh');
     expect(backend.entries.get('app_locale')).toBe('zh');
   });
 
   it('stays in English when the store cannot be opened', async () => {
-    const provider = new LocaleProvider(() => Promise.reject(new Error('no store')));
-    await provider.whenLoaded();
-    expect(provider.locale.languageCode).toBe('en');
+    const locale = localeOn(() => Promise.reject(new Error('no store')));
+    await locale.whenLoaded();
+    expect(locale.getState().locale.languageCode).toBe('en');
   });
 });

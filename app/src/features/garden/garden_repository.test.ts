@@ -6,7 +6,12 @@ import {
   type PreferenceValue,
 } from '@/platform/preferences';
 import { MemorySecureStorage } from '@/platform/secure_storage';
-import { GARDEN_BACKUP_KEY, StorageService } from '@/core/storage/storage_service';
+import { persistedSchema } from '@/core/storage/persisted_schema';
+import { StorageService } from '@/core/storage/storage_service';
+import { GardenRepository } from './garden_repository';
+import { createGardenStore } from './garden_store';
+
+const GARDEN_BACKUP_KEY = persistedSchema.gardenBackup.key;
 
 class FlakyBackend extends MemoryPreferencesBackend {
   failing = new Set<string>();
@@ -19,12 +24,12 @@ class FlakyBackend extends MemoryPreferencesBackend {
 function device(prefs: Record<string, PreferenceValue> = {}) {
   const backend = new FlakyBackend(prefs);
   const start = async () => {
-    const service = new StorageService({
+    const storage = new StorageService({
       openPreferences: () => PreferencesStore.open(backend),
       secureStorage: new MemorySecureStorage(),
     });
-    await service.init();
-    return service;
+    await storage.init();
+    return new GardenRepository(storage);
   };
   return { backend, start };
 }
@@ -35,23 +40,23 @@ const plant = (id: string, nickname = id) =>
 describe('stored garden', () => {
   it('is empty when nothing is stored, and keeps plants in order across a restart', async () => {
     const phone = device();
-    const storage = await phone.start();
-    expect(storage.getGardenPlants()).toEqual([]);
-    void storage.saveGardenPlants([plant('b'), plant('a')]);
+    const garden = await phone.start();
+    expect(garden.read()).toEqual([]);
+    void garden.write([plant('b'), plant('a')]);
     // Readable at once, before the write has finished.
-    expect(storage.getGardenPlants().map((p) => p.id)).toEqual(['b', 'a']);
+    expect(garden.read().map((p) => p.id)).toEqual(['b', 'a']);
     await new Promise((r) => setTimeout(r, 0));
     const again = await phone.start();
-    expect(again.getGardenPlants().map((p) => p.id)).toEqual(['b', 'a']);
+    expect(again.read().map((p) => p.id)).toEqual(['b', 'a']);
   });
 
   it.each([['['], ['{}'], ['"plants"'], ['null']])(
     'reads %j as an empty garden and keeps the text under the backup key',
     async (text) => {
       const phone = device({ garden_plants: text });
-      const storage = await phone.start();
-      expect(storage.getGardenPlants()).toEqual([]);
-      await storage.saveGardenPlants([plant('new')]);
+      const garden = await phone.start();
+      expect(garden.read()).toEqual([]);
+      await garden.write([plant('new')]);
       expect(phone.backend.entries.get(GARDEN_BACKUP_KEY)).toBe(text);
       expect(JSON.parse(phone.backend.entries.get('garden_plants') as string)).toHaveLength(1);
     },
@@ -65,18 +70,18 @@ describe('stored garden', () => {
       plant('c').toJson(),
     ]);
     const phone = device({ garden_plants: text });
-    const storage = await phone.start();
-    expect(storage.getGardenPlants().map((p) => p.id)).toEqual(['a', 'c']);
-    await storage.saveGardenPlants(storage.getGardenPlants());
+    const garden = await phone.start();
+    expect(garden.read().map((p) => p.id)).toEqual(['a', 'c']);
+    await garden.write(garden.read());
     expect(phone.backend.entries.get(GARDEN_BACKUP_KEY)).toBe(text);
   });
 
   it('keeps an earlier, different backup and adds the new one beside it', async () => {
     const phone = device({ garden_plants: '[', [GARDEN_BACKUP_KEY]: 'older' });
-    const storage = await phone.start();
-    storage.getGardenPlants();
-    storage.getGardenPlants(); // the same damage is kept once
-    await storage.saveGardenPlants([]);
+    const garden = await phone.start();
+    garden.read();
+    garden.read(); // the same damage is kept once
+    await garden.write([]);
     const backups = [...phone.backend.entries].filter(([k]) => k.startsWith(GARDEN_BACKUP_KEY));
     expect(backups.map(([, v]) => v).sort()).toEqual(['[', 'older']);
   });
@@ -84,26 +89,50 @@ describe('stored garden', () => {
   it('refuses to replace a damaged garden whose backup could not be stored', async () => {
     const phone = device({ garden_plants: '[{"id":' });
     phone.backend.failing.add(GARDEN_BACKUP_KEY);
-    const storage = await phone.start();
-    expect(storage.getGardenPlants()).toEqual([]);
-    await expect(storage.saveGardenPlants([plant('new')])).rejects.toThrow(/Quota/);
+    const garden = await phone.start();
+    expect(garden.read()).toEqual([]);
+    await expect(garden.write([plant('new')])).rejects.toThrow(/Quota/);
     expect(phone.backend.entries.get('garden_plants')).toBe('[{"id":');
   });
 
   it('deletes every plant with the id and leaves the list unchanged for an unknown id', async () => {
     const phone = device();
-    const storage = await phone.start();
-    await storage.saveGardenPlants([plant('a'), plant('b'), plant('a', 'twin')]);
-    await storage.deleteGardenPlant('zzz');
-    expect(storage.getGardenPlants().map((p) => p.id)).toEqual(['a', 'b', 'a']);
-    await storage.deleteGardenPlant('a');
-    expect(storage.getGardenPlants().map((p) => p.id)).toEqual(['b']);
+    const garden = await phone.start();
+    await garden.write([plant('a'), plant('b'), plant('a', 'twin')]);
+    const store = createGardenStore(await phone.start());
+    await store.loadGarden();
+    await store.deletePlant('zzz');
+    expect((await phone.start()).read().map((p) => p.id)).toEqual(['a', 'b', 'a']);
+    await store.deletePlant('a');
+    expect((await phone.start()).read().map((p) => p.id)).toEqual(['b']);
   });
 
   it('is emptied by clearAll', async () => {
-    const storage = await device().start();
-    await storage.saveGardenPlants([plant('a')]);
+    const storage = new StorageService({
+      openPreferences: () => PreferencesStore.open(new MemoryPreferencesBackend()),
+      secureStorage: new MemorySecureStorage(),
+    });
+    await storage.init();
+    const garden = new GardenRepository(storage);
+    await garden.write([plant('a')]);
     await storage.clearAll();
-    expect(storage.getGardenPlants()).toEqual([]);
+    expect(garden.read()).toEqual([]);
+  });
+
+  it('lets a save replace a damaged garden once the store was cleared', async () => {
+    const phone = device({ garden_plants: '[{"id":' });
+    phone.backend.failing.add(GARDEN_BACKUP_KEY);
+    const storage = new StorageService({
+      openPreferences: () => PreferencesStore.open(phone.backend),
+      secureStorage: new MemorySecureStorage(),
+    });
+    await storage.init();
+    const garden = new GardenRepository(storage);
+    expect(garden.read()).toEqual([]);
+    await expect(garden.write([plant('a')])).rejects.toThrow(/Quota/);
+    await storage.clearAll();
+    expect(garden.read()).toEqual([]);
+    await garden.write([plant('a')]);
+    expect(garden.read().map((p) => p.id)).toEqual(['a']);
   });
 });

@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ApiConfig } from '@/core/config/api_config';
-import { ApiException, ApiService } from './api_service';
-import { MalformedReplyException, TimeoutException } from '@/core/http/http_errors';
-import { freshStorage } from '@/testing/storage_fixture';
+import { describe, expect, it } from 'vitest';
+import { ApiConfig } from '../config/api_config';
+import { ApiException } from './api_exception';
+import { MalformedReplyException, TimeoutException } from './http_errors';
 import { withLocalBackend } from '@/testing/local_backend';
 import { refusedBaseUrl, sendJson, sleep } from '@/testing/http_test_server';
 
-const api = ApiService.instance;
-
 const backend = withLocalBackend();
-afterEach(() => {
-  api.requestTimeoutMs = 30_000;
-});
 
 type Call = 'get' | 'post';
 const call = (kind: Call) =>
-  kind === 'get' ? api._get('/api/v1/probe') : api._post('/api/v1/probe', { a: 1 });
+  kind === 'get' ? backend.api.get('/api/v1/probe') : backend.api.post('/api/v1/probe', { a: 1 });
 
 describe('reply handling', () => {
   it.each<[string, number, string, unknown]>([
@@ -56,12 +50,12 @@ describe('reply handling', () => {
     ['non-string message', 400, '{"message":42}'],
   ])('%s is malformed, not an ApiException', async (_name, status, body) => {
     backend.server.handle((_, res) => sendJson(res, status, body));
-    await expect(api._get('/api/v1/probe')).rejects.toBeInstanceOf(MalformedReplyException);
+    await expect(backend.api.get('/api/v1/probe')).rejects.toBeInstanceOf(MalformedReplyException);
   });
 
   it('accepts any 2xx with an object', async () => {
     backend.server.handle((_, res) => sendJson(res, 201, { created: true }));
-    await expect(api._post('/api/v1/probe', {})).resolves.toEqual({ created: true });
+    await expect(backend.api.post('/api/v1/probe', {})).resolves.toEqual({ created: true });
   });
 
   it.each<[string, string, number[], string]>([
@@ -90,7 +84,7 @@ describe('reply handling', () => {
       res.writeHead(200, { 'Content-Type': contentType });
       res.end(Buffer.from(bytes));
     });
-    await expect(api._get('/api/v1/probe')).resolves.toEqual({ t: text });
+    await expect(backend.api.get('/api/v1/probe')).resolves.toEqual({ t: text });
   });
 
   it('rejects malformed UTF-8 in a JSON reply', async () => {
@@ -98,7 +92,7 @@ describe('reply handling', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(Buffer.from([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xc3, 0x22, 0x7d]));
     });
-    await expect(api._get('/api/v1/probe')).rejects.toBeInstanceOf(MalformedReplyException);
+    await expect(backend.api.get('/api/v1/probe')).rejects.toBeInstanceOf(MalformedReplyException);
   });
 });
 
@@ -124,7 +118,7 @@ describe('transport failures', () => {
   it.each<Call>(['get', 'post'])(
     '%s time-out passes through and the late reply is ignored',
     async (kind) => {
-      api.requestTimeoutMs = 80;
+      backend.api.requestTimeoutMs = 80;
       // Headers arrive at once, the body never completes in time: the limit covers the whole reply.
       backend.server.handle(async (_, res) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -142,13 +136,13 @@ describe('transport failures', () => {
 describe('request form', () => {
   it('sends the JSON headers and identity of the moment', async () => {
     backend.server.handle((_, res) => sendJson(res, 200, {}));
-    const storage = await freshStorage();
-    await api._get('/api/v1/probe?x=1');
-    await storage.setUserId('u-42');
+    const { api, storage } = backend;
+    await api.get('/api/v1/probe?x=1');
+    await storage.set('userId', 'u-42');
     await storage.setAccessToken('tok-1');
-    await api._post('/api/v1/probe', { name: 'Ficus ü' });
+    await api.post('/api/v1/probe', { name: 'Ficus ü' });
     await storage.clearJwtTokens();
-    await api._get('/api/v1/probe');
+    await api.get('/api/v1/probe');
 
     const [guest, signedIn, signedOut] = backend.server.requests;
     expect(guest.url).toBe('/api/v1/probe?x=1');

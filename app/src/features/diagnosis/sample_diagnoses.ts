@@ -1,99 +1,22 @@
-import { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
-import type { GardenPlant } from '@/features/garden/garden_plant';
-import { Plant } from '@/features/diagnosis/plant';
+import { DiagnosisResult } from './diagnosis_result';
+import {
+  sampleFiddleLeafFig,
+  sampleMonstera,
+  sampleSnakePlant,
+  sampleSpiderPlant,
+} from './sample_plants';
+
+// Shown to a new user before their first diagnosis. Loaded on demand, so the app's start does
+// not carry it.
 
 const DAY_MS = 86_400_000;
-
-function monstera(): Plant {
-  return new Plant({
-    id: 'plant_001',
-    commonName: 'Monstera Deliciosa',
-    latinName: 'Monstera deliciosa',
-    otherNames: ['Swiss Cheese Plant', 'Split-Leaf Philodendron'],
-    family: 'Araceae',
-    description:
-      'A popular tropical houseplant known for its large, glossy, heart-shaped leaves that develop distinctive holes and splits as they mature.',
-    difficulty: 'Easy',
-    lightNeeds: 'Bright indirect light',
-    wateringNeeds: 'Every 1-2 weeks, allow soil to dry between waterings',
-    humidityNeeds: 'Moderate to high (60-80%)',
-    soilType: 'Well-draining potting mix with peat',
-    temperatureRange: '65-85°F (18-29°C)',
-    petSafe: false,
-    petToxicityInfo:
-      'Toxic to cats and dogs. Contains calcium oxalate crystals that cause oral irritation, drooling, vomiting, and difficulty swallowing.',
-    confidence: 0.95,
-  });
-}
-
-function fiddleLeafFig(): Plant {
-  return new Plant({
-    id: 'plant_002',
-    commonName: 'Fiddle Leaf Fig',
-    latinName: 'Ficus lyrata',
-    family: 'Moraceae',
-    description:
-      'A stunning indoor tree with large, glossy, violin-shaped leaves that make a dramatic statement in any room.',
-    difficulty: 'Moderate',
-    lightNeeds: 'Bright filtered light, some direct morning sun',
-    wateringNeeds: 'Every 1-2 weeks when top 2 inches of soil are dry',
-    humidityNeeds: 'Moderate (40-60%)',
-    temperatureRange: '65-75°F (18-24°C)',
-    petSafe: false,
-    petToxicityInfo:
-      'Toxic to cats and dogs. Can cause gastrointestinal irritation, vomiting, and diarrhea if ingested.',
-    confidence: 0.91,
-  });
-}
-
-function snakePlant(): Plant {
-  return new Plant({
-    id: 'plant_003',
-    commonName: 'Snake Plant',
-    latinName: 'Sansevieria trifasciata',
-    otherNames: ["Mother-in-Law's Tongue"],
-    family: 'Asparagaceae',
-    description:
-      'An incredibly resilient succulent with tall, stiff, upright leaves featuring yellow-edged margins. One of the best air-purifying plants.',
-    difficulty: 'Very Easy',
-    lightNeeds: 'Tolerates low to bright indirect light',
-    wateringNeeds: 'Every 2-3 weeks, let soil completely dry out',
-    humidityNeeds: 'Low to moderate (30-50%)',
-    soilType: 'Well-draining cactus/succulent mix',
-    temperatureRange: '60-85°F (16-29°C)',
-    petSafe: false,
-    petToxicityInfo:
-      'Mildly toxic to cats and dogs. Contains saponins that can cause nausea, vomiting, and diarrhea.',
-    confidence: 0.97,
-  });
-}
-
-function spiderPlant(): Plant {
-  return new Plant({
-    id: 'plant_004',
-    commonName: 'Spider Plant',
-    latinName: 'Chlorophytum comosum',
-    otherNames: ['Airplane Plant', 'Ribbon Plant'],
-    family: 'Asparagaceae',
-    description:
-      'A classic houseplant with arching, grass-like leaves that produce baby plantlets on long stems. Excellent air purifier.',
-    difficulty: 'Very Easy',
-    lightNeeds: 'Bright to moderate indirect light',
-    wateringNeeds: 'Every 1-2 weeks, keep soil lightly moist',
-    humidityNeeds: 'Moderate (40-60%)',
-    temperatureRange: '55-80°F (13-27°C)',
-    petSafe: true,
-    petToxicityInfo: 'Non-toxic to cats and dogs. Pet-safe!',
-    confidence: 0.93,
-  });
-}
 
 function healthy(now: number): DiagnosisResult {
   const prognosis =
     'Excellent. With its current care routine this plant should keep thriving and may send up new shoots from its rhizome this growing season.';
   return new DiagnosisResult({
     id: 'diag_001',
-    plant: snakePlant(),
+    plant: sampleSnakePlant(),
     diagnosis: 'Healthy Plant',
     description:
       'Your Snake Plant appears to be in excellent health. Leaves are firm, upright, and show vibrant green coloration.',
@@ -151,7 +74,7 @@ function moderate(now: number): DiagnosisResult {
     "Good. With a steady watering routine the plant should stabilize within 2-3 weeks; damaged leaves won't recover, but new growth should come in clean.";
   return new DiagnosisResult({
     id: 'diag_002',
-    plant: fiddleLeafFig(),
+    plant: sampleFiddleLeafFig(),
     diagnosis: 'Underwatering with Mild Leaf Edema',
     description:
       'Your Fiddle Leaf Fig has crisp brown edges and drooping leaves from soil that dried out too far. Small reddish-brown spots on the newer leaves point to mild edema after a heavy watering.',
@@ -222,7 +145,7 @@ function critical(now: number): DiagnosisResult {
     'Guarded. If healthy white roots remain after trimming, the plant can recover within 4-8 weeks; if most roots have rotted, rooting healthy stem cuttings is the safest way to save it.';
   return new DiagnosisResult({
     id: 'diag_003',
-    plant: monstera(),
+    plant: sampleMonstera(),
     diagnosis: 'Root Rot from Overwatering',
     description:
       'Your Monstera has yellowing lower leaves, dark soft patches at the stem base and soil that stays wet. Together these are the classic signs of root rot from prolonged overwatering.',
@@ -296,7 +219,7 @@ function petSafe(now: number): DiagnosisResult {
     "Very good. Brown tips won't turn green again, but new leaves should grow in clean once watering and water quality are adjusted.";
   return new DiagnosisResult({
     id: 'diag_004',
-    plant: spiderPlant(),
+    plant: sampleSpiderPlant(),
     diagnosis: 'Brown Leaf Tips',
     description:
       'Your Spider Plant has dry brown tips on many of its leaves. The rest of the foliage is green and firm, so the damage is mostly cosmetic.',
@@ -359,41 +282,7 @@ function petSafe(now: number): DiagnosisResult {
   });
 }
 
-/** Built-in content: the pet-toxicity catalogue and the sample diagnoses. Every read is new. */
-export class MockData {
-  /** The catalogue, always in this order: three toxic species, then one pet-safe one. */
-  static get allPlants(): Plant[] {
-    return [monstera(), fiddleLeafFig(), snakePlant(), spiderPlant()];
-  }
-
-  /** The four samples, newest first, all timed from one reading of the clock. */
-  static get mockRecentDiagnoses(): DiagnosisResult[] {
-    const now = Date.now();
-    return [healthy(now), moderate(now), critical(now), petSafe(now)];
-  }
-
-  static get mockDiagnosisHealthy(): DiagnosisResult {
-    return healthy(Date.now());
-  }
-
-  static get mockDiagnosisModerate(): DiagnosisResult {
-    return moderate(Date.now());
-  }
-
-  static get mockDiagnosisCritical(): DiagnosisResult {
-    return critical(Date.now());
-  }
-
-  static get mockDiagnosisPetSafe(): DiagnosisResult {
-    return petSafe(Date.now());
-  }
-
-  /**
-   * The sample garden, four plants timed from the moment of the read. It loads on demand
-   * (and so is a promise) to keep it out of the app's first download.
-   */
-  static get mockGardenPlants(): Promise<GardenPlant[]> {
-    const now = Date.now();
-    return import('@/features/garden/sample_garden').then((m) => m.mockGardenPlants(now));
-  }
+/** The four samples, newest first and a day apart, the newest made at `now`. */
+export function sampleDiagnoses(now = Date.now()): DiagnosisResult[] {
+  return [healthy(now), moderate(now), critical(now), petSafe(now)];
 }

@@ -1,22 +1,19 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/api_config';
-import { ApiException, ApiService } from '@/app/api_service';
+import { ApiException } from '@/core/http/api_exception';
 import { parseIsoDateTimeMs } from '@/core/json/iso_date_time';
 import { refusedBaseUrl, sendJson, sleep } from '@/testing/http_test_server';
 import { withLocalBackend } from '@/testing/local_backend';
+import { getDiagnosisHistory, saveDiagnosis } from './history_api';
 
 // A zone with daylight saving time and a negative offset, where reading a
 // date-only text as UTC lands on the previous day.
 const originalTz = process.env.TZ;
 process.env.TZ = 'America/New_York';
 
-const api = ApiService.instance;
 const backend = withLocalBackend();
 afterAll(() => {
   process.env.TZ = originalTz;
-});
-afterEach(() => {
-  api.requestTimeoutMs = 30_000;
 });
 
 const entry = (createdAt: unknown) => ({
@@ -29,7 +26,7 @@ const entry = (createdAt: unknown) => ({
 describe('getDiagnosisHistory', () => {
   it('asks for the page and fills in missing counts from the request', async () => {
     backend.server.handle((_, res) => sendJson(res, 200, { diagnoses: [] }));
-    await expect(api.getDiagnosisHistory(10)).resolves.toEqual({
+    await expect(getDiagnosisHistory(backend.api, 10)).resolves.toEqual({
       diagnoses: [],
       total: 0,
       limit: 10,
@@ -41,7 +38,7 @@ describe('getDiagnosisHistory', () => {
 
   it('reads a reply without "diagnoses" as an empty page', async () => {
     backend.server.handle((_, res) => sendJson(res, 200, { diagnoses: null }));
-    await expect(api.getDiagnosisHistory(20, 40)).resolves.toEqual({
+    await expect(getDiagnosisHistory(backend.api, 20, 40)).resolves.toEqual({
       diagnoses: [],
       total: 0,
       limit: 20,
@@ -58,7 +55,7 @@ describe('getDiagnosisHistory', () => {
         offset: 20,
       }),
     );
-    const page = await api.getDiagnosisHistory(20, 20);
+    const page = await getDiagnosisHistory(backend.api, 20, 20);
     expect(page.diagnoses.map((d) => d.id)).toEqual(['d1', 'd2']);
     expect(page).toMatchObject({ total: 57, limit: 20, offset: 20 });
     expect(page.diagnoses[0]).toMatchObject({
@@ -80,7 +77,7 @@ describe('getDiagnosisHistory', () => {
     ['a number stays as it is', 1700000000123, 1700000000123],
   ])('created_at: %s', async (_name, createdAt, expected) => {
     backend.server.handle((_, res) => sendJson(res, 200, { diagnoses: [entry(createdAt)] }));
-    const page = await api.getDiagnosisHistory(10);
+    const page = await getDiagnosisHistory(backend.api, 10);
     expect(page.diagnoses[0].createdAt).toBe(expected);
   });
 
@@ -97,7 +94,7 @@ describe('getDiagnosisHistory', () => {
     ['an entry of the wrong shape', { diagnoses: [{ diagnosis: 42 }] }],
   ])('fails as a whole for %s', async (_name, reply) => {
     backend.server.handle((_, res) => sendJson(res, 200, reply));
-    const error: unknown = await api.getDiagnosisHistory(10).catch((e: unknown) => e);
+    const error: unknown = await getDiagnosisHistory(backend.api, 10).catch((e: unknown) => e);
     expect(error).toEqual(historyFailed);
     expect((error as ApiException).statusCode).toBeNull();
   });
@@ -121,7 +118,7 @@ describe('getDiagnosisHistory', () => {
     [
       'a time-out',
       () => {
-        api.requestTimeoutMs = 50;
+        backend.api.requestTimeoutMs = 50;
         backend.server.handle(async (_, res) => {
           await sleep(200);
           sendJson(res, 200, { diagnoses: [] });
@@ -131,7 +128,7 @@ describe('getDiagnosisHistory', () => {
     ],
   ])('%s', async (_name, arrange, expected) => {
     await arrange();
-    const error: unknown = await api.getDiagnosisHistory(10).catch((e: unknown) => e);
+    const error: unknown = await getDiagnosisHistory(backend.api, 10).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message: expected.message, statusCode: expected.statusCode });
   });
@@ -151,7 +148,7 @@ describe('saveDiagnosis', () => {
     backend.server.handle((req, res) =>
       sendJson(res, 201, { ...(JSON.parse(req.body.toString()) as object), id: 'srv-1' }),
     );
-    const saved = await api.saveDiagnosis(record);
+    const saved = await saveDiagnosis(backend.api, record);
     expect(backend.server.requests[0]).toMatchObject({ method: 'POST', url: '/api/v1/diagnoses' });
     expect(JSON.parse(backend.server.requests[0].body.toString())).toEqual(record);
     expect(saved).toMatchObject({
@@ -180,7 +177,7 @@ describe('saveDiagnosis', () => {
     ],
   ])('%s', async (_name, arrange, expected) => {
     await arrange();
-    const error: unknown = await api.saveDiagnosis(record).catch((e: unknown) => e);
+    const error: unknown = await saveDiagnosis(backend.api, record).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message: expected.message, statusCode: expected.statusCode });
   });

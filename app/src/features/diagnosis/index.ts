@@ -1,0 +1,19 @@
+export { ConfidenceBar } from './components/confidence_bar';
+export { DiagnosisFollowUpsProvider, type DiagnosisFollowUps } from './diagnosis_follow_ups';
+export { type DiagnosisResult } from './diagnosis_result';
+export { getDiagnosisHistory } from './history_api';
+export { Plant } from './plant';
+export { RecentDiagnosesRepository } from './recent_diagnoses_repository';
+export {
+  RecentDiagnosesProvider,
+  createRecentDiagnosesStore,
+  useRecentDiagnoses,
+  type RecentDiagnosesStore,
+} from './recent_diagnoses_store';
+export {
+  sampleFiddleLeafFig,
+  sampleMonstera,
+  sampleSnakePlant,
+  sampleSpiderPlant,
+} from './sample_plants';
+export { speciesMatchPercent } from './species_match';

@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiConfig } from '@/core/config/api_config';
+import type { Handler } from '@/testing/http_test_server';
+import { withLocalBackend } from '@/testing/local_backend';
+import { DiagnosisResult } from './diagnosis_result';
+import { RecentDiagnosesRepository } from './recent_diagnoses_repository';
+import { createRecentDiagnosesStore, type RecentDiagnosesStore } from './recent_diagnoses_store';
+import { sampleDiagnoses } from './sample_diagnoses';
+
+/** A history entry as the backend sends it: "created_at" as text. */
+function diagnosisJson(id: string) {
+  return { ...sampleDiagnoses()[0].toJson(), id, created_at: '2024-05-01T10:00:00' };
+}
+
+function diagnosis(id: string) {
+  return DiagnosisResult.fromJson({ ...sampleDiagnoses()[0].toJson(), id });
+}
+
+function json(status: number, body: unknown): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body));
+  };
+}
+
+const backend = withLocalBackend();
+let recents: RecentDiagnosesStore;
+let notifications: number;
+const ids = () => recents.getState().recent.map((d) => d.id);
+const stored = () => new RecentDiagnosesRepository(backend.storage);
+
+beforeEach(() => {
+  backend.server.handle(json(200, { diagnoses: [], total: 0, limit: 10, offset: 0 }));
+  recents = createRecentDiagnosesStore(backend.storage, backend.api);
+  notifications = 0;
+  recents.subscribe(() => notifications++);
+});
+
+/** Resolves at the store's next notification. */
+const nextNotification = () =>
+  new Promise<void>((resolve) => {
+    const unsubscribe = recents.subscribe(() => {
+      unsubscribe();
+      resolve();
+    });
+  });
+
+describe('the recent diagnoses', () => {
+  it('an offline start shows the four sample diagnoses and keeps them', async () => {
+    ApiConfig.setBaseUrlOverride('http://127.0.0.1:9');
+    await recents.load();
+    const sampleIds = sampleDiagnoses().map((d) => d.id);
+    expect(ids()).toEqual(sampleIds);
+    await recents.loadFromBackend();
+    expect(ids()).toEqual(sampleIds);
+    // Only the start's notification: the background load had nothing to change.
+    expect(notifications).toBe(1);
+  });
+
+  it("a signed-in user's backend history replaces the samples, also with an empty page", async () => {
+    await backend.storage.setAccessToken('token');
+    backend.server.handle(
+      json(200, { diagnoses: [diagnosisJson('a'), diagnosisJson('b')], total: 2 }),
+    );
+    await recents.load();
+    expect(recents.getState().recent).toHaveLength(4);
+    await expect.poll(ids).toEqual(['a', 'b']);
+    expect(backend.server.requests.at(-1)?.url).toContain('limit=10');
+
+    backend.server.handle(json(200, { diagnoses: [], total: 0 }));
+    await recents.loadFromBackend();
+    expect(recents.getState().recent).toEqual([]);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['with diagnoses of their own shows those', ['mine2', 'mine1'], ['mine2', 'mine1']],
+    ['without any shows the samples', [], sampleDiagnoses().map((d) => d.id)],
+  ])(
+    'a guest starting %s, and the backend does not replace them',
+    async (_name, storedIds, shownIds) => {
+      // Stored oldest first, so the newest ends up in front.
+      for (const id of [...storedIds].reverse()) await stored().add(diagnosis(id));
+      backend.server.requests.length = 0;
+      await recents.load();
+      expect(ids()).toEqual(shownIds);
+      await recents.loadFromBackend();
+      expect(ids()).toEqual(shownIds);
+      expect(backend.server.requests.filter((r) => r.url.startsWith('/api/v1/diagnoses'))).toEqual(
+        [],
+      );
+    },
+  );
+
+  it('a signed-in user sees the stored diagnoses until the backend history replaces them', async () => {
+    await backend.storage.setAccessToken('token');
+    await stored().add(diagnosis('on-phone'));
+    backend.server.handle(json(200, { diagnoses: [diagnosisJson('saved')], total: 1 }));
+    const loaded = nextNotification().then(() => nextNotification());
+    await recents.load();
+    expect(ids()).toEqual(['on-phone']);
+    await loaded;
+    expect(ids()).toEqual(['saved']);
+  });
+
+  it('a guest diagnosis added in one run is shown at the next start', async () => {
+    await recents.load();
+    recents.add(diagnosis('new'));
+    const restarted = createRecentDiagnosesStore(backend.storage, backend.api);
+    await restarted.load();
+    expect(restarted.getState().recent.map((d) => d.id)).toEqual(['new']);
+  });
+
+  it('keeps at most 20 recent diagnoses, dropping the oldest, and stores each addition', () => {
+    for (let i = 0; i < 21; i++) {
+      recents.add(diagnosis(`d${i}`));
+    }
+    expect(recents.getState().recent).toHaveLength(20);
+    expect(ids()[0]).toBe('d20');
+    expect(ids().at(-1)).toBe('d1');
+    expect(stored().read()[0]?.id).toBe('d20');
+    expect(notifications).toBe(21);
+  });
+});

@@ -1,0 +1,5 @@
+export {
+  RecoveryTrackingProvider,
+  createRecoveryTrackingStore,
+  type RecoveryTrackingStore,
+} from './recovery_tracking_store';

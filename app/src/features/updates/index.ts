@@ -1,0 +1,2 @@
+export { type UpdateInfo } from './update_info';
+export { UpdateService } from './update_service';

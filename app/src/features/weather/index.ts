@@ -1,0 +1,3 @@
+export { WeatherCard } from './components/weather_card';
+export { showWeatherPlaceDialog } from './components/weather_place_dialog';
+export { useWeatherPlace } from './use_weather_place';
