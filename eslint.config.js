@@ -31,11 +31,28 @@ const noFeatures = {
 };
 const importDirections = [
   {
-    files: [
-      'app/src/ui/**/*.{ts,tsx}',
-      'app/src/core/**/*.{ts,tsx}',
-      'app/src/platform/**/*.{ts,tsx}',
-    ],
+    // The platform layers sit lowest: they import nothing else of the app.
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            longRelative,
+            noApp,
+            noFeatures,
+            {
+              group: ['@/ui', '@/ui/**', '@/core', '@/core/**'],
+              message: 'platform/ is the lowest layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/ui/**/*.{ts,tsx}', 'app/src/core/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { SerialQueue } from '@/core/serial_queue';
+import { SerialQueue } from './serial_queue';
 
 /**
  * The key-value preferences store: text, integer and boolean values, read synchronously from

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { SerialQueue } from '@/core/serial_queue';
+import { SerialQueue } from './serial_queue';
 
 /**
  * Protected storage for credentials. On the phone it is the Android Keystore (through the

@@ -1,4 +1,4 @@
-import { SerialQueue } from '../serial_queue';
+import { SerialQueue } from '@/platform/serial_queue';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { getSecureStorage, type SecureStorage } from '@/platform/secure_storage';
 import {

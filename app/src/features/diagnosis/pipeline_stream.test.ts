@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '@/core/config/api_config';
 import { ApiException } from '@/core/http/api_exception';
 import { runPipelineStream } from './api';
@@ -19,12 +19,16 @@ interface Outcome {
 }
 
 /** Reads the stream as `for await` does, then checks that it stays ended: no second error, no late event. */
-async function collect(events: AsyncIterable<PipelineEvent>): Promise<Outcome> {
+async function collect(
+  events: AsyncIterable<PipelineEvent>,
+  onEvent: () => void = () => undefined,
+): Promise<Outcome> {
   const iterator = events[Symbol.asyncIterator]();
   const outcome: Outcome = { events: [], error: null };
   try {
     for (let step = await iterator.next(); step.done !== true; step = await iterator.next()) {
       outcome.events.push(step.value);
+      onEvent();
     }
   } catch (error) {
     outcome.error = error;
@@ -209,8 +213,7 @@ describe('event framing over a real response', () => {
     });
     const outcome = await collect(stream());
     expect(outcome.events).toEqual([{ type: 'done' }]);
-    await sleep(50);
-    expect(socketClosed).toBe(true);
+    await vi.waitFor(() => expect(socketClosed).toBe(true));
   });
 });
 
@@ -218,7 +221,10 @@ describe('stream failures', () => {
   const streamFailed = new ApiException('Streaming diagnosis failed. Please try again.');
   const unreachable = new ApiException('Unable to reach the server. Please check your connection.');
 
-  it.each<[string, (res: ServerResponse) => void | Promise<void>, PipelineEvent[], ApiException]>([
+  // A reply that sends an event, then fails, waits until the app has read that event: what
+  // the app gets must not hang on how the network happens to cut the body into chunks.
+  type Reply = (res: ServerResponse, eventRead: Promise<void>) => void | Promise<void>;
+  it.each<[string, Reply, PipelineEvent[], ApiException]>([
     [
       '503 with a JSON detail',
       (res) =>
@@ -248,10 +254,10 @@ describe('stream failures', () => {
     ],
     [
       'malformed UTF-8 in the body',
-      async (res) => {
+      async (res, eventRead) => {
         res.writeHead(200);
         res.write(token('ok') + '\n\n');
-        await sleep(5);
+        await eventRead;
         res.end(Buffer.from([0x64, 0x61, 0xff, 0x0a, 0x0a]));
       },
       [{ type: 'token', text: 'ok' }],
@@ -265,18 +271,20 @@ describe('stream failures', () => {
     ],
     [
       'connection lost mid-body',
-      async (res) => {
+      async (res, eventRead) => {
         res.writeHead(200);
         res.write(token('ok') + '\n\n');
-        await sleep(20);
+        await eventRead;
         res.socket?.destroy();
       },
       [{ type: 'token', text: 'ok' }],
       unreachable,
     ],
   ])('%s', async (_name, reply, events, expected) => {
-    backend.server.handle((_, res) => reply(res));
-    const outcome = await collect(stream());
+    let eventSeen = () => {};
+    const eventRead = new Promise<void>((resolve) => (eventSeen = resolve));
+    backend.server.handle((_, res) => reply(res, eventRead));
+    const outcome = await collect(stream(), eventSeen);
     expect(outcome.events).toEqual(events);
     expect(outcome.error).toBeInstanceOf(ApiException);
     expect(outcome.error).toMatchObject({

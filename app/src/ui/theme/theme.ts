@@ -1,6 +1,9 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { ThornquillArgb, cssColor } from './argb_palette';
 import { brandMaterialScheme } from './material_scheme.generated';
+import type { ThornquillMaterialScheme } from './material_scheme';
+
+export type { ThornquillMaterialScheme };
 
 /**
  * The fixed colours as CSS hex strings, for components and `sx` props where the palette has no
@@ -50,38 +53,6 @@ export const thornquillFontFamily = [
   'Arial',
   'sans-serif',
 ].join(', ');
-
-/** The Material 3 light scheme generated from the brand green, as CSS colours. */
-export interface ThornquillMaterialScheme {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  outline: string;
-  outlineVariant: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-  inversePrimary: string;
-}
 
 // Computed from the brand green at build time (material_scheme_source.ts), not at start.
 const materialScheme: ThornquillMaterialScheme = brandMaterialScheme;
