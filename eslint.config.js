@@ -13,6 +13,7 @@ const features = [
   'home',
   'pet_safety',
   'recovery',
+  'reminders',
   'updates',
   'weather',
 ];

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { offlineCatalogue } from './vite_plugins/offline_catalogue';
+import { precompress } from './vite_plugins/precompress';
 
 const backend = process.env.THORNQUILL_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -53,6 +54,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // Last: the service worker above is written when the bundle closes, and is compressed too.
+    precompress(),
   ],
   server: {
     port: 5173,

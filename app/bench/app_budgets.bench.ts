@@ -1,9 +1,11 @@
 // The app's performance budgets, measured on the production build: initial JavaScript,
-// time until the shell shows and tab switch latency, in Chromium on a phone-sized page
-// with the CPU slowed down 4×. It reports; a missed budget never makes it fail.
+// time until the shell shows, what a first and a second visit transfer, when home's main
+// action shows, and tab switch latency, in Chromium on a phone-sized page with the CPU slowed
+// down 4×. It reports; a missed budget never makes it fail.
 //
 // APP_BENCH_DIST measures given builds instead of app/dist, side by side in one run:
-// "before=/path/to/one,after=/path/to/other" (or one bare path). They are not rebuilt.
+// "before=/path/to/one,after=/path/to/other" (or one bare path). They are not rebuilt. A build
+// followed by "@/path/to/repo" is served by that checkout's backend instead of this one's.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -29,6 +31,7 @@ import {
   throttleCpu,
   waitForHealth,
 } from './bench_browser';
+import { measureFirstVisit, measureSecondVisit } from './first_visit';
 
 const INITIAL_JS_BUDGET_KB = 200;
 const SHELL_BUDGET_MS = 1500;
@@ -400,6 +403,11 @@ function notMeasured(reason: string): Verdict[] {
       budget: ms(SHELL_BUDGET_MS),
       ok: null,
     },
+    ...[
+      'first load, bytes until home',
+      "home's main action shown",
+      'second visit, JavaScript downloaded',
+    ].map((name) => ({ name, value: `not measured (${reason})`, budget: '', ok: null })),
     {
       name: 'tab switch',
       value: `not measured (${reason})`,
@@ -412,7 +420,7 @@ function notMeasured(reason: string): Verdict[] {
 /** Set on Ctrl-C: the run is being torn down, its partial figures mean nothing. */
 let interrupted = false;
 
-async function measureInBrowser(distDir: string): Promise<Verdict[]> {
+async function measureInBrowser(distDir: string, serverRepo = repoRoot): Promise<Verdict[]> {
   let server: ChildProcess | undefined;
   let browser: Browser | undefined;
   const onSignal = () => {
@@ -428,8 +436,8 @@ async function measureInBrowser(distDir: string): Promise<Verdict[]> {
   try {
     const port = await freePort();
     const baseUrl = `http://127.0.0.1:${port}`;
-    server = spawn(process.execPath, [path.join(repoRoot, 'scripts', 'e2e_server.mjs')], {
-      cwd: repoRoot,
+    server = spawn(process.execPath, [path.join(serverRepo, 'scripts', 'e2e_server.mjs')], {
+      cwd: serverRepo,
       env: { ...process.env, PORT: String(port), E2E_STATIC_DIR: distDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -449,9 +457,13 @@ async function measureInBrowser(distDir: string): Promise<Verdict[]> {
       `Shell, ${SHELL_RUNS} fresh contexts, Chromium ${browser.version()}, 360×740 phone:`,
     );
     const shell = await measureShell(browser, baseUrl);
+    console.log(`First visit, ${CPU_SLOWDOWN}× CPU slowdown, fresh contexts on a warm backend:`);
+    const firstVisit = await measureFirstVisit(browser, baseUrl, PHONE, CPU_SLOWDOWN);
+    console.log('Second visit, in the context of a first one:');
+    const secondVisit = await measureSecondVisit(browser, baseUrl, PHONE);
     console.log(`Tab switches, ${TAB_SEQUENCE.length} taps, tap until the new tab is painted:`);
     const tabs = await measureTabSwitches(browser, baseUrl);
-    return [shell, tabs];
+    return [shell, ...firstVisit, secondVisit, tabs];
   } catch (error) {
     console.log(`Browser measurements stopped: ${message(error)}`);
     return notMeasured(message(error));
@@ -463,19 +475,34 @@ async function measureInBrowser(distDir: string): Promise<Verdict[]> {
   }
 }
 
+interface Target {
+  label: string;
+  distDir: string;
+  /** The checkout whose backend serves it. */
+  serverRepo: string;
+}
+
 /** The builds to measure: APP_BENCH_DIST's, else app/dist (built when older than its sources). */
-function targets(): { label: string; distDir: string }[] | null {
+function targets(): Target[] | null {
   const given = process.env.APP_BENCH_DIST?.trim();
   if (!given) return null;
   return given.split(',').map((entry, i) => {
     const at = entry.indexOf('=');
-    return at > 0
-      ? { label: entry.slice(0, at).trim(), distDir: path.resolve(entry.slice(at + 1).trim()) }
-      : { label: `build ${i + 1}`, distDir: path.resolve(entry.trim()) };
+    const label = at > 0 ? entry.slice(0, at).trim() : `build ${i + 1}`;
+    const [dist, repo] = entry.slice(at + 1).split('@');
+    return {
+      label,
+      distDir: path.resolve(dist.trim()),
+      serverRepo: repo ? path.resolve(repo.trim()) : repoRoot,
+    };
   });
 }
 
-async function measureBuild(distDir: string, built: boolean): Promise<Verdict[]> {
+async function measureBuild(
+  distDir: string,
+  built: boolean,
+  serverRepo = repoRoot,
+): Promise<Verdict[]> {
   if (!built || !existsSync(path.join(distDir, 'index.html'))) {
     return [
       {
@@ -498,7 +525,7 @@ async function measureBuild(distDir: string, built: boolean): Promise<Verdict[]>
       ok: null,
     });
   }
-  verdicts.push(...(await measureInBrowser(distDir)));
+  verdicts.push(...(await measureInBrowser(distDir, serverRepo)));
   return verdicts;
 }
 
@@ -514,9 +541,10 @@ export async function runAppBudgets(): Promise<void> {
   const given = targets();
   if (given) {
     const results: { label: string; verdicts: Verdict[] }[] = [];
-    for (const { label, distDir } of given) {
-      console.log(`== ${label} (${distDir})`);
-      results.push({ label, verdicts: await measureBuild(distDir, true) });
+    for (const { label, distDir, serverRepo } of given) {
+      const served = serverRepo === repoRoot ? '' : `, served by ${serverRepo}`;
+      console.log(`== ${label} (${distDir}${served})`);
+      results.push({ label, verdicts: await measureBuild(distDir, true, serverRepo) });
       if (interrupted) return;
     }
     console.log('Summary, side by side (browser figures judged by their slowest run):');

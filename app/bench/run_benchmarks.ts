@@ -6,6 +6,7 @@ import { runResultOpenBench } from './result_open.bench';
 import { runGardenBench } from './garden.bench';
 import { runHomeHistoryBench } from './home_history.bench';
 import { runRecoveryBodyBench } from './recovery_body.bench';
+import { runReminderPlannerBench } from './reminder_planner.bench';
 
 printEventStreamBench(runEventStreamBench());
 
@@ -23,3 +24,6 @@ await runHomeHistoryBench();
 
 console.log('');
 await runRecoveryBodyBench();
+
+console.log('');
+runReminderPlannerBench();

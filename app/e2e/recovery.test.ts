@@ -139,12 +139,14 @@ test('a progress photo is assessed, compared and still there after the tracker i
   await expect(reopened.getByTestId('milestones').getByRole('img')).toBeVisible();
   await expect(reopened.getByTestId('improvement-gauge')).toContainText(`${score}%`);
 
-  // A reminder for the next photo, on the day the picker starts on (tomorrow).
+  // A reminder for the next photo, on the day the picker starts on (tomorrow). Reminders are
+  // off, so it is kept without the promise of a reminder (reminders.test.ts turns them on).
   await reopened.getByRole('button', { name: 'Schedule Photo Reminder' }).click();
   const picker = page.getByRole('dialog');
   await expect(picker).toContainText('When should we remind you to take a progress photo?');
   await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText(/^Reminder set: take a progress photo on /)).toBeVisible();
+  await expect(page.getByText(/^Photo reminder saved, but notifications are off/)).toBeVisible();
+  await expect(reopened.getByTestId('photo-reminders')).toBeVisible();
 
   // And after the app is started again: the photo is read back from the device.
   await page.reload();

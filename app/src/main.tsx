@@ -2,9 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { prefetchAsset, resolveLocale } from '@/core/l10n/app_localizations';
 import { savedLanguageCode } from '@/core/l10n/locale_store';
-import { registerServiceWorker } from '@/platform/service_worker';
 import { createServices } from '@/core/services';
 import { ThornquillApp } from '@/app/thornquill_app';
+import { firstScreenDrawn } from '@/app/first_screen';
+import { registerServiceWorker } from '@/platform/service_worker';
 
 /** Opens the preferences store (the one thing awaited before the first frame), then renders. */
 export async function main(): Promise<void> {
@@ -24,7 +25,8 @@ export async function main(): Promise<void> {
       <ThornquillApp services={services} />
     </StrictMode>,
   );
-  void registerServiceWorker().catch(() => undefined);
+  // The worker fetches every file of the app: not while the first screen is on its way.
+  void firstScreenDrawn.then(registerServiceWorker).catch(() => undefined);
 }
 
 void main();

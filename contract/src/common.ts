@@ -9,6 +9,12 @@ import {
 
 // The building blocks the areas share.
 
+/**
+ * The option of every request body: it takes only the members it names, so a member nobody
+ * reads is refused rather than parsed, kept and passed on.
+ */
+export const closed = { additionalProperties: false } as const;
+
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 export const Texts = Type.Array(Type.String());
 /** A share from 0 to 1. */

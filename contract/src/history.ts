@@ -1,5 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { lenientFields, Nullable } from './common.js';
+import { closed, lenientFields, Nullable } from './common.js';
 import { PlantRecordFields } from './plants.js';
 
 // The user's saved diagnoses: the record the app saves (POST /api/v1/diagnoses) and the pages
@@ -25,8 +25,10 @@ export const HistoryPageQuery = Type.Object({
 // The JSON form of a diagnosis as the app writes it and reads it back. Every key may be missing
 // or null; a present value must have the kind the app's reader accepts, so that nothing stored
 // here can later make a whole history page unreadable. Sections the reader only takes when they
-// have a certain shape accept any other value too, as the reader does. Keys it does not know
-// are kept as they are.
+// have a certain shape accept any other value too, as the reader does. A save names no key
+// beyond these, in the record or its plant; the sections the app keeps whole as the pipeline
+// wrote them (visual_symptoms, treatment_plan, pipeline_stages, ...) may hold any. Records saved
+// before keys were checked may still hold others, and come back with them.
 
 const nullable = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
 const text = () => nullable(Type.String());
@@ -53,7 +55,7 @@ const arrayWhenArray = (element: TSchema) =>
   Type.Optional(Type.Union([Type.Array(element), anyButArray]));
 
 /** The catalogue's plant record, and the other names the app's reader takes for some keys. */
-const RecordPlant = Type.Object({
+const recordPlantFields = {
   ...lenientFields(PlantRecordFields),
   name: text(),
   scientific_name: text(),
@@ -64,7 +66,7 @@ const RecordPlant = Type.Object({
   temperature: text(),
   origin: text(),
   image: text(),
-});
+};
 
 const imageMarker = Type.Object({ label: text(), region: text(), type: text() });
 
@@ -75,9 +77,9 @@ const visualSymptoms = Type.Object({
   recovery_trackable: flag(),
 });
 
-export const DiagnosisRecord = Type.Object({
+const recordFields = {
   id: text(),
-  plant: nullable(RecordPlant),
+  plant: nullable(Type.Object(recordPlantFields, closed)),
   diagnosis: text(),
   description: text(),
   confidence: text(),
@@ -112,18 +114,24 @@ export const DiagnosisRecord = Type.Object({
   confidence_level: text(),
   show_low_confidence_warning: flag(),
   should_retake_photo: flag(),
-});
+};
+
+/** POST /api/v1/diagnoses */
+export const DiagnosisRecord = Type.Object(recordFields, closed);
+
+/** A record as stored: what was saved, whatever keys it holds. */
+const storedFields = { ...recordFields, plant: nullable(Type.Object(recordPlantFields)) };
 
 /** The 201 of a save: the record as stored, with our id and time in milliseconds. */
 export const SavedDiagnosisReply = Type.Object({
-  ...DiagnosisRecord.properties,
+  ...storedFields,
   id: Type.String(),
   created_at: Type.Integer(),
 });
 
 /** An entry of a page: the record as stored, with our id and time as an ISO text (UTC). */
 export const HistoryEntry = Type.Object({
-  ...DiagnosisRecord.properties,
+  ...storedFields,
   id: Type.String(),
   created_at: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$' }),
 });

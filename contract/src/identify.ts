@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, Texts } from './common.js';
+import { closed, Nullable, Texts } from './common.js';
 import { TreatmentPlan, VisualSection } from './pipeline_reply.js';
 import { PetToxicityFields, SpeciesNamingFields } from './plants.js';
 
@@ -8,11 +8,14 @@ import { PetToxicityFields, SpeciesNamingFields } from './plants.js';
 
 const { toxic_to_cats: _cats, toxic_to_dogs: _dogs, ...petFacts } = PetToxicityFields;
 
-export const DiagnoseBody = Type.Object({
-  plant_species: Type.String({ maxLength: 200 }),
-  symptoms_text: Type.Optional(Type.String({ maxLength: 4000 })),
-  language: Type.Optional(Type.String({ maxLength: 16 })),
-});
+export const DiagnoseBody = Type.Object(
+  {
+    plant_species: Type.String({ maxLength: 200 }),
+    symptoms_text: Type.Optional(Type.String({ maxLength: 4000 })),
+    language: Type.Optional(Type.String({ maxLength: 16 })),
+  },
+  closed,
+);
 
 export const IdentifyReply = Type.Object({
   id: Type.String(),

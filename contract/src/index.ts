@@ -5,6 +5,7 @@
 export * from './accounts.js';
 export * from './common.js';
 export * from './errors.js';
+export * from './garden.js';
 export * from './health.js';
 export * from './history.js';
 export * from './identify.js';

@@ -23,8 +23,16 @@ const isSchema = (value: unknown): value is TSchema =>
 const schemas = new Map<string, TSchema>();
 for (const [name, value] of Object.entries(contract)) if (isSchema(value)) schemas.set(name, value);
 
-/** A saved diagnosis comes back as the app wrote it, keys the schema does not name included. */
-const KEEPS_UNNAMED_KEYS = new Set(['SavedDiagnosisReply', 'HistoryPageReply']);
+/**
+ * A saved diagnosis, and a garden plant, come back as the app wrote them, keys the schema does
+ * not name included.
+ */
+const KEEPS_UNNAMED_KEYS = new Set([
+  'SavedDiagnosisReply',
+  'HistoryPageReply',
+  'GardenChangesReply',
+  'GardenPushReply',
+]);
 
 const read = (file: string): unknown => JSON.parse(readFileSync(new URL(file, folder), 'utf8'));
 

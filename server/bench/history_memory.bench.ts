@@ -26,6 +26,7 @@ export async function runHistoryMemoryBench(): Promise<HistoryMemoryResult> {
     ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' }),
     historySavesPerMinute: RECORDS * 2,
     historyQuotaBytes: RECORDS * MAX_DIAGNOSIS_BYTES * 2,
+    historyReadsAtOnce: READERS,
   };
   const app = await buildApp({ config });
   try {

@@ -112,6 +112,8 @@ export async function runHistoryPageBench(
     DATA_DIR: dataDir,
     JWT_SECRET: 'bench-secret-that-is-long-enough-for-hs256-signing',
     STATIC_DIR: path.join(dataDir, 'none'),
+    // A few users read thousands of pages in a row: the per-account limit is not measured.
+    HISTORY_READ_RATE_LIMIT: '100000000',
   });
   const db = await openBenchDatabase(dataDir);
   try {

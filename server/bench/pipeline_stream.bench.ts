@@ -30,6 +30,9 @@ interface Percentiles {
 
 interface ModeResult {
   label: string;
+  /** The very first diagnosis after the server started: photo workers and tables still cold. */
+  firstAfterStart: number;
+  /** The ones after it. */
   firstEvent: Percentiles;
   concurrent: {
     streams: number;
@@ -157,8 +160,9 @@ function benchEnv(dataDir: string, limit: number, paceMs: number): NodeJS.Proces
     DATA_DIR: dataDir,
     JWT_SECRET: 'bench-secret-that-is-long-enough-for-hs256-signing',
     STATIC_DIR: path.join(dataDir, 'none'),
-    // Every stream comes from one address; the limit is not what is measured here.
+    // Every stream comes from one address; the limits are not what is measured here.
     PIPELINE_RATE_LIMIT: String(limit),
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
     PIPELINE_TOKEN_DELAY_MS: String(paceMs),
   };
 }
@@ -270,6 +274,7 @@ async function runMode(
   // One at a time, on an idle instance: what a user sees. The text pace does not touch the first event.
   const idle = await serve(mode, path.join(dataDir, 'idle'), samples * 10, 0);
   let latencies: number[];
+  let firstAfterStart: number;
   try {
     const report = await runClient({
       port: idle.port,
@@ -278,11 +283,17 @@ async function runMode(
       concurrent: 0,
       deadlineMs: STREAM_DEADLINE_MS,
     });
+    const [first] = report.sequential;
+    firstAfterStart = first?.ok ? first.firstEventMs : NaN;
     latencies = firstEvents(report.sequential.slice(5));
   } finally {
     await idle.close();
   }
   const firstEvent = percentiles(latencies);
+  console.log(
+    `    first event of the first diagnosis after the start: ${fmt(firstAfterStart)} ` +
+      `(budget ${FIRST_EVENT_BUDGET_MS} ms: ${firstAfterStart <= FIRST_EVENT_BUDGET_MS ? 'met' : 'MISSED'})`,
+  );
   console.log(
     `    first event after the upload, one stream at a time (${latencies.length} runs): ` +
       `p50 ${fmt(firstEvent.p50)}, p95 ${fmt(firstEvent.p95)}, p99 ${fmt(firstEvent.p99)}, ` +
@@ -358,6 +369,10 @@ async function runMode(
     },
   };
   const held = concurrent.completed === streams && concurrent.peakOpen === streams;
+  // Beyond the upload turns and their line (UPLOADS_AT_ONCE, UPLOADS_WAITING) a phone is told
+  // to come back later; those count as failed here.
+  const turnedAway = report.concurrent.filter((r) => r.status === 503).length;
+  if (turnedAway > 0) console.log(`    ${turnedAway} uploads answered 503 (busy, Retry-After)`);
   console.log(
     `    ${streams} concurrent streams from ${LOAD_PROCESSES} load processes (pieces every ${paceMs} ms): ${concurrent.completed} completed, ` +
       `${streams - concurrent.completed} failed, peak ${concurrent.peakOpen} open at once, ` +
@@ -373,7 +388,7 @@ async function runMode(
         ? `server event loop delay p99 ${fmt(concurrent.loopDelayMs.p99)}, max ${fmt(concurrent.loopDelayMs.max)}`
         : 'server event loop delay not seen (other processes)'),
   );
-  return { label, firstEvent, concurrent };
+  return { label, firstAfterStart, firstEvent, concurrent };
 }
 
 export async function runPipelineStreamBench(
@@ -393,6 +408,11 @@ export async function runPipelineStreamBench(
       {
         label: 'photos measured on the main thread (PHOTO_WORKERS=0)',
         env: { PHOTO_WORKERS: '0' },
+        spawned: false,
+      },
+      {
+        label: `one server process, ${workers} photo workers, every upload read at once`,
+        env: { UPLOADS_AT_ONCE: String(streams * 10) },
         spawned: false,
       },
       {
@@ -430,7 +450,7 @@ export async function runPipelineStreamBench(
       redis?.stop();
     }
 
-    const names = ['main thread', 'workers', 'processes'].slice(0, modes.length);
+    const names = ['main thread', 'unbounded', 'workers', 'processes'].slice(0, modes.length);
     const row = (name: string, pick: (m: ModeResult) => number, goal: string, show = fmt) =>
       console.log(
         `    ${name.padEnd(34)} ${modes.map((m) => show(pick(m)).padStart(12)).join('')}   ${goal}`,
@@ -453,11 +473,20 @@ export async function runPipelineStreamBench(
     );
     row('server event loop delay max', (m) => m.concurrent.loopDelayMs.max, '', fmtSeen);
     row('idle first event p99', (m) => m.firstEvent.p99, `< ${FIRST_EVENT_BUDGET_MS} ms`);
-    const best = modes.at(-1)!;
-    const met =
-      best.concurrent.firstEvent.p50 < BURST_FIRST_EVENT_P50_GOAL_MS &&
-      best.concurrent.health.max < HEALTH_GOAL_MS;
-    console.log(`    goals (${names.at(-1)}): ${met ? 'met' : 'MISSED'}`);
+    row(
+      'first diagnosis after the start',
+      (m) => m.firstAfterStart,
+      `< ${FIRST_EVENT_BUDGET_MS} ms`,
+    );
+    // The default configuration (one process, workers) and the last, most capable one.
+    for (const at of new Set([2, modes.length - 1])) {
+      const mode = modes[at];
+      if (!mode) continue;
+      const met =
+        mode.concurrent.firstEvent.p50 < BURST_FIRST_EVENT_P50_GOAL_MS &&
+        mode.concurrent.health.max < HEALTH_GOAL_MS;
+      console.log(`    goals (${names[at]}): ${met ? 'met' : 'MISSED'}`);
+    }
     return { photoBytes: photo.length, modes };
   } finally {
     await PhotoWorkers.shared().close();

@@ -17,6 +17,8 @@ export interface ClientTask {
 
 export interface StreamRun {
   ok: boolean;
+  /** The reply's status; 0 when none came. */
+  status: number;
   /** From the last upload byte handed to the socket to the first event's bytes. */
   firstEventMs: number;
 }
@@ -58,12 +60,13 @@ function openStream(
     let opened = false;
     let tail = '';
     let settled = false;
+    let status = 0;
     const finish = (ok: boolean) => {
       if (settled) return;
       settled = true;
       clearTimeout(deadline);
       if (opened) onClose();
-      resolve({ ok, firstEventMs });
+      resolve({ ok, status, firstEventMs });
     };
     const req = request(
       {
@@ -75,6 +78,7 @@ function openStream(
         headers: { 'content-type': upload.type, 'content-length': upload.body.length },
       },
       (res) => {
+        status = res.statusCode ?? 0;
         if (res.statusCode !== 200) {
           res.resume();
           return finish(false);

@@ -48,6 +48,9 @@ async function startService(rows: number) {
     DATABASE_URL: '',
     JWT_SECRET: 'bench-secret-that-is-long-enough-for-hs256-signing',
     STATIC_DIR: path.join(dataDir, 'none'),
+    // One account reads on every connection as fast as it can: its limits are not measured.
+    HISTORY_READ_RATE_LIMIT: '100000000',
+    HISTORY_READS_AT_ONCE: '1000',
   });
   const db = openDatabase('', dataDir);
   await migrateToLatest(db.kysely);

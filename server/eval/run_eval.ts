@@ -1,91 +1,80 @@
-// Measures the built-in photo inspection on the evaluation set: every scene goes through the
-// inspection, the knowledge base and the diagnosis name as a photo without answers would, and
-// the outcome is checked against the scene's label. Prints one line per scene, a confusion
-// table and the per-photo inspection time for a 1024 × 1024 photo on one core.
+// Measures the built-in photo inspection on two sets: photos composed from textures (scenes.ts)
+// and real photographs (shared/photos/real, or EVAL_REAL_PHOTOS). Every photo goes through the
+// inspection, the knowledge base and the diagnosis name as a photo without answers would.
+// Prints one line per photo, a confusion table per set and the time per photo, then the time
+// of a 1024 × 1024 photo on one core.
 //
-// EVAL_SIZE sets the scenes' size in pixels (default 768). Exits with 1 when a healthy or
-// plant-less scene raises an alarm or the inspection is over its time budget.
+// EVAL_SIZE sets the composed photos' size in pixels (default 768). Exits with 1 when a photo
+// is read as it must not be (see evaluate.ts) or the inspection is over its time budget.
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 import { loadPhoto } from '../src/photos/photo_input.js';
-import { inspectPhoto, markerSpots, regionsOf } from '../src/pipeline/l2_inspection.js';
-import { assess } from '../src/pipeline/l4_knowledge.js';
-import { diagnosisName } from '../src/pipeline/diagnosis_sections.js';
-import type { FindingId } from '../src/knowledge/types.js';
-import type { ProblemKind } from '../src/pipeline/types.js';
-import { SCENES, type Scene } from './scenes.js';
+import { inspectPhoto, plantCoverage } from '../src/pipeline/l2_inspection.js';
+import {
+  confusion,
+  judgeComposed,
+  judgeRealSet,
+  readPhoto,
+  realPhotos,
+  realPhotosDir,
+  setProblems,
+  type Judged,
+} from './evaluate.js';
+import { SCENES } from './scenes.js';
 
 const INSPECTION_BUDGET_MS = 50;
-const PROBLEM_OF: Partial<Record<FindingId, ProblemKind>> = {
-  yellowing: 'yellow',
-  browning: 'brown',
-  dark_spots: 'dark',
-  pale_patches: 'pale',
-};
-
-type Verdict =
-  'no alarm' | 'mild only' | 'false alarm' | 'retake' | 'right region' | 'wrong region' | 'missed';
-
-interface Row {
-  scene: Scene;
-  verdict: Verdict;
-  diagnosis: string;
-  severity: string;
-  findings: string;
-  ok: boolean;
-}
-
-async function evaluate(scene: Scene, size: number): Promise<Row> {
-  const inspection = inspectPhoto(await loadPhoto(await scene.draw(size)));
-  const assessment = assess({ inspection, facts: {}, answeredQuestionIds: [], plant: null });
-  const diagnosis = diagnosisName(assessment, {}, 'en');
-  const findings = Object.entries(inspection.findings)
-    .map(([id, share]) => `${id} ${Math.round(share * 1000) / 10}%`)
-    .join(', ');
-  const severity = assessment.severity;
-  const retake = inspection.retakeReasons.length > 0;
-  const named = assessment.kind === 'condition';
-  const alarm = named || !['none', 'mild'].includes(severity);
-  const label = scene.label;
-  let verdict: Verdict;
-  let ok: boolean;
-  if (label.kind === 'damaged') {
-    const kind = PROBLEM_OF[label.finding];
-    const found = inspection.findings[label.finding] !== undefined;
-    const marked = markerSpots(inspection).some(
-      (m) => m.type !== 'healthy' && m.region === label.region,
-    );
-    const placed =
-      marked || (kind !== undefined && regionsOf(inspection, kind)[0] === label.region);
-    verdict = !found ? 'missed' : placed ? 'right region' : 'wrong region';
-    ok = verdict === 'right region' && !named;
-  } else if (label.kind === 'no_plant') {
-    verdict =
-      alarm || Object.keys(inspection.findings).length > 0
-        ? 'false alarm'
-        : retake
-          ? 'retake'
-          : 'no alarm';
-    ok = verdict === 'retake';
-  } else {
-    verdict = alarm
-      ? 'false alarm'
-      : Object.keys(inspection.findings).length > 0
-        ? 'mild only'
-        : retake
-          ? 'retake'
-          : 'no alarm';
-    ok = verdict !== 'false alarm';
-  }
-  return { scene, verdict, diagnosis, severity, findings: findings || '-', ok };
-}
 
 function pad(text: string, width: number): string {
   return text.length >= width ? text.slice(0, width) : text + ' '.repeat(width - text.length);
 }
 
+const pct = (share: number) => `${Math.round(share * 100)}%`;
+
+function printRows(rows: Judged[]): void {
+  console.log(
+    `${pad('photo', 46)} ${pad('label', 25)} ${pad('outcome', 10)} ${pad('plant', 6)} diagnosis — findings — markers (plant: leaves and petals)`,
+  );
+  for (const { name, label, reading, problems } of rows) {
+    const findings = Object.entries(reading.inspection.findings)
+      .map(([id, share]) => `${id} ${(share * 100).toFixed(1)}%`)
+      .join(', ');
+    const retake = reading.inspection.retakeReasons.join(', ');
+    console.log(
+      `${problems.length > 0 ? '!' : ' '}${pad(name, 45)} ${pad(label, 25)} ${pad(reading.outcome, 10)} ` +
+        `${pad(pct(plantCoverage(reading.inspection)), 6)} ${reading.diagnosis}${retake ? ` (${retake})` : ''} — ` +
+        `${findings || '-'} — ${reading.markers.join(' ') || '-'}`,
+    );
+    for (const problem of problems) console.log(`    ${problem}`);
+  }
+}
+
+function printConfusion(rows: Judged[]): void {
+  const order = ['no alarm', 'mild only', 'moderate+', 'named', 'retake'] as const;
+  console.log(`\n${pad('label', 15)} ${pad('n', 4)} ${order.map((o) => pad(o, 10)).join(' ')}`);
+  for (const { label, counts } of confusion(rows)) {
+    const n = order.reduce((sum, o) => sum + counts[o], 0);
+    console.log(
+      `${pad(label, 15)} ${pad(String(n), 4)} ${order.map((o) => pad(String(counts[o]), 10)).join(' ')}`,
+    );
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function printTimes(rows: Judged[]): void {
+  const decode = rows.map((r) => r.reading.decodeMs);
+  const inspect = rows.map((r) => r.reading.inspectMs);
+  console.log(
+    `time per photo: inspection median ${median(inspect).toFixed(2)} ms, max ${Math.max(...inspect).toFixed(2)} ms; ` +
+      `decode and downscale median ${median(decode).toFixed(2)} ms`,
+  );
+}
+
 /** Median time of `runs` calls, after one warm-up call. */
-async function median(runs: number, work: () => unknown): Promise<number> {
+async function medianOf(runs: number, work: () => unknown): Promise<number> {
   await work();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -93,56 +82,57 @@ async function median(runs: number, work: () => unknown): Promise<number> {
     await work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
-async function timing(): Promise<{ decodeMs: number; inspectMs: number }> {
-  // One core, as a busy server gives one request.
-  sharp.concurrency(1);
-  const scene = SCENES.find((s) => s.label.kind === 'damaged')!;
-  const bytes = await scene.draw(1024);
-  const photo = await loadPhoto(bytes);
-  const decodeMs = await median(20, () => loadPhoto(bytes));
-  const inspectMs = await median(50, () => inspectPhoto(photo));
-  return { decodeMs, inspectMs };
+function summary(rows: Judged[], extra: string[]): string[] {
+  const failed = rows.filter((r) => r.problems.length > 0).length;
+  const line = `${rows.length - failed} of ${rows.length} photos read as they should be`;
+  return [line, ...extra.map((e) => `set: ${e}`)];
 }
+
+let failures = 0;
 
 const size = Number(process.env.EVAL_SIZE ?? 768);
-const rows: Row[] = [];
-for (const scene of SCENES) rows.push(await evaluate(scene, size));
+const composed: Judged[] = [];
+for (const scene of SCENES) {
+  composed.push(judgeComposed(scene.name, scene.label, await readPhoto(await scene.draw(size))));
+}
+console.log(`composed photos: ${composed.length} (${size} × ${size} JPEG)`);
+printRows(composed);
+printConfusion(composed);
+printTimes(composed);
+const composedSet = setProblems(composed);
+for (const line of summary(composed, composedSet)) console.log(line);
+failures += composed.filter((r) => r.problems.length > 0).length + composedSet.length;
 
-console.log(`photo inspection on ${rows.length} composed photos (${size} × ${size} JPEG)`);
-console.log(
-  `${pad('scene', 44)} ${pad('label', 26)} ${pad('outcome', 13)} ${pad('severity', 9)} diagnosis — findings`,
-);
-for (const r of rows) {
-  const label =
-    r.scene.label.kind === 'damaged'
-      ? `${r.scene.label.finding} @ ${r.scene.label.region}`
-      : r.scene.label.kind;
+const dir = realPhotosDir();
+const photos = realPhotos(dir);
+if (photos === null) {
   console.log(
-    `${r.ok ? ' ' : '!'}${pad(r.scene.name, 43)} ${pad(label, 26)} ${pad(r.verdict, 13)} ${pad(r.severity, 9)} ${r.diagnosis} — ${r.findings}`,
+    `\nreal photographs: none at ${dir} (set EVAL_REAL_PHOTOS to their folder): not measured`,
   );
+} else {
+  const real = await judgeRealSet(dir, photos);
+  console.log(`\nreal photographs: ${real.length} from ${dir}`);
+  printRows(real);
+  printConfusion(real);
+  printTimes(real);
+  const realSet = setProblems(real);
+  for (const line of summary(real, realSet)) console.log(line);
+  failures += real.filter((r) => r.problems.length > 0).length + realSet.length;
 }
 
-const count = (kind: string, verdict: Verdict) =>
-  rows.filter((r) => r.scene.label.kind === kind && r.verdict === verdict).length;
-const total = (kind: string) => rows.filter((r) => r.scene.label.kind === kind).length;
-console.log('\nconfusion table');
+// One core, as a busy server gives one request.
+sharp.concurrency(1);
+const scene = SCENES.find((s) => s.label.kind === 'damaged')!;
+const bytes = await scene.draw(1024);
+const photo = await loadPhoto(bytes);
+const decodeMs = await medianOf(20, () => loadPhoto(bytes));
+const inspectMs = await medianOf(50, () => inspectPhoto(photo));
 console.log(
-  `${pad('label', 12)} ${pad('n', 4)} ${pad('false alarm', 12)} ${pad('mild only', 10)} ${pad('no alarm', 9)} ${pad('retake', 7)} ${pad('right region', 13)} ${pad('wrong region', 13)} missed`,
-);
-for (const kind of ['healthy', 'no_plant', 'damaged']) {
-  console.log(
-    `${pad(kind, 12)} ${pad(String(total(kind)), 4)} ${pad(String(count(kind, 'false alarm')), 12)} ${pad(String(count(kind, 'mild only')), 10)} ${pad(String(count(kind, 'no alarm')), 9)} ${pad(String(count(kind, 'retake')), 7)} ${pad(String(count(kind, 'right region')), 13)} ${pad(String(count(kind, 'wrong region')), 13)} ${count(kind, 'missed')}`,
-  );
-}
-
-const { decodeMs, inspectMs } = await timing();
-console.log(
-  `\n1024 × 1024 photo, one core: inspection ${inspectMs.toFixed(2)} ms (budget ${INSPECTION_BUDGET_MS} ms), decode and downscale ${decodeMs.toFixed(2)} ms, together ${(inspectMs + decodeMs).toFixed(2)} ms`,
+  `\n1024 × 1024 photo, one core: inspection ${inspectMs.toFixed(2)} ms, decode and downscale ` +
+    `${decodeMs.toFixed(2)} ms, together ${(inspectMs + decodeMs).toFixed(2)} ms (budget ${INSPECTION_BUDGET_MS} ms)`,
 );
 
-const falseAlarms = rows.filter((r) => r.scene.label.kind !== 'damaged' && !r.ok).length;
-if (falseAlarms > 0 || inspectMs + decodeMs > INSPECTION_BUDGET_MS) process.exitCode = 1;
+if (failures > 0 || inspectMs + decodeMs > INSPECTION_BUDGET_MS) process.exitCode = 1;

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { FindingId } from '../src/knowledge/types.js';
 import type { Region } from '../src/pipeline/types.js';
 import {
@@ -231,6 +232,152 @@ function fullFrameLeaves(canvas: Canvas, damage: Damage[] = [], seed = 31): void
   drawLeaves(canvas, leaves, damage, seed);
 }
 
+/** A cloth behind the plant: cream checks and small pale flowers printed on a muted red. */
+function patternedCloth(seed: number) {
+  return (x: number, y: number, px: number, py: number): Rgb => {
+    const check = (Math.floor(x * 14) + Math.floor(y * 14)) % 2 === 0;
+    const cx = (x * 28) % 1;
+    const cy = (y * 28) % 1;
+    const dot = Math.hypot(cx - 0.5, cy - 0.5) < 0.22;
+    const base: Rgb = check ? [168, 62, 58] : [236, 228, 214];
+    const c = dot && check ? ([240, 232, 220] as Rgb) : base;
+    return scale(c, 0.92 + 0.1 * noise(px / 2, py / 2, seed));
+  };
+}
+
+/** An aloe: a rosette of long, narrow leaves, upright, arching, and hanging over the rim. */
+function aloe(cx: number, cy: number, seed: number): LeafShape[] {
+  const random = seeded(seed);
+  const upright = Array.from({ length: 11 }, (_, i) => ({
+    x: cx + (random() - 0.5) * 0.06,
+    y: cy,
+    length: 0.38 + random() * 0.14,
+    breadth: 0.07 + random() * 0.03,
+    angle: -Math.PI / 2 + ((i - 5) / 5) * 1.35 + (random() - 0.5) * 0.15,
+  }));
+  // Hanging in front of the pot, they cut it into strips with leaves on both sides.
+  const hanging = [-1, 1].flatMap((side) =>
+    [0.35, 1.2].map((droop) => ({
+      x: cx + side * 0.05,
+      y: cy,
+      length: 0.3 + random() * 0.06,
+      breadth: 0.1,
+      angle: Math.PI / 2 - side * (Math.PI / 2 - droop),
+    })),
+  );
+  return [...upright, ...hanging];
+}
+
+/** A terracotta pot in the shade: a rim band, a tapered body and soil showing at the top. */
+function shadedPot(canvas: Canvas, seed: number): void {
+  canvas.paint((x, y, px, py) => {
+    if (y < 0.62 || y > 0.97) return null;
+    const t = (y - 0.62) / 0.35;
+    const half = 0.24 - 0.07 * t;
+    const off = Math.abs(x - 0.5);
+    if (off > half) return null;
+    if (y < 0.645) return soil(seed)(x, y, px, py);
+    // The rim catches a little more light than the body; both curve away at the sides.
+    const rim = y < 0.7 ? 1.08 : 0.95;
+    const round = 0.8 + 0.2 * (1 - (off / half) ** 2);
+    // Fired clay is grainy: about as much fine texture as the leaves have.
+    const grain = 0.9 + 0.2 * noise(px / 1.5, py / 1.5, seed);
+    return scale([150, 84, 52], rim * round * grain);
+  });
+}
+
+/** Leaves lit from behind: yellow-green and bright, veins dark against the light. */
+function backlitLeaves(canvas: Canvas, seed: number): void {
+  canvas.paint((x, y) =>
+    scale(mix([236, 226, 178], [250, 244, 214], fbm(x * 2, y * 2, seed)), 0.96 + 0.04 * y),
+  );
+  const random = seeded(seed);
+  const leaves: LeafShape[] = Array.from({ length: 7 }, () => ({
+    x: 0.1 + random() * 0.8,
+    y: 0.1 + random() * 0.8,
+    length: 0.32 + random() * 0.12,
+    breadth: 0.22 + random() * 0.08,
+    angle: random() * Math.PI * 2,
+  }));
+  const LIT: Rgb[] = [
+    [150, 192, 44],
+    [168, 200, 46],
+    [178, 204, 52],
+    [140, 180, 40],
+  ];
+  canvas.paint((x, y, px, py) => {
+    for (let i = leaves.length - 1; i >= 0; i--) {
+      const p = onLeaf(leaves[i], x, y);
+      if (!p) continue;
+      // Light through the blade: brightest mid-leaf, veins as darker lines.
+      const c = leafColour(p, LIT[i % LIT.length], seed + i, px, py);
+      return scale(c, 1.02 - 0.1 * Math.abs(p.v));
+    }
+    return null;
+  });
+}
+
+/** The painted test photo of the app's own end-to-end flows: flat leaves, a yellow one, a pot. */
+function paintedPlant(size: number): Promise<Buffer> {
+  const ellipse = (x: number, y: number, a: number, fill: string, rx = 70, ry = 38) =>
+    `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="${fill}" ` +
+    `transform="rotate(${(a * 180) / Math.PI} ${x} ${y})"/>`;
+  const leaves = [
+    [240, 300, 0],
+    [170, 250, 0.8],
+    [310, 240, -0.8],
+    [240, 170, 0.2],
+  ]
+    .map(([x, y, a]) => ellipse(x, y, a, '#2e7d32'))
+    .join('');
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${Math.round(size * 0.75)}" height="${size}" ` +
+    `viewBox="0 0 480 640"><rect width="480" height="640" fill="#e8e0d0"/>` +
+    `<rect x="170" y="470" width="140" height="130" fill="#8d5a3b"/>${leaves}` +
+    `${ellipse(160, 380, 0.5, '#c9b03a', 50, 26)}</svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+}
+
+/** A fallen leaf, brown all over with darker blotches, on grey paving. */
+function fallenLeaf(canvas: Canvas, seed: number): void {
+  canvas.paint((x, y, px, py) =>
+    scale([148, 146, 140], 0.85 + 0.2 * fbm(x * 20, y * 20, seed) + 0.06 * noise(px, py, seed)),
+  );
+  const leaf: LeafShape = { x: 0.16, y: 0.78, length: 0.74, breadth: 0.26, angle: -0.62 };
+  canvas.paint((x, y, px, py) => {
+    const p = onLeaf(leaf, x, y);
+    if (!p) return null;
+    const blotch = fbm(x * 9, y * 9, seed + 3) > 0.62 ? 0.72 : 1;
+    return scale(leafColour(p, [128, 80, 38], seed, px, py), blotch);
+  });
+}
+
+/** A branch of leaves against the sky: green on the left, turning yellow on the right. */
+function turningBranch(canvas: Canvas, seed: number): void {
+  canvas.paint(sky(seed, 0.3));
+  const random = seeded(seed);
+  const leaves: LeafShape[] = Array.from({ length: 16 }, (_, i) => ({
+    x: (i % 8) / 8 + random() * 0.08,
+    y: 0.2 + Math.floor(i / 8) * 0.4 + random() * 0.15,
+    length: 0.22 + random() * 0.08,
+    breadth: 0.3,
+    angle: random() * Math.PI * 2,
+  }));
+  canvas.paint((x, y, px, py) => {
+    for (let i = leaves.length - 1; i >= 0; i--) {
+      const p = onLeaf(leaves[i], x, y);
+      if (!p) continue;
+      const turned = leaves[i].x > 0.6;
+      const base: Rgb = turned ? [206, 184, 64] : LEAF_GREENS[i % LEAF_GREENS.length];
+      let c = leafColour(p, base, seed + i, px, py);
+      // Turned leaves brown from the edge in.
+      if (turned && Math.abs(p.v) > 0.82) c = scale([120, 76, 36], 0.9 + 0.2 * noise(px, py, seed));
+      return c;
+    }
+    return null;
+  });
+}
+
 export const SCENES: Scene[] = [
   // Healthy plants and flowers.
   {
@@ -350,6 +497,32 @@ export const SCENES: Scene[] = [
       ),
   },
 
+  {
+    name: 'an aloe in a shaded clay pot on patterned cloth',
+    label: { kind: 'healthy' },
+    draw: (s) =>
+      scene(s, (c) => {
+        c.paint(patternedCloth(111));
+        shadedPot(c, 111);
+        drawLeaves(c, aloe(0.5, 0.66, 113), [], 113);
+      }),
+  },
+  {
+    name: 'an aloe in a shaded clay pot on a wall',
+    label: { kind: 'healthy' },
+    draw: (s) =>
+      scene(s, (c) => {
+        c.paint(wall(WALL, 131));
+        shadedPot(c, 131);
+        drawLeaves(c, aloe(0.5, 0.66, 137), [], 137);
+      }),
+  },
+  {
+    name: 'leaves lit from behind',
+    label: { kind: 'healthy' },
+    draw: (s) => scene(s, (c) => backlitLeaves(c, 117)),
+  },
+
   // No plant at all.
   {
     name: 'wooden planks',
@@ -413,6 +586,21 @@ export const SCENES: Scene[] = [
   },
 
   // Damage, where it is.
+  {
+    name: 'the painted plant with a yellow leaf',
+    label: { kind: 'damaged', finding: 'yellowing', region: 'left' },
+    draw: (s) => paintedPlant(s),
+  },
+  {
+    name: 'a fallen brown leaf on paving',
+    label: { kind: 'damaged', finding: 'browning', region: 'center' },
+    draw: (s) => scene(s, (c) => fallenLeaf(c, 121)),
+  },
+  {
+    name: 'leaves turning yellow against the sky, on the right',
+    label: { kind: 'damaged', finding: 'yellowing', region: 'right' },
+    draw: (s) => scene(s, (c) => turningBranch(c, 127)),
+  },
   {
     name: 'a brown patch in the centre',
     label: { kind: 'damaged', finding: 'browning', region: 'center' },

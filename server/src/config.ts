@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { VERSION_PATTERN } from '@thornquill/contract';
+import { makeFolders } from './service/folders.js';
 
 export interface Config {
   port: number;
@@ -42,6 +44,28 @@ export interface Config {
   recoveryRateLimitPerMinute: number;
   /** Guest sessions one address may start per minute. */
   guestSessionsPerMinute: number;
+  /** History pages one account may read per minute. */
+  historyReadsPerMinute: number;
+  /** Large history pages one account may have on their way at once (in this process). */
+  historyReadsAtOnce: number;
+  /** Bytes of garden plants and photos one account may hold. */
+  gardenQuotaBytes: number;
+  /** Garden pulls, and pushes, one account may make per minute. */
+  gardenPullsPerMinute: number;
+  gardenPushesPerMinute: number;
+  /** Garden photos one account may upload, and fetch or remove, per minute. */
+  photoUploadsPerMinute: number;
+  photoReadsPerMinute: number;
+  /** A reply whose reader takes nothing for this long is cut off; 0 never cuts one. */
+  sendTimeoutMs: number;
+  /** Accounts one address may create per hour. */
+  newAccountsPerHour: number;
+  /** Below this free space where the data lives, saves answer 507; 0 turns the floor off. */
+  minFreeDiskBytes: number;
+  /** Weather look-ups one address may make per minute. */
+  weatherRequestsPerMinute: number;
+  /** Open connections one address may hold (in this process); 0 allows any number. */
+  maxConnectionsPerAddress: number;
   /** Origins besides its own that the served app may connect to (its CSP connect-src). */
   cspConnectOrigins: string[];
   /** A request taking longer than this is logged as slow; 0 logs none. */
@@ -50,9 +74,13 @@ export interface Config {
   redisUrl: string;
   /** Put before every key this service writes to Redis, so deployments can share one. */
   redisKeyPrefix: string;
-  /** Prometheus metrics at /metrics; on `metricsPort` instead of the service's port when set. */
+  /**
+   * Prometheus metrics at /metrics on a port of their own, never the service's: on
+   * `metricsHost` (loopback unless set) and `metricsPort` (0 takes any free port).
+   */
   metrics: boolean;
   metricsPort: number;
+  metricsHost: string;
   /** How long open requests and event streams may finish after SIGTERM. */
   shutdownGraceMs: number;
   /**
@@ -65,6 +93,12 @@ export interface Config {
    * measures them on the main thread.
    */
   photoWorkers: number;
+  /**
+   * Photo uploads read and measured at once by each server process, and how many more may wait
+   * their turn unread; beyond both, uploads are answered 503 with Retry-After.
+   */
+  uploadsAtOnce: number;
+  uploadsWaiting: number;
 }
 
 /**
@@ -83,13 +117,96 @@ export class ConfigError extends Error {
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function int(value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) {
-    throw new ConfigError(`Expected a whole number, got "${value}"`);
+/** Prometheus's usual port for an exporter; on loopback unless METRICS_HOST says otherwise. */
+export const DEFAULT_METRICS_PORT = 9464;
+const MAX_PORT = 65_535;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** The setting `name` as a whole number, or `fallback` when unset. */
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, max = Infinity): number {
+  const text = env[name]?.trim() ?? '';
+  if (text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) > max) {
+    const range = max < Infinity ? ` from 0 to ${max}` : '';
+    throw new ConfigError(`${name} must be a whole number${range}, got "${env[name]}"`);
   }
-  return n;
+  return Number(text);
+}
+
+/** The setting `name` as a switch: 1 or true, 0 or false; unset is off. */
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = env[name]?.trim().toLowerCase() ?? '';
+  if (text === '1' || text === 'true') return true;
+  if (text === '' || text === '0' || text === 'false') return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${env[name]}"`);
+}
+
+/**
+ * The setting `name` as an address with one of `schemes`, or `fallback` when unset. A
+ * `secret` one may hold a password, so its value is never repeated in the message.
+ */
+function address(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: string,
+  schemes: string[],
+  secret = false,
+): string {
+  const text = env[name]?.trim() ?? '';
+  if (text === '') return fallback;
+  let scheme = '';
+  try {
+    scheme = new URL(text).protocol;
+  } catch {
+    // reported below
+  }
+  if (!schemes.includes(scheme)) {
+    const got = secret ? '' : `, got "${text}"`;
+    throw new ConfigError(
+      `${name} must be an address starting ${schemes.map((s) => `${s}//`).join(' or ')}${got}`,
+    );
+  }
+  return text;
+}
+
+function version(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const text = env[name]?.trim() || fallback;
+  if (!new RegExp(VERSION_PATTERN).test(text)) {
+    throw new ConfigError(`${name} must be a version such as 1.2.0, got "${text}"`);
+  }
+  return text;
+}
+
+function logLevel(env: NodeJS.ProcessEnv): string {
+  const text = env.LOG_LEVEL?.trim() || 'info';
+  if (!LOG_LEVELS.includes(text)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`);
+  }
+  return text;
+}
+
+/** PostgreSQL's address or a SQLite file; any other scheme is a mistake, not a file name. */
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const text = env.DATABASE_URL?.trim() ?? '';
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text) && !/^(postgres(ql)?|sqlite):\/\//i.test(text)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address or a SQLite file path');
+  }
+  return text;
+}
+
+// Scheme and host (and port): what a browser sends as Origin, so a path never matches.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i;
+
+function corsOrigins(env: NodeJS.ProcessEnv, fallback: string[]): string[] {
+  const origins = list(env.CORS_ORIGINS, fallback);
+  for (const entry of origins) {
+    if (!ORIGIN.test(entry)) {
+      throw new ConfigError(
+        `CORS_ORIGINS must list origins such as https://app.example.com (no path), got "${entry}"`,
+      );
+    }
+  }
+  return origins;
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -111,10 +228,13 @@ function reason(error: unknown): string {
 /** Creates the data folder when missing and checks it can be written; ConfigError otherwise. */
 export function ensureDataDir(dataDir: string): void {
   try {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    makeFolders(dataDir, 0o700);
     accessSync(dataDir, constants.W_OK | constants.X_OK);
   } catch (error) {
-    throw new ConfigError(`The data folder ${dataDir} (DATA_DIR) is not usable: ${reason(error)}.`);
+    // A parent that is there but takes no folders (/proc) also answers ENOENT.
+    const why =
+      (error as { code?: unknown }).code === 'ENOENT' ? 'it cannot be created' : reason(error);
+    throw new ConfigError(`The data folder ${dataDir} (DATA_DIR) is not usable: ${why}.`);
   }
 }
 
@@ -127,14 +247,14 @@ function loadOrCreateSecret(dataDir: string): string {
       if (stored.length >= 32) return stored;
     }
   } catch (error) {
-    throw new ConfigError(`The token key ${file} cannot be read: ${reason(error)}.`);
+    throw new ConfigError(`The token key ${file} (DATA_DIR) cannot be read: ${reason(error)}.`);
   }
   ensureDataDir(dataDir);
   const secret = randomBytes(48).toString('base64url');
   try {
     writeFileSync(file, secret + '\n', { mode: 0o600 });
   } catch (error) {
-    throw new ConfigError(`The token key ${file} cannot be written: ${reason(error)}.`);
+    throw new ConfigError(`The token key ${file} (DATA_DIR) cannot be written: ${reason(error)}.`);
   }
   return secret;
 }
@@ -174,79 +294,124 @@ function trustProxy(value: string | undefined): false | number | string[] {
   return entries;
 }
 
+/** The variable that says where the database is, for messages about it. */
+export const databaseSetting = (config: Config) =>
+  config.databaseUrl ? 'DATABASE_URL' : 'DATA_DIR';
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(serverRoot, 'data'));
+  const database = databaseUrl(env);
+  // The SQLite file lives there unless DATABASE_URL names another place.
+  if (database === '') ensureDataDir(dataDir);
   const jwtSecret = env.JWT_SECRET?.trim() || loadOrCreateSecret(dataDir);
   if (jwtSecret.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters');
-  const redisUrl = env.REDIS_URL?.trim() ?? '';
+  const redisUrl = address(env, 'REDIS_URL', '', ['redis:', 'rediss:'], true);
   const cores = availableParallelism();
-  const metrics = env.METRICS === '1' || env.METRICS === 'true';
+  const metrics = flag(env, 'METRICS');
   // Each process counts its own metrics and a scrape reaches one of them: one unless asked.
   const webProcesses =
-    int(env.WEB_PROCESSES, redisUrl && !metrics ? defaultWebProcesses(cores) : 1) || 1;
+    int(env, 'WEB_PROCESSES', redisUrl && !metrics ? defaultWebProcesses(cores) : 1) || 1;
   if (webProcesses > 1 && !redisUrl) {
     throw new ConfigError(
       'WEB_PROCESSES above 1 needs REDIS_URL, so that rate limits and the sign-in throttle count once for all processes',
     );
   }
+  const port = int(env, 'PORT', 8080, MAX_PORT);
+  const metricsPort = int(env, 'METRICS_PORT', DEFAULT_METRICS_PORT, MAX_PORT);
+  if (metrics && metricsPort !== 0 && metricsPort === port) {
+    throw new ConfigError('METRICS_PORT must differ from PORT: metrics stay off the public port');
+  }
+  const http = ['http:', 'https:'];
+  // The cores left by the server processes, shared among them.
+  const photoWorkers = int(
+    env,
+    'PHOTO_WORKERS',
+    Math.max(1, Math.round((cores - webProcesses) / webProcesses)),
+  );
   return {
-    port: int(env.PORT, 8080),
+    port,
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir,
-    databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    databaseUrl: database,
     jwtSecret,
     // Where the phone builds' WebViews load the app from: Android (androidScheme https, and
     // http for older builds) and iOS.
-    corsOrigins: list(env.CORS_ORIGINS, [
+    corsOrigins: corsOrigins(env, [
       'https://localhost',
       'http://localhost',
       'capacitor://localhost',
     ]),
     staticDir: path.resolve(env.STATIC_DIR?.trim() || path.join(serverRoot, '..', 'app', 'dist')),
     llm: {
-      baseUrl: env.LLM_BASE_URL?.trim() ?? '',
+      baseUrl: address(env, 'LLM_BASE_URL', '', http),
       model: env.LLM_MODEL?.trim() ?? '',
       apiKey: env.LLM_API_KEY?.trim() ?? '',
-      timeoutMs: int(env.LLM_TIMEOUT_MS, 20000),
-      vision: env.LLM_VISION === '1' || env.LLM_VISION === 'true',
+      timeoutMs: int(env, 'LLM_TIMEOUT_MS', 20000),
+      vision: flag(env, 'LLM_VISION'),
     },
     plantnetApiKey: env.PLANTNET_API_KEY?.trim() ?? '',
-    plantnetUrl: env.PLANTNET_URL?.trim() || 'https://my-api.plantnet.org/v2/identify/all',
-    pipelineRateLimitPerMinute: int(env.PIPELINE_RATE_LIMIT, 30) || 30,
-    pipelineTokenDelayMs: int(env.PIPELINE_TOKEN_DELAY_MS, 40),
+    plantnetUrl: address(env, 'PLANTNET_URL', 'https://my-api.plantnet.org/v2/identify/all', http),
+    pipelineRateLimitPerMinute: int(env, 'PIPELINE_RATE_LIMIT', 30) || 30,
+    pipelineTokenDelayMs: int(env, 'PIPELINE_TOKEN_DELAY_MS', 40),
     weather: {
-      geocodeUrl:
-        env.WEATHER_GEOCODE_URL?.trim() || 'https://geocoding-api.open-meteo.com/v1/search',
-      forecastUrl: env.WEATHER_FORECAST_URL?.trim() || 'https://api.open-meteo.com/v1/forecast',
+      geocodeUrl: address(
+        env,
+        'WEATHER_GEOCODE_URL',
+        'https://geocoding-api.open-meteo.com/v1/search',
+        http,
+      ),
+      forecastUrl: address(
+        env,
+        'WEATHER_FORECAST_URL',
+        'https://api.open-meteo.com/v1/forecast',
+        http,
+      ),
     },
     version: {
-      latest: env.APP_LATEST_VERSION?.trim() || '1.0.0',
-      minimum: env.APP_MIN_VERSION?.trim() || '1.0.0',
+      latest: version(env, 'APP_LATEST_VERSION', '1.0.0'),
+      minimum: version(env, 'APP_MIN_VERSION', '1.0.0'),
       downloadUrl: env.APP_DOWNLOAD_URL?.trim() ?? '',
       releaseNotes: env.APP_RELEASE_NOTES?.trim() ?? '',
     },
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    logLevel: logLevel(env),
     trustProxy: trustProxy(env.TRUST_PROXY),
     // Long enough for a 10 MB photo at about 35 KB/s, a slow mobile link.
-    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 300_000),
-    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 30_000) || 30_000,
-    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 10_000) || 10_000,
-    historySavesPerMinute: int(env.HISTORY_SAVE_RATE_LIMIT, 30) || 30,
-    historyQuotaBytes: (int(env.HISTORY_QUOTA_MB, 200) || 200) * 1024 * 1024,
-    recoveryRateLimitPerMinute: int(env.RECOVERY_RATE_LIMIT, 20) || 20,
-    guestSessionsPerMinute: int(env.GUEST_SESSION_RATE_LIMIT, 10) || 10,
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 300_000),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 30_000) || 30_000,
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000) || 10_000,
+    historySavesPerMinute: int(env, 'HISTORY_SAVE_RATE_LIMIT', 30) || 30,
+    historyQuotaBytes: (int(env, 'HISTORY_QUOTA_MB', 200) || 200) * 1024 * 1024,
+    recoveryRateLimitPerMinute: int(env, 'RECOVERY_RATE_LIMIT', 20) || 20,
+    guestSessionsPerMinute: int(env, 'GUEST_SESSION_RATE_LIMIT', 10) || 10,
+    historyReadsPerMinute: int(env, 'HISTORY_READ_RATE_LIMIT', 120) || 120,
+    historyReadsAtOnce: int(env, 'HISTORY_READS_AT_ONCE', 4) || 4,
+    gardenQuotaBytes: (int(env, 'GARDEN_QUOTA_MB', 500) || 500) * 1024 * 1024,
+    // A first sync of a large garden takes a few pulls and pushes; a phone then syncs now and then.
+    gardenPullsPerMinute: int(env, 'GARDEN_PULL_RATE_LIMIT', 120) || 120,
+    gardenPushesPerMinute: int(env, 'GARDEN_PUSH_RATE_LIMIT', 60) || 60,
+    photoUploadsPerMinute: int(env, 'PHOTO_UPLOAD_RATE_LIMIT', 30) || 30,
+    // A phone fetching the photos of a whole garden it has just signed in to.
+    photoReadsPerMinute: int(env, 'PHOTO_READ_RATE_LIMIT', 600) || 600,
+    // A slow link still takes a piece every few seconds; one that takes nothing has stopped.
+    sendTimeoutMs: int(env, 'SEND_TIMEOUT_MS', 30_000),
+    // A household or a class behind one address still gets its accounts.
+    newAccountsPerHour: int(env, 'NEW_ACCOUNTS_PER_HOUR', 20) || 20,
+    minFreeDiskBytes: int(env, 'MIN_FREE_DISK_MB', 256) * 1024 * 1024,
+    weatherRequestsPerMinute: int(env, 'WEATHER_RATE_LIMIT', 30) || 30,
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128),
     cspConnectOrigins: list(env.CSP_CONNECT_SRC, []).map(origin),
-    slowRequestMs: int(env.SLOW_REQUEST_MS, 1000),
+    slowRequestMs: int(env, 'SLOW_REQUEST_MS', 1000),
     redisUrl,
     redisKeyPrefix: env.REDIS_KEY_PREFIX?.trim() || 'thornquill:',
     metrics,
-    metricsPort: int(env.METRICS_PORT, 0),
-    shutdownGraceMs: int(env.SHUTDOWN_GRACE_MS, 10_000),
+    metricsPort,
+    metricsHost: env.METRICS_HOST?.trim() || '127.0.0.1',
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
     webProcesses,
-    // The cores left by the server processes, shared among them.
-    photoWorkers: int(
-      env.PHOTO_WORKERS,
-      Math.max(1, Math.round((cores - webProcesses) / webProcesses)),
-    ),
+    photoWorkers,
+    // Measured with 1,000 uploads at once on 15 cores: 8 to 32 kept health within about 50 ms,
+    // unbounded it took up to 135 ms; more turns suit phones on slow links (see the README).
+    uploadsAtOnce: int(env, 'UPLOADS_AT_ONCE', 32) || 32,
+    uploadsWaiting: int(env, 'UPLOADS_WAITING', 1000),
   };
 }

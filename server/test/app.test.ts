@@ -96,6 +96,37 @@ describe('static app', () => {
     }
   });
 
+  it.each([
+    ['/assets/missing.js'],
+    ['/assets/a.js.map'],
+    ['/assets/fonts/none.woff2'],
+    ['/assets/no-extension'],
+    ['/sw-old.js'],
+    ['/icons/icon-999.png'],
+    ['/favicon.ico'],
+    ['/garden/abc/photo.jpg'],
+    ['/manifest.webmanifest?v=2'],
+  ])('answers 404 for a missing file, not the page: %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<title>app</title>');
+    expect(res.json()).toEqual({ detail: 'Not found.' });
+  });
+
+  it.each([
+    ['/garden/abc'],
+    ['/result/x'],
+    ['/recovery/gp_1712345'],
+    ['/pet-safety'],
+    ['/index.html'],
+    ['/history?tab=2'],
+  ])('answers the page for the app address %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain('<title>app</title>');
+  });
+
   it('still answers JSON 404 under /api/', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/missing' });
     expect(res.statusCode).toBe(404);

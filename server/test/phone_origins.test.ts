@@ -16,19 +16,23 @@ describe('the phone app reaches the backend', () => {
   afterAll(() => t.close());
 
   describe.each(PHONE_ORIGINS)('from %s (%s)', (_name, origin) => {
-    it('passes the preflight of an authorised POST', async () => {
+    it.each([
+      ['POST', '/api/v1/auth/guest'],
+      ['PATCH', '/api/v1/auth/me'],
+      ['DELETE', '/api/v1/photos/some-photo'],
+    ])('passes the preflight of an authorised %s', async (method, url) => {
       const res = await t.app.inject({
         method: 'OPTIONS',
-        url: '/api/v1/auth/guest',
+        url,
         headers: {
           origin,
-          'access-control-request-method': 'POST',
+          'access-control-request-method': method,
           'access-control-request-headers': 'authorization,content-type,x-user-id',
         },
       });
       expect(res.statusCode).toBe(204);
       expect(res.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(res.headers['access-control-allow-methods'])).toMatch(/\bPOST\b/);
+      expect(String(res.headers['access-control-allow-methods']).split(', ')).toContain(method);
       const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
       for (const header of ['authorization', 'content-type', 'x-user-id']) {
         expect(allowed).toContain(header);

@@ -1,4 +1,13 @@
-import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -16,19 +25,48 @@ import type { UpdateInfo } from '@/features/updates';
 import { restoreInitialRoute, useNavigator } from '@/ui/navigation';
 import type { UpdateService } from '@/features/updates';
 import { useDialogs, type Dialogs } from '@/ui/dialog_host';
+import { markFirstScreenDrawn } from './first_screen';
 import { OfflineBanner } from './offline_banner';
+import { HomeScreen } from '@/features/home';
 import { appRoutes } from './routes';
 
-// Each tab is its own chunk, so the first paint needs only the shell.
-const HomeScreen = lazy(() =>
-  import('@/features/home/home_screen').then((m) => ({ default: m.HomeScreen })),
+// Schedules reminders and watches for pet-safety alerts; nothing of it is needed to paint.
+const ReminderHost = lazy(() =>
+  import('@/features/reminders/components/reminder_host').then((m) => ({
+    default: m.ReminderHost,
+  })),
 );
+
+// Home comes with the shell: the first paint shows it. A lazy home would paint an empty tab
+// first, and React holds back the reveal of a suspended tab until 300 ms after that paint.
+// The other tabs are chunks of their own.
 const GardenScreen = lazy(() =>
   import('@/features/garden/garden_screen').then((m) => ({ default: m.GardenScreen })),
 );
 const ProfileScreen = lazy(() =>
   import('@/features/account/profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
+
+/** The pages home's controls open, loaded once home is drawn so a tap finds them ready. */
+const PAGES_FROM_HOME = ['camera', 'toxicity', 'history'] as const;
+
+/** Runs `task` when the browser has nothing else to do (soon, where it cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
+/** The home tab's content has been committed: it runs its effect once, after that paint. */
+function OnDrawn({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(onDrawn, [onDrawn]);
+  return null;
+}
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
 
 /** What the shell needs to ask for a newer version and prompt for it. */
 export interface UpdateCheck<Info = unknown> {
@@ -38,15 +76,20 @@ export interface UpdateCheck<Info = unknown> {
   showIfNeeded(info: Info): Promise<unknown>;
 }
 
-/** The backend's version check, with the prompts loaded only when there is one to show. */
+/**
+ * The backend's version check, with the prompts loaded only when there is one to show, and not
+ * before home has been drawn: the first screen's code comes first.
+ */
 function appUpdateCheck(
   updates: UpdateService,
   dialogs: Dialogs,
   mounted: MountedFlag,
+  homeDrawn: Promise<void>,
 ): UpdateCheck<UpdateInfo> {
   return {
     checkServer: () => updates.checkServer(),
     showIfNeeded: async (info) => {
+      await homeDrawn;
       const { UpdateDialog } = await import('@/features/updates/update_dialog');
       return UpdateDialog.showIfNeeded(dialogs, info, updates, mounted);
     },
@@ -130,7 +173,11 @@ export interface AppShellProps {
   updateCheck?: UpdateCheck;
 }
 
-/** The three tabs over a bottom navigation bar; hidden tabs stay mounted with their state. */
+/**
+ * The three tabs over a bottom navigation bar; hidden tabs stay mounted with their state. Home
+ * is drawn first; the other tabs are made, hidden, once the browser is idle after that (or when
+ * chosen sooner), and the pages home opens are loaded then too.
+ */
 const noTransition = {
   transition: 'none',
   '& .MuiBottomNavigationAction-label': { transition: 'none' },
@@ -142,14 +189,33 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const dialogs = useDialogs();
+  const [homeDrawn] = useState(deferred);
   const updateCheck = useMemo(
-    () => given ?? (appUpdateCheck(scope.updates, dialogs, mounted) as UpdateCheck),
-    [given, scope, dialogs, mounted],
+    () =>
+      given ?? (appUpdateCheck(scope.updates, dialogs, mounted, homeDrawn.promise) as UpdateCheck),
+    [given, scope, dialogs, mounted, homeDrawn],
   );
   // Made once: a tab switch re-renders the shell, never the tab screens themselves.
   const screens = useMemo(() => tabs.map((tab) => tab.screen()), []);
   const [currentIndex, setCurrentIndex] = useState(0);
+  // A tab's screen is made the first time it is needed, then kept.
+  const [made, setMade] = useState<readonly boolean[]>(() => tabs.map((_, i) => i === 0));
   const started = useRef(false);
+  const onHomeDrawn = useMemo(
+    () => () =>
+      whenIdle(() => {
+        homeDrawn.resolve();
+        // Interruptible: a tap meanwhile is answered first.
+        startTransition(() => setMade(tabs.map(() => true)));
+        for (const name of PAGES_FROM_HOME) void appRoutes.load(name).catch(() => undefined);
+        markFirstScreenDrawn();
+      }),
+    [homeDrawn],
+  );
+  const choose = (index: number) => {
+    setMade((now) => (now[index] ? now : now.map((m, i) => m || i === index)));
+    setCurrentIndex(index);
+  };
 
   useEffect(() => {
     if (started.current) return;
@@ -175,6 +241,9 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
       }}
     >
       <OfflineBanner />
+      <Suspense fallback={null}>
+        <ReminderHost />
+      </Suspense>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;
@@ -192,7 +261,12 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
                 visibility: selected ? 'inherit' : 'hidden',
               }}
             >
-              <Suspense fallback={null}>{screens[index]}</Suspense>
+              {made[index] && (
+                <Suspense fallback={null}>
+                  {screens[index]}
+                  {index === 0 && <OnDrawn onDrawn={onHomeDrawn} />}
+                </Suspense>
+              )}
             </Box>
           );
         })}
@@ -201,7 +275,7 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
         <BottomNavigation
           showLabels
           value={currentIndex}
-          onChange={(_event, index: number) => setCurrentIndex(index)}
+          onChange={(_event, index: number) => choose(index)}
         >
           {tabs.map((tab, index) => (
             <BottomNavigationAction

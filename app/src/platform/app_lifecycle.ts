@@ -33,3 +33,38 @@ export async function exitApp(): Promise<void> {
   const { App } = await import('@capacitor/app');
   await App.exitApp();
 }
+
+/** Calls `handler` each time the app comes back to the foreground; returns the unsubscribe. */
+export function addResumeListener(handler: () => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    let removed = false;
+    let remove: (() => Promise<void>) | null = null;
+    void import('@capacitor/app').then(async ({ App }) => {
+      const handle = await App.addListener('resume', () => handler());
+      if (removed) void handle.remove();
+      else remove = () => handle.remove();
+    });
+    return () => {
+      removed = true;
+      void remove?.();
+    };
+  }
+  if (typeof document === 'undefined') return () => undefined;
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') handler();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}
+
+/** Calls `handler` each time the device says it is connected again; returns the unsubscribe. */
+export function addOnlineListener(handler: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', handler);
+  return () => window.removeEventListener('online', handler);
+}
+
+/** False only when the device says it has no connection (where it cannot tell: true). */
+export function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}

@@ -31,6 +31,10 @@ export interface PhotoStore {
   load(ref: string): Promise<Blob | null>;
   /** Forgets a picture; unknown references are ignored. */
   remove(ref: string): Promise<void>;
+  /** Keeps a picture under `id` (a copy of one kept elsewhere); returns its reference. */
+  saveAs(id: string, bytes: Uint8Array, mimeType: string): Promise<string>;
+  /** Forgets every picture. */
+  clear(): Promise<void>;
 }
 
 export function newPhotoId(): string {
@@ -42,10 +46,19 @@ export function newPhotoId(): string {
 export class MemoryPhotoStore implements PhotoStore {
   readonly photos = new Map<string, Blob>();
 
-  async save(bytes: Uint8Array, mimeType: string): Promise<string> {
-    const id = newPhotoId();
+  save(bytes: Uint8Array, mimeType: string): Promise<string> {
+    return this.saveAs(newPhotoId(), bytes, mimeType);
+  }
+
+  async saveAs(id: string, bytes: Uint8Array, mimeType: string): Promise<string> {
+    const ref = photoRef(id);
+    if (photoIdOf(ref) === null) throw new Error('Not a photo id');
     this.photos.set(id, new Blob([bytes.slice()], { type: mimeType }));
-    return photoRef(id);
+    return ref;
+  }
+
+  async clear(): Promise<void> {
+    this.photos.clear();
   }
 
   async load(ref: string): Promise<Blob | null> {
@@ -100,10 +113,19 @@ export class IndexedDbPhotoStore implements PhotoStore {
     return result;
   }
 
-  async save(bytes: Uint8Array, mimeType: string): Promise<string> {
-    const id = newPhotoId();
+  save(bytes: Uint8Array, mimeType: string): Promise<string> {
+    return this.saveAs(newPhotoId(), bytes, mimeType);
+  }
+
+  async saveAs(id: string, bytes: Uint8Array, mimeType: string): Promise<string> {
+    const ref = photoRef(id);
+    if (photoIdOf(ref) === null) throw new Error('Not a photo id');
     await this._run('readwrite', (s) => s.put(new Blob([bytes.slice()], { type: mimeType }), id));
-    return photoRef(id);
+    return ref;
+  }
+
+  async clear(): Promise<void> {
+    await this._run('readwrite', (s) => s.clear());
   }
 
   async load(ref: string): Promise<Blob | null> {

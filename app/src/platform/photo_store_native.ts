@@ -20,8 +20,12 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 /** The phone's photos: files in the app's private data folder, one per picture. */
 export class FilesystemPhotoStore implements PhotoStore {
-  async save(bytes: Uint8Array, mimeType: string): Promise<string> {
-    const id = newPhotoId();
+  save(bytes: Uint8Array, mimeType: string): Promise<string> {
+    return this.saveAs(newPhotoId(), bytes, mimeType);
+  }
+
+  async saveAs(id: string, bytes: Uint8Array, mimeType: string): Promise<string> {
+    if (photoIdOf(photoRef(id)) === null) throw new Error('Not a photo id');
     await Filesystem.writeFile({
       path: `${FOLDER}/${id}`,
       data: toBase64(bytes),
@@ -57,6 +61,12 @@ export class FilesystemPhotoStore implements PhotoStore {
     } catch {
       return null;
     }
+  }
+
+  async clear(): Promise<void> {
+    await Filesystem.rmdir({ path: FOLDER, directory: Directory.Data, recursive: true }).catch(
+      () => undefined, // nothing kept yet
+    );
   }
 
   async remove(ref: string): Promise<void> {

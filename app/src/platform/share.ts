@@ -106,3 +106,64 @@ export async function share(content: ShareContent): Promise<ShareOutcome> {
   await navigator.clipboard.writeText(text);
   return 'copied';
 }
+
+/** How saving files ended: handed to the share sheet, downloaded, or dismissed by the user. */
+export type SaveFilesOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+/** Saves one file through the browser's download, as a link with a file name would. */
+function download(file: ShareFile): void {
+  const url = URL.createObjectURL(
+    new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }),
+  );
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download reads the address after the click returns.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * Hands files to the phone's share sheet (to keep in Files, send, ...); on the web, to the
+ * browser's share sheet where it takes such files, else as downloads.
+ */
+export async function saveFiles(
+  title: string,
+  files: readonly ShareFile[],
+): Promise<SaveFilesOutcome> {
+  if (Capacitor.isNativePlatform()) {
+    const { Share } = await import('@capacitor/share');
+    const uris = await cachedFileUris(files);
+    try {
+      await Share.share({ title, files: uris });
+      return 'shared';
+    } catch (error) {
+      if (isAbort(error)) return 'cancelled';
+      throw error;
+    }
+  }
+  const shared = webFiles(files);
+  let canShareFiles = false;
+  if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function') {
+    try {
+      canShareFiles = navigator.canShare({ files: shared });
+    } catch {
+      // Some browsers throw for unknown members instead of answering false.
+    }
+  }
+  if (canShareFiles) {
+    try {
+      await navigator.share({ title, files: shared });
+      return 'shared';
+    } catch (error) {
+      if (isAbort(error)) return 'cancelled';
+      // Refused after all: the download still saves them.
+    }
+  }
+  for (const file of files) download(file);
+  return 'downloaded';
+}

@@ -41,6 +41,11 @@ export const APP_READ_EXAMPLES = [
   'error_reply.email_taken',
   'error_reply.wrong_password',
   'error_reply.sign_in_to_save',
+  'garden_changes_reply',
+  'garden_changes_reply.tombstone',
+  'garden_push_reply',
+  'stored_photo_reply',
+  'account_deleted_reply',
 ] as const;
 
 export type ExampleName = (typeof APP_READ_EXAMPLES)[number];

@@ -49,6 +49,12 @@ export class AttemptLimiter {
     return { count: window.count, msLeft: window.resetAt - now };
   }
 
+  /** Takes back one attempt counted in `key`'s current window, if it still has any. */
+  giveBack(key: string): void {
+    const window = this.windows.get(key);
+    if (window && window.resetAt > this.now() && window.count > 0) window.count -= 1;
+  }
+
   forget(key: string): void {
     this.windows.delete(key);
   }

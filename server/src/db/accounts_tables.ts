@@ -13,6 +13,10 @@ export interface UsersTable {
   diagnosis_count: Generated<number>;
   /** UTF-8 bytes of the saved diagnosis records, for the storage quota. */
   diagnosis_bytes: Generated<number>;
+  /** The garden's revision counter: one more for every plant state stored. */
+  garden_revision: Generated<number>;
+  /** Bytes of the garden's plants and photos, for its quota. */
+  garden_bytes: Generated<number>;
 }
 
 /** One sign-in: the family of refresh tokens that descend from it by rotation. */

@@ -1,23 +1,10 @@
-import {
-  chmodSync,
-  closeSync,
-  existsSync,
-  fstatSync,
-  mkdirSync,
-  openSync,
-  statSync,
-} from 'node:fs';
+import { chmodSync, closeSync, existsSync, fstatSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import {
-  Kysely,
-  PostgresDialect,
-  sql,
-  SqliteDialect,
-  type CompiledQuery,
-  type SqliteDatabase,
-} from 'kysely';
+import { Kysely, sql, SqliteDialect, type CompiledQuery, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { makeFolders } from '../service/folders.js';
+import { OwnSchemaPostgresDialect } from './own_schema_introspector.js';
 import type { Database } from './types.js';
 
 export type DbKind = 'sqlite' | 'postgres';
@@ -44,6 +31,8 @@ export interface Db {
    * the read goes through Kysely.
    */
   readNow?: <R>(query: CompiledQuery<R>) => R[] | undefined;
+  /** The folder of the SQLite file, whose file system it fills; absent on PostgreSQL. */
+  folder?: string;
 }
 
 const noProblem = () => null;
@@ -71,9 +60,9 @@ function createPrivately(file: string): void {
   }
 }
 
-function describeOpenFailure(file: string, error: unknown): Error {
+function describeOpenFailure(file: string, setting: string, error: unknown): Error {
   const why = error instanceof Error ? error.message : String(error);
-  return new Error(`The database file ${file} cannot be opened: ${why}.`);
+  return new Error(`The database file ${file} (${setting}) cannot be opened: ${why}.`);
 }
 
 /** Distinct statements kept prepared; a page's `in (?, ?, …)` lists make a few per size. */
@@ -120,7 +109,7 @@ export function isPostgresUrl(url: string): boolean {
 export function openDatabase(databaseUrl: string, dataDir: string): Db {
   if (isPostgresUrl(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
     const ping = async () => void (await sql`select 1`.execute(kysely));
     return {
       kysely,
@@ -131,13 +120,14 @@ export function openDatabase(databaseUrl: string, dataDir: string): Db {
     };
   }
   let file = databaseUrl.replace(/^sqlite:(\/\/)?/i, '');
+  const setting = file === '' ? 'DATA_DIR' : 'DATABASE_URL';
   if (file === '') file = path.join(dataDir, 'thornquill.sqlite');
   let sqlite: SQLite.Database;
   let identity: { dev: number; ino: number; fd: number } | null = null;
   try {
     if (file !== ':memory:') {
       file = path.resolve(file);
-      mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      makeFolders(path.dirname(file), 0o700);
       createPrivately(file);
       const { dev, ino } = statSync(file);
       // Closed only after SQLite itself: closing any descriptor of the file drops the
@@ -147,7 +137,7 @@ export function openDatabase(databaseUrl: string, dataDir: string): Db {
     sqlite = new SQLite(file);
     sqlite.pragma('journal_mode = WAL');
   } catch (error) {
-    throw describeOpenFailure(file, error);
+    throw describeOpenFailure(file, setting, error);
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
@@ -187,5 +177,6 @@ export function openDatabase(databaseUrl: string, dataDir: string): Db {
     await kysely.destroy();
     if (opened) closeSync(opened.fd);
   };
-  return { kysely, kind: 'sqlite', close, ping, storageProblem, readNow };
+  const folder = file === ':memory:' ? undefined : path.dirname(file);
+  return { kysely, kind: 'sqlite', close, ping, storageProblem, readNow, folder };
 }

@@ -16,8 +16,11 @@ async function currentSchema(db: Kysely<any>): Promise<string | undefined> {
   }
 }
 
-/** Brings the schema up to date; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+/**
+ * Brings the schema up to date; throws with the failing migration's name, and with `setting`
+ * (the variable that points at the database) when given, for start-up's one line.
+ */
+export async function migrateToLatest(db: Kysely<any>, setting?: string): Promise<void> {
   const migrationTableSchema = await currentSchema(db);
   const migrator = new Migrator({ db, provider, migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
@@ -25,6 +28,7 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   if (error) {
     const name = failed ? ` (${failed.migrationName})` : '';
     const reason = error instanceof Error ? error.message : JSON.stringify(error);
-    throw new Error(`Database migration failed${name}: ${reason}`);
+    const where = setting ? ` (${setting})` : '';
+    throw new Error(`Database migration failed${where}${name}: ${reason}`);
   }
 }

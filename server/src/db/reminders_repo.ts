@@ -54,4 +54,28 @@ export class RemindersRepo {
       .executeTakeFirstOrThrow();
     return { reminder, created: Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 };
   }
+
+  /** The owner's reminders on `fromDate` (YYYY-MM-DD) or later: soonest first, at most `limit`. */
+  list(ownerKey: string, fromDate: string, limit: number): Promise<Reminder[]> {
+    return this.db
+      .selectFrom('recovery_reminders')
+      .select(['id', 'plant_id', 'reminder_type', 'scheduled_date'])
+      .where('owner_key', '=', ownerKey)
+      .where('scheduled_date', '>=', fromDate)
+      .orderBy('scheduled_date')
+      .orderBy('plant_id')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  }
+
+  /** Removes the reminder if this owner has it; false when it is not theirs or gone already. */
+  async remove(ownerKey: string, id: string): Promise<boolean> {
+    const deleted = await this.db
+      .deleteFrom('recovery_reminders')
+      .where('id', '=', id)
+      .where('owner_key', '=', ownerKey)
+      .executeTakeFirst();
+    return Number(deleted.numDeletedRows) > 0;
+  }
 }

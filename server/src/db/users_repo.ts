@@ -60,6 +60,44 @@ export class UsersRepo {
     return row && toUser(row);
   }
 
+  /** Sets the display name; false when the user does not exist. */
+  async setDisplayName(id: string, displayName: string | null): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ display_name: displayName })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /**
+   * Removes the user and everything kept for them, in one transaction: sign-ins, history,
+   * garden, photos, reminders and what the pipeline kept under their `sessionKey`. False when
+   * there was no such user.
+   */
+  async deleteWithEverything(id: string, sessionKey: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const grants = trx.selectFrom('refresh_grants').select('id').where('user_id', '=', id);
+      await trx.deleteFrom('refresh_tokens').where('grant_id', 'in', grants).execute();
+      for (const table of [
+        'refresh_grants',
+        'diagnoses',
+        'garden_applied_changes',
+        'garden_plants',
+        'garden_photos',
+      ] as const) {
+        await trx.deleteFrom(table).where('user_id', '=', id).execute();
+      }
+      await trx
+        .deleteFrom('recovery_reminders')
+        .where((eb) => eb.or([eb('user_id', '=', id), eb('owner_key', '=', sessionKey)]))
+        .execute();
+      await trx.deleteFrom('pipeline_contexts').where('caller_key', '=', sessionKey).execute();
+      const removed = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+      return Number(removed.numDeletedRows) === 1;
+    });
+  }
+
   /** Throws `DuplicateEmailError` when the e-mail is taken, also under a race. */
   async insert(user: UserWithPassword): Promise<void> {
     try {

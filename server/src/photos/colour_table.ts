@@ -78,7 +78,7 @@ export class ColourTable {
     this._shades = bandsOf(satEdges) * valueBands;
     if (bandsOf(hueEdges) > 256) throw new Error('too many hue edges');
     for (let max = 0; max < 256; max++) {
-      // As `classifyPixel` has them.
+      // As the classifiers are given them: value max / 255, saturation delta / max.
       const valueBand = bandOf(max / 255, valEdges);
       let satBand = 0;
       for (let delta = 0; delta <= max; delta++) {

@@ -1,6 +1,9 @@
 import {
+  BROWN_HUE_MIN,
   CLASSIFY_EDGES,
+  GREEN_HUE_MIN,
   PixelClass,
+  YELLOW_MIN_SATURATION,
   cellCounts,
   classifyHsv,
   sharpnessOfSums,
@@ -8,24 +11,27 @@ import {
   type PhotoStats,
 } from './colour_stats.js';
 import { ColourTable } from './colour_table.js';
+import { lightBalance, relit } from './light_balance.js';
 import type { LoadedPhoto } from './photo_input.js';
 import { findRegions, type Regions } from './regions.js';
 import { FRESH_ARRAYS, type ArraySource } from './scratch.js';
 
-// Finds the leaves before judging them. A pixel's colour alone cannot tell a yellowed leaf from a
-// yellow petal, a brown patch from a wooden table, or a dark spot from the shadow under a water
-// drop, so each region of problem colour is judged by what surrounds it: it counts as damaged
-// tissue only where it sits in or at the edge of green leaf tissue and looks like tissue.
+// Finds the plant before judging it. A pixel's colour alone cannot tell a yellowed leaf from a
+// yellow petal, a brown leaf from a wooden table or a clay pot, or a dark spot from the shadow
+// under a water drop, so each region of one colour is judged by what surrounds it and by its
+// shape: it counts as leaf tissue where it sits in or at the edge of green leaf tissue and looks
+// like tissue, or where it has a leaf's outline near the plant. Petals count as plant, but only
+// leaves are judged.
 
 /** Shares of ALL pixels that were set aside, so a reply can say what it left out. */
 export interface LeftOut {
-  /** Petals and other vivid warm or white regions that are not leaf (flowers, clay pots). */
+  /** Petals: plant, but not leaf tissue to judge. */
   flowers: number;
   /** Specular highlights and the dark rims and shadows beside them (water drops, gloss). */
   highlights: number;
   /** Dark gaps in textured foliage (moss, grass, a hedge), tiny specks. */
   shadows: number;
-  /** Problem-coloured regions away from the leaves: wood, soil, sunsets, walls. */
+  /** Problem-coloured regions that are not leaves: wood, soil, pots, walls, sunsets, fur. */
   offLeaf: number;
 }
 
@@ -47,7 +53,17 @@ const BROWN = 3;
 const PALE = 4;
 const DARK = 5;
 const WHITE = 6;
+/** Petal yellows and oranges. */
 const PETAL = 7;
+/** Terracotta, clay and brick. */
+const CLAY = 8;
+/** Yellow-green: leaf in sun or backlight when it belongs to green leaves. */
+const LIME = 9;
+/** Vivid pinks, reds, purples and violets: petals when leaves are beside them. */
+const VIVID = 10;
+/** Green specks too small to be leaves: nothing, but where they speckle a region it is on a leaf. */
+const SPECK = 11;
+const CLASSES = 12;
 
 // What a pixel turned out to be.
 const NONE = 0;
@@ -77,29 +93,91 @@ export const TISSUE = {
 
 /** Green blobs smaller than this (pixels of the analysis copy) are blended edges, not leaves. */
 export const MIN_GREEN_BLOB = 6;
+/**
+ * Yellow-green is how sunlit and backlit leaves look; yellowed tissue is yellow. Pixels of that
+ * hue are leaf green where they belong to green leaves: at least this share of their region is
+ * green proper. Alone they are a lamp's glow, a yellow-green wall or blurred light.
+ */
+export const LIME_HUE_MIN = 60;
+export const LIME_MIN_GREEN_SHARE = 0.25;
 /** Petal colours: bright orange, or pure, fully saturated yellow. Yellowed leaves are duller. */
 export const PETAL_MIN_VALUE = 0.7;
 export const PETAL_ORANGE_MIN_SATURATION = 0.72;
 export const PETAL_YELLOW_MIN_SATURATION = 0.88;
+/** Terracotta and brick: light, saturated red-browns, duller than orange petals. */
 export const CLAY_MAX_HUE = 25;
 export const CLAY_MIN_SATURATION = 0.55;
 export const CLAY_MIN_VALUE = 0.6;
-/** A warm region with at least this share of petal colours is a flower. */
+export const CLAY_MAX_SATURATION = 0.8;
+/** Pinks, reds, purples and violets bright enough for petals (darker reds are dead tissue). */
+export const VIVID_HUE_MIN = 250;
+export const VIVID_MIN_SATURATION = 0.25;
+export const VIVID_MIN_VALUE = 0.45;
+/** Petals count only where leaf green covers at least this share of the photo. */
+export const FLOWERS_MIN_GREEN = 0.02;
+/** A warm region with at least this share of petal colours is a flower; of clay, a pot. */
 export const PETAL_MIN_SHARE = 0.35;
-/** Large, smooth, saturated and bright warm regions are petals whatever their exact colour. */
+/** Large, saturated, bright warm regions with a lobed outline are flower heads. */
 export const FLOWER_MIN_AREA = 0.004;
 export const FLOWER_MIN_SATURATION = 0.7;
 export const FLOWER_MIN_VALUE = 0.7;
-/** "Smooth": interior texture below this share of the leaves' own. */
+export const FLOWER_MIN_LOBES = 1.3;
+export const FLOWER_MAX_BOX_FILL = 0.88;
+export const FLOWER_MAX_STRAIGHT = 0.5;
+/** A flower close up, running out of the frame: textured and ragged with petals. */
+export const CLOSE_UP_MIN_TEXTURE = 8;
+export const CLOSE_UP_MIN_LOBES = 3;
+/** "Smooth": interior texture below this share of the leaves' own (a pot, a wall). */
 export const FLOWER_MAX_TEXTURE_RATIO = 0.5;
 /** Share of a warm region's outline that must touch green leaf for it to be leaf tissue. */
 export const WARM_MIN_GREEN_OUTLINE = 0.4;
 /** Large regions running out of the frame are ground, floor or sky unless leaves ring them. */
 export const EDGE_REGION_MIN_AREA = 0.03;
 export const EDGE_REGION_MIN_GREEN_OUTLINE = 0.6;
-/** Whitish regions count as tissue when enclosed by it; tinted pale ones need less. */
-export const WHITE_MIN_TISSUE_OUTLINE = 0.6;
-export const PALE_MIN_TISSUE_OUTLINE = 0.35;
+/**
+ * A leaf's outline, for a leaf that touches no green one (yellowed or dead all over): compact
+ * (most of the ellipse of its size filled), not a rectangle (a pot, a box, a book), at most
+ * this elongated.
+ */
+export const LEAF_MIN_ELLIPSE_FILL = 0.8;
+/** Rounder than this is a flower's disc, a fruit or a ball, not a leaf on its own. */
+export const LEAF_MIN_ELONGATION = 1.4;
+/** And its colour is clearly yellowed or dead: duller is foliage in shade or a warm cast. */
+export const LEAF_MIN_SATURATION = 0.5;
+export const LEAF_MAX_BOX_FILL = 0.85;
+export const LEAF_MAX_ELONGATION = 6;
+export const LEAF_MAX_LOBES = 1.6;
+/**
+ * Such a leaf counts when it lies this close (share of the frame) to the box of the green
+ * leaves, where they cover at least NEAR_PLANT_MIN_GREEN of the photo...
+ */
+export const NEAR_PLANT_REACH = 0.12;
+export const NEAR_PLANT_MIN_GREEN = 0.03;
+/** Green regions smaller than this share of the photo are too small to count as the plant's leaves. */
+export const NEAR_PLANT_MIN_LEAF = 0.005;
+export const NEAR_PLANT_MIN_AREA = 0.002;
+export const NEAR_PLANT_MAX_AREA = 0.15;
+/** ...or, alone in the photo, when it is large and textured like a leaf. */
+export const LONE_LEAF_MIN_AREA = 0.04;
+export const LONE_LEAF_MAX_AREA = 0.6;
+export const LONE_LEAF_MIN_TEXTURE = 2;
+/** Ringed by petals on this share of its outline, a yellow or brown blob is a flower's disc. */
+export const RINGED_MIN_PETALS = 0.5;
+const RING_REACH = 3;
+/**
+ * Out of focus: a warm region and the green around it both smoother than this share of the
+ * leaves' texture are blurred background behind the subject, whose colours are blends.
+ */
+export const BLURRED_TEXTURE_RATIO = 0.35;
+/** How far around a warm region the green's texture is read. */
+const BLUR_REACH = 4;
+/** Pots: large, smooth regions below the middle of the leaves, touching them or not. */
+export const POT_MIN_AREA = 0.004;
+export const POT_MAX_GREEN_OUTLINE = 0.85;
+/** Whitish and pale regions count as tissue when enclosed by it. */
+export const PALE_MIN_TISSUE_OUTLINE = 0.6;
+/** Pale tissue is paler than the green around it, by at least this much value (0..1). */
+export const PALE_MIN_LIGHTER = 0.06;
 export const WHITE_FLOWER_MAX_SATURATION = 0.08;
 /** Specular highlights: small, very bright, nearly colourless. */
 export const HIGHLIGHT_MIN_VALUE = 0.86;
@@ -131,27 +209,45 @@ interface Component {
   outline: number;
   outlineGreen: number;
   outlineTissue: number;
+  /** Outline next to petals found before. */
+  outlineFlower: number;
+  outlineSpeck: number;
+  /** Sum of the value (0..1) of the green pixels along the outline. */
+  outlineGreenValue: number;
   atEdge: boolean;
   sumS: number;
   sumV: number;
   /** Sum of green minus red: shade under foliage stays green, lesions are brown or black. */
   sumGreenTint: number;
   petal: number;
+  clay: number;
   interior: number;
   interiorTexture: number;
-  /** Interior pixels of light warm colours (yellows, petals): a flower's dark disc left out. */
+  /**
+   * Interior pixels of light warm colours (yellows, petals) among their own kind: a flower's
+   * dark disc and its edge left out.
+   */
   interiorLight: number;
   interiorLightTexture: number;
   minX: number;
   minY: number;
   maxX: number;
   maxY: number;
+  /**
+   * Run ends, after the region's first row, that end where one of its runs on the row above
+   * does: the straight upright sides of a box, a pot or a printed check, rare on a leaf or petal.
+   */
+  aligned: number;
+  /** Runs after the region's first row. */
+  runs: number;
+  /** Sums of x, y, x², y² and xy over the pixels: the region's equivalent ellipse. */
+  sx: number;
+  sy: number;
+  sxx: number;
+  syy: number;
+  sxy: number;
 }
 
-/**
- * Summed-area tables, (w + 1) × (h + 1), of the green pixels whose four neighbours are green too,
- * and of their texture.
- */
 /** A green pixel whose four neighbours are green too (the caller keeps `p` off the border). */
 function greenCore(cls: Uint8Array, p: number, w: number): boolean {
   return (
@@ -163,6 +259,10 @@ function greenCore(cls: Uint8Array, p: number, w: number): boolean {
   );
 }
 
+/**
+ * Summed-area tables, (w + 1) × (h + 1), of the green pixels whose four neighbours are green too,
+ * and of their texture.
+ */
 function greenInteriorTables(
   cls: Uint8Array,
   tex: Float32Array,
@@ -236,10 +336,25 @@ WORKING_CLASS[PixelClass.dark] = DARK;
 WORKING_CLASS[PixelClass.whitish] = WHITE;
 
 function workingClassOf(h: number, s: number, v: number): number {
+  if (h >= LIME_HUE_MIN && h < GREEN_HUE_MIN && s >= YELLOW_MIN_SATURATION) {
+    const c = WORKING_CLASS[classifyHsv(GREEN_HUE_MIN, s, v)];
+    return c === GREEN ? LIME : c;
+  }
   const c = WORKING_CLASS[classifyHsv(h, s, v)];
-  return (c === YELLOW || c === BROWN) && (isPetalColour(h, s, v) || isClayColour(h, s, v))
-    ? PETAL
-    : c;
+  if (c === YELLOW || c === BROWN) {
+    // Orange petals are brighter and purer than any pot.
+    if (isClayColour(h, s, v) && !(s >= CLAY_MAX_SATURATION && v >= PETAL_MIN_VALUE)) return CLAY;
+    if (isPetalColour(h, s, v) || isClayColour(h, s, v)) return PETAL;
+  }
+  if (
+    c === BG &&
+    (h < BROWN_HUE_MIN || h >= VIVID_HUE_MIN) &&
+    s >= VIVID_MIN_SATURATION &&
+    v >= VIVID_MIN_VALUE
+  ) {
+    return VIVID;
+  }
+  return c;
 }
 
 let workingClasses: ColourTable | null = null;
@@ -250,18 +365,22 @@ export function workingClassTable(): ColourTable {
     {
       hue: [
         ...CLASSIFY_EDGES.hue,
+        LIME_HUE_MIN,
         ORANGE_HUE_MIN,
         YELLOW_PETAL_HUE_MIN,
         PETAL_HUE_MAX,
         CLAY_MAX_HUE,
+        VIVID_HUE_MIN,
       ],
       saturation: [
         ...CLASSIFY_EDGES.saturation,
         PETAL_ORANGE_MIN_SATURATION,
         PETAL_YELLOW_MIN_SATURATION,
         CLAY_MIN_SATURATION,
+        CLAY_MAX_SATURATION,
+        VIVID_MIN_SATURATION,
       ],
-      value: [...CLASSIFY_EDGES.value, PETAL_MIN_VALUE, CLAY_MIN_VALUE],
+      value: [...CLASSIFY_EDGES.value, PETAL_MIN_VALUE, CLAY_MIN_VALUE, VIVID_MIN_VALUE],
     },
     workingClassOf,
   ));
@@ -272,17 +391,33 @@ const WARM = 1;
 const DARK_GROUP = 2;
 const LIGHT = 3;
 const GREEN_KEY = 4;
-const REGION_KEY = new Uint8Array(8);
+const REGION_KEY = new Uint8Array(CLASSES);
 REGION_KEY[YELLOW] = WARM;
 REGION_KEY[BROWN] = WARM;
 REGION_KEY[PETAL] = WARM;
+REGION_KEY[CLAY] = WARM;
+REGION_KEY[VIVID] = WARM;
 REGION_KEY[DARK] = DARK_GROUP;
 REGION_KEY[PALE] = LIGHT;
 REGION_KEY[WHITE] = LIGHT;
 REGION_KEY[GREEN] = GREEN_KEY;
+REGION_KEY[LIME] = GREEN_KEY;
+
+/** Light warm colours: yellows and petal colours. */
+const LIGHT_WARM = new Uint8Array(CLASSES);
+LIGHT_WARM[YELLOW] = 1;
+LIGHT_WARM[PETAL] = 1;
 
 /** `max / 255` of each largest channel, as a 32-bit float. */
 const VALUE = Float32Array.from({ length: 256 }, (_, max) => max / 255);
+
+/** The box around the plant's green leaves. */
+interface PlantBox {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
 
 /** What the region judging reads and writes. */
 interface Judging {
@@ -305,15 +440,24 @@ function outlineAt(
   group: number,
   cls: Uint8Array,
   tissue: Uint8Array,
+  rgb: Uint8Array,
 ): boolean {
   const qk = cls[q];
   if (REGION_KEY[qk] === group) return false;
   c.outline++;
-  if (qk === GREEN) c.outlineGreen++;
+  if (qk === GREEN) {
+    c.outlineGreen++;
+    c.outlineGreenValue += VALUE[Math.max(rgb[3 * q], rgb[3 * q + 1], rgb[3 * q + 2])];
+  }
   const t = tissue[q];
   if (t >= T_GREEN && t <= T_PALE) c.outlineTissue++;
+  else if (t === X_FLOWER) c.outlineFlower++;
+  else if (qk === SPECK) c.outlineSpeck++;
   return true;
 }
+
+/** Sum of x² for x from 0 to m. */
+const squares = (m: number) => (m * (m + 1) * (2 * m + 1)) / 6;
 
 /**
  * Measures each region of one group and hands it to `decide`, which returns what its pixels
@@ -333,11 +477,15 @@ function eachComponent(
     outline: 0,
     outlineGreen: 0,
     outlineTissue: 0,
+    outlineFlower: 0,
+    outlineSpeck: 0,
+    outlineGreenValue: 0,
     atEdge: false,
     sumS: 0,
     sumV: 0,
     sumGreenTint: 0,
     petal: 0,
+    clay: 0,
     interior: 0,
     interiorTexture: 0,
     interiorLight: 0,
@@ -346,6 +494,13 @@ function eachComponent(
     minY: 0,
     maxX: 0,
     maxY: 0,
+    aligned: 0,
+    runs: 0,
+    sx: 0,
+    sy: 0,
+    sxx: 0,
+    syy: 0,
+    sxy: 0,
   };
   for (let region = 0; region < count; region++) {
     if (key[region] !== group) continue;
@@ -355,6 +510,9 @@ function eachComponent(
     c.outline = 0;
     c.outlineGreen = 0;
     c.outlineTissue = 0;
+    c.outlineFlower = 0;
+    c.outlineSpeck = 0;
+    c.outlineGreenValue = 0;
     c.atEdge = false;
     c.minX = width;
     c.maxX = 0;
@@ -362,42 +520,73 @@ function eachComponent(
     c.maxY = runRow[regionRuns[last - 1]];
     // The sums run in reading order. Every value added is a multiple of 2^-31 (saturation,
     // value) or 2^-27 (texture, from luma) and no sum reaches 2^53 of those in a photo of at most
-    // 256 × 256, so each sum is exact and no order of the pixels could change it.
+    // 256 × 256, so each sum is exact and no order of the pixels could change it. The moments
+    // are sums of whole numbers below 2^53.
     let sumS = 0;
     let sumV = 0;
     let sumGreenTint = 0;
     let petal = 0;
+    let clay = 0;
     let interior = 0;
     let interiorTexture = 0;
     let interiorLight = 0;
     let interiorLightTexture = 0;
+    let sx = 0;
+    let sy = 0;
+    let sxx = 0;
+    let syy = 0;
+    let sxy = 0;
+    let aligned = 0;
+    let runs = 0;
+    // The region's runs on the row above this one's: `above` up to, not including, `row`.
+    let above = first;
+    let row = first;
     for (let k = first; k < last; k++) {
       const run = regionRuns[k];
       const from = runFrom[run];
       const to = runTo[run];
       const y = runRow[run];
+      if (y !== runRow[regionRuns[row]]) {
+        above = runRow[regionRuns[row]] === y - 1 ? row : k;
+        row = k;
+      }
+      if (y > c.minY) runs++;
+      for (let j = above; j < row; j++) {
+        const prior = regionRuns[j];
+        if (runFrom[prior] + width === from) aligned++;
+        if (runTo[prior] + width === to) aligned++;
+      }
       const rowStart = y * width;
-      c.minX = Math.min(c.minX, from - rowStart);
-      c.maxX = Math.max(c.maxX, to - 1 - rowStart);
+      const x0 = from - rowStart;
+      const x1 = to - 1 - rowStart;
+      c.minX = Math.min(c.minX, x0);
+      c.maxX = Math.max(c.maxX, x1);
+      const length = to - from;
+      const runSx = ((x0 + x1) * length) / 2;
+      sx += runSx;
+      sxx += squares(x1) - (x0 > 0 ? squares(x0 - 1) : 0);
+      sy += y * length;
+      syy += y * y * length;
+      sxy += y * runSx;
       // A run ends at the frame's edge, which is outline that touches no leaf, or at another
       // group; only the rows above and below can continue the region.
       if (from === rowStart) {
         c.atEdge = true;
         c.outline++;
       } else {
-        outlineAt(c, from - 1, group, cls, tissue);
+        outlineAt(c, from - 1, group, cls, tissue, rgb);
       }
       if (to === rowStart + width) {
         c.atEdge = true;
         c.outline++;
       } else {
-        outlineAt(c, to, group, cls, tissue);
+        outlineAt(c, to, group, cls, tissue, rgb);
       }
       const up = y > 0;
       const down = y < lastY;
       if (!up || !down) {
         c.atEdge = true;
-        c.outline += (up ? 0 : to - from) + (down ? 0 : to - from);
+        c.outline += (up ? 0 : length) + (down ? 0 : length);
       }
       for (let p = from; p < to; p++) {
         const kind = cls[p];
@@ -409,14 +598,22 @@ function eachComponent(
         sumS += max > 0 ? Math.fround((max - Math.min(r, g, b)) / max) : 0;
         sumGreenTint += g - r;
         sumV += VALUE[max];
-        if (kind === PETAL) petal++;
+        if (kind === PETAL || kind === VIVID) petal++;
+        else if (kind === CLAY) clay++;
         let inside = p > from && p < to - 1 && up && down;
-        if (up && outlineAt(c, p - width, group, cls, tissue)) inside = false;
-        if (down && outlineAt(c, p + width, group, cls, tissue)) inside = false;
+        if (up && outlineAt(c, p - width, group, cls, tissue, rgb)) inside = false;
+        if (down && outlineAt(c, p + width, group, cls, tissue, rgb)) inside = false;
         if (inside) {
           interior++;
           interiorTexture += tex[p];
-          if (kind === YELLOW || kind === PETAL) {
+          // Away from the disc's edge too, where the step from petal to disc is no texture.
+          if (
+            LIGHT_WARM[kind] &&
+            LIGHT_WARM[cls[p - 1]] &&
+            LIGHT_WARM[cls[p + 1]] &&
+            LIGHT_WARM[cls[p - width]] &&
+            LIGHT_WARM[cls[p + width]]
+          ) {
             interiorLight++;
             interiorLightTexture += tex[p];
           }
@@ -427,10 +624,18 @@ function eachComponent(
     c.sumV = sumV;
     c.sumGreenTint = sumGreenTint;
     c.petal = petal;
+    c.clay = clay;
     c.interior = interior;
     c.interiorTexture = interiorTexture;
     c.interiorLight = interiorLight;
     c.interiorLightTexture = interiorLightTexture;
+    c.aligned = aligned;
+    c.runs = runs;
+    c.sx = sx;
+    c.sy = sy;
+    c.sxx = sxx;
+    c.syy = syy;
+    c.sxy = sxy;
     const outcome = decide(c, regionRuns, first, last);
     if (outcome >= 0) {
       for (let k = first; k < last; k++) {
@@ -439,6 +644,97 @@ function eachComponent(
       }
     }
   }
+}
+
+/** A region's outline and its equivalent ellipse (the one with the same second moments). */
+interface Shape {
+  /** Centre, in pixels. */
+  cx: number;
+  cy: number;
+  /** Semi-axes of the ellipse, in pixels. */
+  major: number;
+  minor: number;
+  elongation: number;
+  /** Area over the ellipse's: near 1 for compact, convex shapes, low for ragged or hollow ones. */
+  ellipseFill: number;
+  /** Area over its box's: 1 for an upright rectangle, about 0.79 for an ellipse. */
+  boxFill: number;
+  /** Outline over its box's perimeter: 1 for convex shapes, more for lobed ones and rings. */
+  lobes: number;
+  /** Share of its run ends that line up with the row above: near 1 for an upright box. */
+  straight: number;
+}
+
+function shapeOf(c: Component): Shape {
+  const a = c.area;
+  const cx = c.sx / a;
+  const cy = c.sy / a;
+  // A pixel is a unit square: its own spread (1/12) keeps a one-pixel line from being no width.
+  const xx = c.sxx / a - cx * cx + 1 / 12;
+  const yy = c.syy / a - cy * cy + 1 / 12;
+  const xy = c.sxy / a - cx * cy;
+  const mean = (xx + yy) / 2;
+  const spread = Math.sqrt(((xx - yy) / 2) ** 2 + xy * xy);
+  const major = 2 * Math.sqrt(mean + spread);
+  const minor = 2 * Math.sqrt(Math.max(1 / 12, mean - spread));
+  const w = c.maxX - c.minX + 1;
+  const h = c.maxY - c.minY + 1;
+  return {
+    cx,
+    cy,
+    major,
+    minor,
+    elongation: major / minor,
+    ellipseFill: a / (Math.PI * major * minor),
+    boxFill: a / (w * h),
+    lobes: c.outline / (2 * (w + h)),
+    straight: c.runs > 0 ? c.aligned / (2 * c.runs) : 0,
+  };
+}
+
+/** A leaf's outline: compact, not boxy, not lobed, not a thread. */
+const leafShaped = (s: Shape) =>
+  s.ellipseFill >= LEAF_MIN_ELLIPSE_FILL &&
+  s.boxFill <= LEAF_MAX_BOX_FILL &&
+  s.elongation >= LEAF_MIN_ELONGATION &&
+  s.elongation <= LEAF_MAX_ELONGATION &&
+  s.lobes <= LEAF_MAX_LOBES;
+
+/**
+ * Whether most of the outline of the warm region's runs `from` … `to` touches petals, looking
+ * across the thin band of blended pixels a photo has between two colours.
+ */
+function ringedByPetals(judging: Judging, from: number, to: number): boolean {
+  const { cls, tissue, width, height, regions } = judging;
+  const { regionRuns, runFrom, runTo, runRow } = regions;
+  let outline = 0;
+  let petals = 0;
+  // From pixel p (in column x), `steps` more in direction dx, dy.
+  const look = (p: number, x: number, y: number, dx: number, dy: number) => {
+    for (let step = 1; step <= RING_REACH; step++) {
+      const qx = x + dx * step;
+      const qy = y + dy * step;
+      if (qx < 0 || qx >= width || qy < 0 || qy >= height) return;
+      const q = p + (dy * width + dx) * step;
+      if (step === 1 && REGION_KEY[cls[q]] === WARM) return;
+      if (cls[q] === BG && step < RING_REACH) continue;
+      outline++;
+      if (tissue[q] === X_FLOWER) petals++;
+      return;
+    }
+  };
+  for (let k = from; k < to; k++) {
+    const run = regionRuns[k];
+    const y = runRow[run];
+    const start = runFrom[run];
+    look(start, start - y * width, y, -1, 0);
+    look(runTo[run] - 1, runTo[run] - 1 - y * width, y, 1, 0);
+    for (let p = start; p < runTo[run]; p++) {
+      look(p, p - y * width, y, 0, -1);
+      look(p, p - y * width, y, 0, 1);
+    }
+  }
+  return outline > 0 && petals >= RINGED_MIN_PETALS * outline;
 }
 
 /** A light region's highlight, not a dark region found to be one's rim. */
@@ -538,18 +834,20 @@ class Surroundings {
   }
 }
 
-/** Working class and luma of each RGB pixel; returns the sum of luma. */
-function classifyPixels(rgb: Uint8Array, cls: Uint8Array, luma: Float32Array): number {
+/** Working class of each balanced pixel and luma of each original one; returns the sum of luma. */
+function classifyPixels(
+  rgb: Uint8Array,
+  colours: Uint8Array,
+  cls: Uint8Array,
+  luma: Float32Array,
+): number {
   const classes = workingClassTable();
   let lumaSum = 0;
   for (let p = 0, i = 0; p < cls.length; p++, i += 3) {
-    const r = rgb[i];
-    const g = rgb[i + 1];
-    const b = rgb[i + 2];
-    const y = 0.299 * r + 0.587 * g + 0.114 * b;
+    const y = 0.299 * rgb[i] + 0.587 * rgb[i + 1] + 0.114 * rgb[i + 2];
     luma[p] = y;
     lumaSum += y;
-    cls[p] = classes.classOf(r, g, b);
+    cls[p] = classes.classOf(colours[i], colours[i + 1], colours[i + 2]);
   }
   return lumaSum;
 }
@@ -573,24 +871,57 @@ function measureTexture(luma: Float32Array, width: number, height: number, tex: 
 }
 
 /**
- * Drops the green specks along other colours' edges, which are blends, not leaves, and marks the
- * rest green tissue. Returns the mean texture of the green pixels whose four neighbours are green
- * too: the leaves' own.
+ * Drops the green specks along other colours' edges, which are blends, not leaves, and the
+ * yellow-green regions without leaf green in them; marks the rest green tissue (their
+ * yellow-green pixels turn green). Returns the mean texture of the green pixels whose four
+ * neighbours are green too, the leaves' own, and the plant's box.
  */
-function settleGreen(judging: Judging): number {
+function settleGreen(
+  judging: Judging,
+  arrays: ArraySource,
+): { leafTexture: number; plant: PlantBox | null; green: number } {
   const { cls, tissue, width, height, tex, regions } = judging;
   const { runCount, runFrom, runTo, runRow, runRegion } = regions;
   const n = width * height;
+  const green = arrays.i32('regionGreen', regions.count);
+  for (let i = 0; i < runCount; i++) {
+    const r = runRegion[i];
+    if (regions.key[r] !== GREEN_KEY) continue;
+    for (let p = runFrom[i]; p < runTo[i]; p++) if (cls[p] === GREEN) green[r]++;
+  }
   for (let i = 0; i < runCount; i++) {
     const r = runRegion[i];
     if (regions.key[r] !== GREEN_KEY) continue;
     const area = regions.area[r];
-    if (area < MIN_GREEN_BLOB && area < n) cls.fill(BG, runFrom[i], runTo[i]);
-    else tissue.fill(T_GREEN, runFrom[i], runTo[i]);
+    if (area < MIN_GREEN_BLOB && area < n) {
+      cls.fill(SPECK, runFrom[i], runTo[i]);
+    } else if (green[r] < LIME_MIN_GREEN_SHARE * area) {
+      cls.fill(BG, runFrom[i], runTo[i]);
+      tissue.fill(X_OFF_LEAF, runFrom[i], runTo[i]);
+    } else {
+      cls.fill(GREEN, runFrom[i], runTo[i]);
+      tissue.fill(T_GREEN, runFrom[i], runTo[i]);
+    }
   }
+  // The plant: the leaves large enough to be leaves, where together they make enough of one.
+  const box: PlantBox = { x0: width, x1: 0, y0: height, y1: 0 };
+  let leaves = 0;
+  for (let i = 0; i < runCount; i++) {
+    const area = regions.area[runRegion[i]];
+    if (cls[runFrom[i]] !== GREEN || area < NEAR_PLANT_MIN_LEAF * n) continue;
+    const y = runRow[i];
+    box.x0 = Math.min(box.x0, runFrom[i] - y * width);
+    box.x1 = Math.max(box.x1, runTo[i] - 1 - y * width);
+    box.y0 = Math.min(box.y0, y);
+    box.y1 = Math.max(box.y1, y);
+    leaves += runTo[i] - runFrom[i];
+  }
+  const plant = leaves >= NEAR_PLANT_MIN_GREEN * n ? box : null;
   let sum = 0;
   let count = 0;
+  let all = 0;
   for (let i = 0; i < runCount; i++) {
+    if (cls[runFrom[i]] === GREEN) all += runTo[i] - runFrom[i];
     const y = runRow[i];
     if (y === 0 || y === height - 1 || cls[runFrom[i]] !== GREEN) continue;
     for (let p = runFrom[i] + 1; p < runTo[i] - 1; p++) {
@@ -600,7 +931,7 @@ function settleGreen(judging: Judging): number {
       }
     }
   }
-  return count > 0 ? sum / count : 0;
+  return { leafTexture: count > 0 ? sum / count : 0, plant, green: all };
 }
 
 /**
@@ -625,11 +956,12 @@ export function leafTissueMap(
   height: number;
   stats: LeafStats;
 } {
-  const { rgb, rgbWidth: width, rgbHeight: height } = photo;
+  const { rgbWidth: width, rgbHeight: height } = photo;
   const n = width * height;
+  const rgb = relit(photo.rgb, n, lightBalance(photo.rgb, n), arrays);
   const cls = arrays.u8('cls', n);
   const luma = arrays.f32('luma', n);
-  const lumaSum = classifyPixels(rgb, cls, luma);
+  const lumaSum = classifyPixels(photo.rgb, rgb, cls, luma);
   const tex = arrays.f32('tex', n);
   const sharpness = measureTexture(luma, width, height, tex);
 
@@ -637,7 +969,18 @@ export function leafTissueMap(
   const regions = findRegions(cls, REGION_KEY, width, height, arrays);
   const judging: Judging = { rgb, cls, tissue, width, height, tex, regions };
   const { runFrom, runTo } = regions;
-  const leafTexture = settleGreen(judging);
+  const { leafTexture, plant: box, green: greenPixels } = settleGreen(judging, arrays);
+  // Petals are plant where the plant's leaves are in the picture too: alone, yellow, orange,
+  // pink or white shapes are as likely fruit, a sunset or a painted wall.
+  const withLeaves = greenPixels >= FLOWERS_MIN_GREEN * n;
+  const reachX = NEAR_PLANT_REACH * width;
+  const reachY = NEAR_PLANT_REACH * height;
+  const nearPlant = (s: Shape) =>
+    box !== null &&
+    s.cx >= box.x0 - reachX &&
+    s.cx <= box.x1 + reachX &&
+    s.cy >= box.y0 - reachY &&
+    s.cy <= box.y1 + reachY;
 
   // Warm regions first: they hang on the green alone.
   const textureOf = (c: Component) =>
@@ -647,29 +990,90 @@ export function leafTissueMap(
         ? c.interiorTexture / c.interior
         : 0;
   const smoothBelow = Math.max(2, leafTexture * FLOWER_MAX_TEXTURE_RATIO);
+  const surroundings = new Surroundings(judging, arrays);
+  const blurredBelow = leafTexture * BLURRED_TEXTURE_RATIO;
+  const blurred = (c: Component) => {
+    if (c.interior === 0 || textureOf(c) >= blurredBelow) return false;
+    const B = BLUR_REACH;
+    const around = surroundings.green(c.minX - B, c.minY - B, c.maxX + B, c.maxY + B);
+    return around.count > 0 && around.texture / around.count < blurredBelow;
+  };
+  // Warm regions taken as leaves by their outline alone, as pairs of `regionRuns` bounds.
+  const byOutline: number[] = [];
   eachComponent(judging, WARM, (c, runs, from, to) => {
-    if (c.petal / c.area >= PETAL_MIN_SHARE) return X_FLOWER;
-    // One smooth colour over a large area: a petal when saturated and bright, else a pot, a
-    // table or a wall, unless leaves ring it. Dead tissue is crinkled and mottled.
+    const green = c.outline > 0 ? c.outlineGreen / c.outline : 0;
+    // Petals grow beside leaves or other petals; a large region running out of the frame is
+    // the sky, a wall or the ground unless leaves ring it.
+    const byPlant = withLeaves && c.outlineGreen + c.outlineFlower > 0;
+    const runsOut =
+      c.atEdge && c.area > EDGE_REGION_MIN_AREA * n && green < EDGE_REGION_MIN_GREEN_OUTLINE;
+    const shape = shapeOf(c);
+    // A flower filling the frame runs out of it too, but its many petals make a ragged,
+    // textured region where a sky or a wall is smooth. Nor is a petal square, with straight
+    // upright sides: checks of a cloth, a book or a box are.
+    const closeUp =
+      c.interior > 0 &&
+      c.interiorTexture >= CLOSE_UP_MIN_TEXTURE * c.interior &&
+      shape.lobes >= CLOSE_UP_MIN_LOBES;
+    const flower =
+      byPlant &&
+      (!runsOut || closeUp) &&
+      shape.boxFill <= FLOWER_MAX_BOX_FILL &&
+      shape.straight <= FLOWER_MAX_STRAIGHT
+        ? X_FLOWER
+        : X_OFF_LEAF;
+    if (c.clay >= PETAL_MIN_SHARE * c.area) return X_OFF_LEAF;
+    if (c.petal >= PETAL_MIN_SHARE * c.area) return flower;
+    // Saturated, bright and lobed like petals: a flower head, though not of a petal yellow.
+    if (
+      c.area >= FLOWER_MIN_AREA * n &&
+      c.sumV >= FLOWER_MIN_VALUE * c.area &&
+      c.sumS >= FLOWER_MIN_SATURATION * c.area &&
+      shape.lobes >= FLOWER_MIN_LOBES
+    ) {
+      return flower;
+    }
+    // One smooth colour over a large area is a pot, a table or a wall unless leaves ring it:
+    // dead tissue is crinkled and mottled.
     const smoothAndLarge =
       c.area >= FLOWER_MIN_AREA * n && c.interior > 0 && textureOf(c) < smoothBelow;
-    if (
+    // Below the leaves, a large smooth region is the pot, whatever hangs over its rim; it stands
+    // on something, so leaves never ring it all round as they ring a patch on a leaf.
+    const potLike =
       smoothAndLarge &&
-      c.sumV / c.area >= FLOWER_MIN_VALUE &&
-      c.sumS / c.area >= FLOWER_MIN_SATURATION
-    ) {
-      return X_FLOWER;
+      c.area >= POT_MIN_AREA * n &&
+      green < POT_MAX_GREEN_OUTLINE &&
+      box !== null &&
+      shape.cy > (box.y0 + box.y1) / 2;
+    let leaf: boolean;
+    if (green >= WARM_MIN_GREEN_OUTLINE) {
+      leaf =
+        !runsOut &&
+        !potLike &&
+        !(smoothAndLarge && green < EDGE_REGION_MIN_GREEN_OUTLINE) &&
+        !blurred(c);
+    } else {
+      // Yellowed or dead all over: a leaf by its outline, near the plant or alone in the photo.
+      leaf =
+        !c.atEdge &&
+        !potLike &&
+        c.sumS >= LEAF_MIN_SATURATION * c.area &&
+        leafShaped(shape) &&
+        ((nearPlant(shape) &&
+          c.area >= NEAR_PLANT_MIN_AREA * n &&
+          c.area <= NEAR_PLANT_MAX_AREA * n) ||
+          (c.area >= LONE_LEAF_MIN_AREA * n &&
+            c.area <= LONE_LEAF_MAX_AREA * n &&
+            c.interior > 0 &&
+            c.interiorTexture / c.interior >= LONE_LEAF_MIN_TEXTURE));
     }
-    const green = c.outline > 0 ? c.outlineGreen / c.outline : 0;
-    if (green < WARM_MIN_GREEN_OUTLINE) return X_OFF_LEAF;
-    if (smoothAndLarge && green < EDGE_REGION_MIN_GREEN_OUTLINE) return X_OFF_LEAF;
-    if (c.atEdge && c.area > EDGE_REGION_MIN_AREA * n && green < EDGE_REGION_MIN_GREEN_OUTLINE) {
-      return X_OFF_LEAF;
-    }
+    if (!leaf) return X_OFF_LEAF;
+    if (green < WARM_MIN_GREEN_OUTLINE) byOutline.push(from, to);
     // Tissue: each pixel keeps its own colour.
     for (let k = from; k < to; k++) {
       for (let p = runFrom[runs[k]]; p < runTo[runs[k]]; p++) {
-        tissue[p] = cls[p] === BROWN ? T_BROWN : T_YELLOW;
+        const kind = cls[p];
+        tissue[p] = kind === BROWN || kind === CLAY || kind === VIVID ? T_BROWN : T_YELLOW;
       }
     }
     return -1;
@@ -689,16 +1093,32 @@ export function leafTissueMap(
       return X_HIGHLIGHT;
     }
     if (c.atEdge || c.outline === 0) return X_OFF_LEAF;
-    // Large, near-colourless white regions are petals or spathes; pale tissue keeps a tint.
-    if (meanS < WHITE_FLOWER_MAX_SATURATION && meanV >= 0.8 && c.area >= FLOWER_MIN_AREA * n) {
-      return X_FLOWER;
+    // Large, near-colourless white regions beside leaves or petals are petals or spathes; pale
+    // tissue keeps a tint and lies within the leaf.
+    if (meanS < WHITE_FLOWER_MAX_SATURATION && meanV >= 0.8 && c.area >= HIGHLIGHT_MAX_AREA * n) {
+      return withLeaves && c.outlineGreen + c.outlineFlower + c.outlineTissue > 0
+        ? X_FLOWER
+        : X_OFF_LEAF;
     }
-    const onTissue = c.outlineTissue / c.outline;
-    const needed = meanS < 0.12 ? WHITE_MIN_TISSUE_OUTLINE : PALE_MIN_TISSUE_OUTLINE;
-    return onTissue >= needed && c.outlineGreen > 0 ? T_PALE : X_OFF_LEAF;
+    // Green specks between pale ones are the leaf showing through stippling.
+    const onTissue = (c.outlineTissue + c.outlineSpeck) / c.outline;
+    const lighter =
+      c.outlineGreen > 0 && meanV - c.outlineGreenValue / c.outlineGreen >= PALE_MIN_LIGHTER;
+    // A smooth pale area among sharp leaves is blurred light seen through a gap in them.
+    const gap = c.interior > 0 && c.interiorTexture / c.interior < blurredBelow;
+    return onTissue >= PALE_MIN_TISSUE_OUTLINE && lighter && !gap ? T_PALE : X_OFF_LEAF;
   });
 
-  const surroundings = new Surroundings(judging, arrays);
+  // A yellow or brown blob ringed by petals is the flower's disc, not a leaf.
+  for (let i = 0; i < byOutline.length; i += 2) {
+    if (ringedByPetals(judging, byOutline[i], byOutline[i + 1])) {
+      for (let k = byOutline[i]; k < byOutline[i + 1]; k++) {
+        const run = regions.regionRuns[k];
+        tissue.fill(X_FLOWER, runFrom[run], runTo[run]);
+      }
+    }
+  }
+
   let spots = 0;
   eachComponent(judging, DARK_GROUP, (c) => {
     if (c.atEdge || c.outline === 0) return X_OFF_LEAF;

@@ -79,10 +79,10 @@ function unreadable(): PhotoError {
 }
 
 /**
- * Checks and decodes an uploaded photo into a small RGB copy for analysis.
- * Size, format (by magic bytes) and pixel count are checked before any pixel is decoded.
+ * Checks an uploaded photo's size, format (by its first bytes, whatever it claims) and pixel
+ * count from its header alone, before any pixel is decoded.
  */
-export async function loadPhoto(bytes: Buffer): Promise<LoadedPhoto> {
+export async function checkPhoto(bytes: Buffer): Promise<PhotoSize> {
   if (bytes.length > MAX_PHOTO_BYTES) throw tooLarge();
   if (bytes.length === 0) throw new PhotoError('The photo is empty.', 422);
   const format = sniffPhotoFormat(bytes);
@@ -114,7 +114,12 @@ export async function loadPhoto(bytes: Buffer): Promise<LoadedPhoto> {
       413,
     );
   }
+  return { format, width, height };
+}
 
+/** Checks an uploaded photo (`checkPhoto`) and decodes it into a small RGB copy for analysis. */
+export async function loadPhoto(bytes: Buffer): Promise<LoadedPhoto> {
+  const { format, width, height } = await checkPhoto(bytes);
   try {
     const { data, info } = await sharp(bytes, {
       failOn: 'error',
@@ -130,6 +135,41 @@ export async function loadPhoto(bytes: Buffer): Promise<LoadedPhoto> {
       .toBuffer({ resolveWithObject: true });
     if (info.channels !== 3 || data.length !== info.width * info.height * 3) throw unreadable();
     return { format, width, height, rgb: data, rgbWidth: info.width, rgbHeight: info.height };
+  } catch (err) {
+    if (err instanceof PhotoError) throw err;
+    throw unreadable();
+  }
+}
+
+/** Long side of a kept photo: more than a phone screen shows, a fraction of a camera's. */
+export const KEPT_PHOTO_SIZE = 2048;
+const KEPT_PHOTO_QUALITY = 85;
+
+export interface KeptPhoto {
+  jpeg: Buffer;
+  width: number;
+  height: number;
+}
+
+/**
+ * An uploaded photo made fit to keep: checked (`checkPhoto`), turned upright, scaled down to
+ * at most KEPT_PHOTO_SIZE on its long side and written anew as a JPEG in sRGB. Nothing of the
+ * upload but its pixels reaches the copy: no EXIF (place, camera, time), XMP or ICC profile.
+ */
+export async function keptPhotoOf(bytes: Buffer): Promise<KeptPhoto> {
+  await checkPhoto(bytes);
+  try {
+    const { data, info } = await sharp(bytes, {
+      failOn: 'error',
+      limitInputPixels: MAX_PHOTO_PIXELS,
+      autoOrient: true,
+    })
+      .resize(KEPT_PHOTO_SIZE, KEPT_PHOTO_SIZE, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .toColourspace('srgb')
+      .jpeg({ quality: KEPT_PHOTO_QUALITY })
+      .toBuffer({ resolveWithObject: true });
+    return { jpeg: data, width: info.width, height: info.height };
   } catch (err) {
     if (err instanceof PhotoError) throw err;
     throw unreadable();

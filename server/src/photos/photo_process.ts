@@ -1,8 +1,8 @@
-// A worker process of `PhotoWorkers`: decodes and measures the photos it is sent, reusing its
-// working arrays from one photo to the next, and leaves when its parent goes away.
+// A worker process of `PhotoWorkers`: warms up, then decodes and measures the photos it is sent,
+// reusing its working arrays from one photo to the next, and leaves when its parent goes away.
 import { setPriority } from 'node:os';
 import sharp from 'sharp';
-import { analysePhoto, type AnalysisReply, type AnalysisTask } from './photo_analysis.js';
+import { analysePhoto, warmUp, type AnalysisReply, type AnalysisTask } from './photo_analysis.js';
 import { Scratch } from './scratch.js';
 
 // The main process answers every request: when the cores are all busy with photos it must still
@@ -20,15 +20,19 @@ export type WorkerAnswer =
 
 const scratch = new Scratch();
 
+/** To the parent, while it is there: one that went away mid-photo wants no answer. */
+function answer(message: WorkerAnswer): void {
+  if (process.connected) process.send?.(message);
+}
+
 process.on('message', (message: WorkerRequest) => {
   analysePhoto(message.task, scratch).then(
-    (reply) => process.send?.({ id: message.id, reply } satisfies WorkerAnswer),
+    (reply) => answer({ id: message.id, reply }),
     (err: unknown) =>
-      process.send?.({
-        id: message.id,
-        failure: err instanceof Error ? err.message : String(err),
-      } satisfies WorkerAnswer),
+      answer({ id: message.id, failure: err instanceof Error ? err.message : String(err) }),
   );
 });
 process.on('disconnect', () => process.exit(0));
-process.send?.({ ready: true } satisfies WorkerAnswer);
+// Ready once warm: photos sent meanwhile wait in the parent, as they would for the start.
+await warmUp(scratch).catch(() => undefined);
+answer({ ready: true });

@@ -3,9 +3,8 @@
 // worker threads in one process topped out near 300 photos/s, separate processes passed 500.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { PhotoStats } from './colour_stats.js';
 import type { LeafStats } from './leaf_tissue.js';
-import { analysePhoto, type AnalysisReply, type PhotoMeasure } from './photo_analysis.js';
+import { analysePhoto, type AnalysisReply } from './photo_analysis.js';
 import { PhotoError, type PhotoSize } from './photo_input.js';
 import type { WorkerAnswer, WorkerRequest } from './photo_process.js';
 
@@ -137,11 +136,6 @@ export interface MeasuredLeaves {
   leafStats: LeafStats;
 }
 
-export interface MeasuredColours {
-  photo: PhotoSize;
-  colourStats: PhotoStats;
-}
-
 /**
  * Worker processes that decode and measure photos. Started one at a time as the load needs
  * them, up to `size`; with size 0 the photos are measured on the main thread.
@@ -165,16 +159,18 @@ export class PhotoWorkers {
 
   constructor(readonly size: number) {}
 
-  /** Leaf statistics for the diagnosis; a `PhotoError` for a photo that cannot be used. */
+  /** Leaf statistics of a diagnosis or recovery photo; a `PhotoError` for one that cannot be used. */
   async leaves(bytes: Buffer): Promise<MeasuredLeaves> {
-    const reply = await this._run('leaves', bytes);
-    return { photo: reply.photo, leafStats: reply.leafStats! };
+    const reply = await this._run(bytes);
+    return { photo: reply.photo, leafStats: reply.leafStats };
   }
 
-  /** Colour statistics for a recovery photo; a `PhotoError` for a photo that cannot be used. */
-  async colours(bytes: Buffer): Promise<MeasuredColours> {
-    const reply = await this._run('colours', bytes);
-    return { photo: reply.photo, colourStats: reply.colourStats! };
+  /**
+   * Starts a worker now, ahead of the first photo, unless one runs already or the photos are
+   * measured on this thread; it warms itself up meanwhile.
+   */
+  start(): void {
+    if (this.size > 0 && !this._closed && this._workers.length === 0) this._startWorker();
   }
 
   /** Process ids of the workers running now (started on demand). */
@@ -191,15 +187,12 @@ export class PhotoWorkers {
     await Promise.all(this._workers.splice(0).map((w) => w.stop()));
   }
 
-  private async _run(
-    measure: PhotoMeasure,
-    bytes: Buffer,
-  ): Promise<Extract<AnalysisReply, { ok: true }>> {
+  private async _run(bytes: Buffer): Promise<Extract<AnalysisReply, { ok: true }>> {
     const reply =
       this.size === 0 || this._closed
-        ? await analysePhoto({ measure, bytes })
+        ? await analysePhoto({ bytes })
         : await new Promise<AnalysisReply>((resolve, reject) => {
-            const request = { id: this._nextId++, task: { measure, bytes } };
+            const request = { id: this._nextId++, task: { bytes } };
             this._queue.push({ request, waiting: { resolve, reject } });
             this._pump();
           });
@@ -225,6 +218,10 @@ export class PhotoWorkers {
     }
     if (best && best.pending.size < PER_WORKER) return best;
     if (this._workers.length >= this.size) return null;
+    return this._startWorker();
+  }
+
+  private _startWorker(): Worker {
     const worker = new Worker({
       settled: () => this._pump(),
       exited: (gone) => {

@@ -112,3 +112,27 @@ export class EventStream {
     this._controller.abort();
   }
 }
+
+/** The event streams open right now, each with the text to end it with should the service stop. */
+export class OpenStreams {
+  private readonly _streams = new Map<EventStream, string>();
+
+  add(stream: EventStream, stoppingMessage: string): void {
+    this._streams.set(stream, stoppingMessage);
+    stream.signal.addEventListener('abort', () => this._streams.delete(stream), { once: true });
+  }
+
+  get size(): number {
+    return this._streams.size;
+  }
+
+  /**
+   * Ends each with an "error" event saying why, so the app shows that text rather than a cut
+   * connection; resolves once every one is written out or its client has gone.
+   */
+  async endAll(): Promise<void> {
+    await Promise.all(
+      [...this._streams].map(([stream, message]) => stream.finish({ type: 'error', message })),
+    );
+  }
+}

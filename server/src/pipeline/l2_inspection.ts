@@ -40,7 +40,20 @@ const SPOTS_MIN_SHARE = 0.003;
 const MIN_BRIGHTNESS = 0.12;
 const MAX_BRIGHTNESS = 0.94;
 const MIN_SHARPNESS = 0.1;
+/** Leaves and petals together: less than this and there is no plant to speak of. */
 const MIN_PLANT_SHARE = 0.06;
+/** Leaf tissue needed to judge the leaves: a flower photo with a sliver of leaf is not judged. */
+const MIN_LEAF_SHARE = 0.03;
+/**
+ * A finding covers at least this share of the photo: a few hundred pixels of a distant hedge or
+ * a lawn at the edge of the picture say nothing about a plant.
+ */
+const FINDING_MIN_PHOTO_SHARE = 0.004;
+/**
+ * Green with an edge at nearly every pixel (mean |Laplacian| of luma inside it) is foliage seen
+ * from afar, fur or a printed pattern: no leaf is large enough to judge.
+ */
+const MAX_LEAF_TEXTURE = 36;
 const MIN_PIXELS = 160 * 160;
 /** Below this share of plant pixels a cell is background and gets no marker. */
 const CELL_MIN_PLANT = 0.05;
@@ -70,6 +83,7 @@ function retakeReasonsOf(
   brightness: number,
   sharpness: number,
   plant: number,
+  leafTexture: number,
 ): RetakeReason[] {
   const reasons: RetakeReason[] = [];
   if (photo.width * photo.height < MIN_PIXELS) reasons.push('too_small');
@@ -77,10 +91,15 @@ function retakeReasonsOf(
   else if (brightness > MAX_BRIGHTNESS) reasons.push('too_bright');
   // A dark or washed-out photo has no edges either; blur is only worth naming on its own.
   if (reasons.length === 0 && sharpness < MIN_SHARPNESS) reasons.push('blurred');
-  if (plant < MIN_PLANT_SHARE && !reasons.includes('too_dark') && !reasons.includes('too_bright')) {
-    reasons.push('little_plant');
-  }
+  const exposed = !reasons.includes('too_dark') && !reasons.includes('too_bright');
+  if (plant < MIN_PLANT_SHARE && exposed) reasons.push('little_plant');
+  else if (leafTexture > MAX_LEAF_TEXTURE && exposed) reasons.push('too_far');
   return reasons;
+}
+
+/** Share of the photo that is plant: leaves in any state and petals. */
+export function plantCoverage(inspection: InspectionResult): number {
+  return Math.min(1, inspection.overall.plant + (inspection.flowers ?? 0));
 }
 
 /**
@@ -98,30 +117,40 @@ function wiltingCue(cells: CellInspection[], overall: ColourShares): number {
   return round3(Math.min(1, discoloured) * 0.5);
 }
 
-/** Reads the photo. The vision model's findings, when given, are added to the pixels' own. */
+/**
+ * Reads the photo. The vision model's findings, when given, are added to the pixels' own. A
+ * photo that asks for a retake claims nothing: no finding, so no affected share and no marker.
+ */
 export function inspectPhoto(
   photo: InspectedPhoto,
   vision: VisionAnswer | null = null,
 ): InspectionResult {
   const stats = 'leafStats' in photo ? photo.leafStats : leafTissueStats(photo);
   const overall = roundShares(stats.overall);
+  const flowers = round3(stats.leftOut.flowers);
   const cells: CellInspection[] = stats.grid.map((cell, i) => ({
     region: REGIONS[i],
     ...roundShares(cell),
   }));
   const brightness = round3(stats.brightness);
   const sharpness = round3(stats.sharpness);
-  const retakeReasons = retakeReasonsOf(photo, brightness, sharpness, overall.plant);
+  const retakeReasons = retakeReasonsOf(
+    photo,
+    brightness,
+    sharpness,
+    Math.min(1, overall.plant + flowers),
+    stats.leafTexture,
+  );
 
   const findings: Partial<Record<FindingId, number>> = {};
-  // Too dark, too bright or too few pixels, and the colours say nothing reliable about the leaves.
-  // With too little leaf tissue there is no plant to judge: its colours are anything's colours.
-  const coloursReadable = !retakeReasons.some(
-    (r) => r === 'too_dark' || r === 'too_bright' || r === 'too_small' || r === 'little_plant',
-  );
-  if (coloursReadable && overall.plant > 0) {
+  if (retakeReasons.length === 0 && overall.plant >= MIN_LEAF_SHARE) {
     for (const kind of PROBLEMS) {
-      if (overall[kind] >= FINDING_MIN_SHARE[kind]) findings[FINDING_OF[kind]] = overall[kind];
+      if (
+        overall[kind] >= FINDING_MIN_SHARE[kind] &&
+        overall[kind] * overall.plant >= FINDING_MIN_PHOTO_SHARE
+      ) {
+        findings[FINDING_OF[kind]] = overall[kind];
+      }
     }
     if (stats.spots >= MIN_SPOTS && overall.dark >= SPOTS_MIN_SHARE) {
       findings.dark_spots = overall.dark;
@@ -129,7 +158,7 @@ export function inspectPhoto(
     const wilting = wiltingCue(cells, overall);
     if (wilting > 0) findings.wilting = wilting;
   }
-  if (vision) {
+  if (vision && retakeReasons.length === 0) {
     for (const id of vision.findings) {
       // The model says "seen" without a share; give it a typical one unless the pixels measured it.
       findings[id] = Math.max(findings[id] ?? 0, 0.15);
@@ -140,6 +169,7 @@ export function inspectPhoto(
     completed: true,
     findings,
     overall,
+    flowers,
     cells,
     brightness,
     sharpness,
@@ -191,7 +221,10 @@ export function visualSeverity(inspection: InspectionResult): VisualSeverity {
   else if (load < 0.35) level = 'moderate';
   else if (load < 0.6) level = 'severe';
   else level = 'critical';
-  const cap = severityCap(affectedShare(inspection));
+  // Among more petals than leaves, discs, stamens and pollen are yellow and brown too: what
+  // the few leaves between them show is a sign to look at, not an alarm.
+  const flowering = (inspection.flowers ?? 0) > inspection.overall.plant;
+  const cap = flowering ? 'mild' : severityCap(affectedShare(inspection));
   return SEVERITIES.indexOf(level) > SEVERITIES.indexOf(cap) ? cap : level;
 }
 
@@ -223,15 +256,16 @@ export interface MarkerSpot {
 
 /** Where the markers go: each troubled cell once (its worst problem), and the healthiest cell. */
 export function markerSpots(inspection: InspectionResult, limit = 4): MarkerSpot[] {
-  // Markers on a photo that cannot be read would point at artefacts.
-  const unreadable: RetakeReason[] = ['too_dark', 'too_bright', 'too_small'];
-  if (inspection.retakeReasons.some((r) => unreadable.includes(r))) return [];
+  // A photo to take again gets no markers: they would point at artefacts, or at no plant.
+  if (inspection.retakeReasons.length > 0) return [];
   const spots: MarkerSpot[] = [];
+  // Only what the photo was found to show: a cell's tint alone is no finding.
+  const found = PROBLEMS.filter((kind) => inspection.findings[FINDING_OF[kind]] !== undefined);
   for (const cell of inspection.cells) {
     if (cell.plant < CELL_MIN_PLANT) continue;
     let worst: ProblemKind | null = null;
     let worstWeighted = 0;
-    for (const kind of PROBLEMS) {
+    for (const kind of found) {
       // Dark spots are small but telling; weigh them up against broad discolouration.
       const weighted = cell[kind] * (kind === 'dark' ? 2 : 1);
       const marked =
@@ -247,6 +281,19 @@ export function markerSpots(inspection: InspectionResult, limit = 4): MarkerSpot
     const type =
       worst === 'dark' || (worst === 'brown' && deadTissue >= 0.25) ? 'danger' : 'warning';
     spots.push({ region: cell.region, kind: worst, share: round3(worstShare), type });
+  }
+  // A finding spread thinner than a marker's share is still marked where it gathers most.
+  for (const kind of found) {
+    if (spots.some((s) => s.kind === kind)) continue;
+    const cell = gatheringCell(inspection, kind);
+    if (!cell || spots.some((s) => s.region === cell.region)) continue;
+    const dead = kind === 'dark' || (kind === 'brown' && cell.brown + cell.dark >= 0.25);
+    spots.push({
+      region: cell.region,
+      kind,
+      share: round3(cell[kind]),
+      type: dead ? 'danger' : 'warning',
+    });
   }
   spots.sort((a, b) => (a.type === b.type ? b.share - a.share : a.type === 'danger' ? -1 : 1));
   const chosen = spots.slice(0, limit);
@@ -273,21 +320,40 @@ function spotsGatherIn(inspection: InspectionResult, cell: CellInspection): bool
 }
 const SPOTS_GATHER_FACTOR = 2.5;
 
+/** A cell's share of a problem against the whole plant's from which the problem gathers there. */
+const GATHER_FACTOR = 1.5;
+
+/**
+ * The cell where a problem gathers most, when it stands out there (half a marker's share, and
+ * half as much again as over the whole plant); null when it is spread evenly.
+ */
+function gatheringCell(inspection: InspectionResult, kind: ProblemKind): CellInspection | null {
+  let best: CellInspection | null = null;
+  for (const cell of inspection.cells) {
+    if (cell.plant >= CELL_MIN_PLANT && (!best || cell[kind] > best[kind])) best = cell;
+  }
+  const least = Math.max(CELL_MARKER_SHARE / 2, inspection.overall[kind] * GATHER_FACTOR);
+  return best && best[kind] >= least ? best : null;
+}
+
 /** The regions where a problem is concentrated, worst first. */
 export function regionsOf(
   inspection: InspectionResult,
   kind: ProblemKind,
 ): CellInspection['region'][] {
   const overallShare = inspection.overall[kind];
-  return inspection.cells
+  const regions = inspection.cells
     .filter(
       (c) =>
         c.plant >= CELL_MIN_PLANT &&
         ((kind === 'dark' && spotsGatherIn(inspection, c)) ||
-          c[kind] >= Math.max(CELL_MARKER_SHARE / (kind === 'dark' ? 2 : 1), overallShare * 1.5)),
+          c[kind] >=
+            Math.max(CELL_MARKER_SHARE / (kind === 'dark' ? 2 : 1), overallShare * GATHER_FACTOR)),
     )
     .sort((a, b) => b[kind] - a[kind])
     .map((c) => c.region);
+  const gathered = regions.length === 0 ? gatheringCell(inspection, kind) : null;
+  return gathered ? [gathered.region] : regions;
 }
 
 export const PROBLEM_KINDS = PROBLEMS;

@@ -84,6 +84,8 @@ export interface RunnerOptions {
   speciesProvider?: (vision: VisionInspector | null) => SpeciesProvider;
   kb?: KnowledgeBase;
   now?: () => number;
+  /** Where each run's stage durations go; default the service metrics. */
+  recordStages?: (durations: Record<StageKey, number>) => void;
 }
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
@@ -122,6 +124,7 @@ export class PipelineRunner {
   private readonly _visionChat: OpenAiChat | null;
   private readonly _speciesProvider: (vision: VisionInspector | null) => SpeciesProvider;
   private readonly _now: () => number;
+  private readonly _recordStages: (durations: Record<StageKey, number>) => void;
 
   constructor(config: Config, options: RunnerOptions = {}) {
     this._kb = options.kb ?? KnowledgeBase.instance;
@@ -135,6 +138,7 @@ export class PipelineRunner {
     this._speciesProvider =
       options.speciesProvider ?? ((vision) => speciesProviderFor(config, vision));
     this._now = options.now ?? Date.now;
+    this._recordStages = options.recordStages ?? recordStageDurations;
   }
 
   /** The catalogue entry of a species, when the catalogue knows it. */
@@ -278,7 +282,7 @@ export class PipelineRunner {
       },
     );
     clock.done('l5', written.completed && written.text.trim() !== '');
-    recordStageDurations(clock.durations);
+    this._recordStages(clock.durations);
 
     const reply: PipelineReplyJson = {
       plant: plantSection(species, match, language),

@@ -111,10 +111,20 @@ export const RETAKE_ADVICE: Record<RetakeReason, Bilingual> = {
     en: 'Little of the plant is in the picture. Move closer so the leaves fill most of the frame.',
     zh: '画面中植物占比太小。请靠近一些，让叶片占满大部分画面。',
   },
+  too_far: {
+    en: 'The leaves are too small in the picture to judge one by one. Move closer so a few leaves fill most of the frame.',
+    zh: '画面中的叶片太小，无法逐片判断。请靠近一些，让几片叶子占满大部分画面。',
+  },
   too_small: {
     en: 'The photo has very few pixels, so details are lost. Send a larger photo.',
     zh: '照片分辨率太低，细节会丢失。请发送一张更大的照片。',
   },
+};
+
+/** The last event of a stream still open when the service stops. */
+export const RESTARTING: Bilingual = {
+  en: 'The service is restarting. Please try again in a moment.',
+  zh: '服务正在重启，请稍后再试。',
 };
 
 /** The same, as a short line in the list of things seen. */
@@ -126,6 +136,7 @@ export const RETAKE_SHORT: Record<RetakeReason, Bilingual> = {
   },
   blurred: { en: 'Photo blurred: small spots may be missed', zh: '照片模糊：可能漏掉细小斑点' },
   little_plant: { en: 'Little of the plant in the picture', zh: '画面中植物太少' },
+  too_far: { en: 'Leaves too small in the picture to judge', zh: '画面中叶片太小，难以判断' },
   too_small: { en: 'Photo resolution very low', zh: '照片分辨率很低' },
 };
 

@@ -39,14 +39,18 @@ export interface CellInspection extends ColourShares {
   region: Region;
 }
 
-export type RetakeReason = 'too_dark' | 'too_bright' | 'blurred' | 'little_plant' | 'too_small';
+export type RetakeReason =
+  'too_dark' | 'too_bright' | 'blurred' | 'little_plant' | 'too_far' | 'too_small';
 
 /** Stage 2: what the photo shows, kept without any pixel so it may be stored. */
 export interface InspectionResult {
   completed: boolean;
   /** Share (0..1) of the plant showing each finding. */
   findings: Partial<Record<FindingId, number>>;
+  /** The leaf tissue; its `plant` is the share of the photo that is leaves. */
   overall: ColourShares;
+  /** Share of the photo that is petals: plant, though not leaves to judge (absent before). */
+  flowers?: number;
   cells: CellInspection[];
   brightness: number;
   sharpness: number;

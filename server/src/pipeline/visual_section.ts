@@ -7,6 +7,7 @@ import {
   affectedPercentage,
   inspectionChecks,
   markerSpots,
+  plantCoverage,
   regionsOf,
   visualSeverity,
 } from './l2_inspection.js';
@@ -136,6 +137,6 @@ export function visualSection(
     image_markers: markers,
     brightness: inspection.brightness,
     sharpness: inspection.sharpness,
-    plant_coverage: percent(inspection.overall.plant),
+    plant_coverage: percent(plantCoverage(inspection)),
   };
 }

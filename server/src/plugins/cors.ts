@@ -1,7 +1,7 @@
 import type { Config } from '../config.js';
 import { inRootScope } from './root_scope.js';
 
-const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'].join(', ');
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'].join(', ');
 const ALLOWED_HEADERS = [
   'Content-Type',
   'Authorization',

@@ -1,10 +1,12 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { errorReply, HttpError, SERVICE_UNAVAILABLE } from '../errors.js';
+import { isSharedStoreFailure } from '../service/redis.js';
 import { inRootScope } from './root_scope.js';
 
 /**
  * Every failure answers with a "detail" text, never a stack: the caller's own mistakes
- * (validation, limits) with their 4xx, a 400 as 422; anything else is logged and answers 500.
+ * (validation, limits) with their 4xx, a 400 as 422; an `HttpError` with its own status and
+ * text; Redis being away with 503; anything else is logged and answers 500.
  */
 export const errorHandler = inRootScope('error-handler', async (app) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -18,6 +20,12 @@ export const errorHandler = inRootScope('error-handler', async (app) => {
           ? 'The upload is too large.'
           : error.message || 'Bad request.';
       return reply.code(status === 400 ? 422 : status).send(errorReply(detail));
+    }
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(errorReply(error.message));
+    }
+    if (isSharedStoreFailure(error, app.redis)) {
+      return reply.code(503).send(errorReply(SERVICE_UNAVAILABLE));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(status >= 500 ? status : 500).send(errorReply('Internal server error.'));
@@ -43,7 +51,10 @@ export function answerUnexpectedWith503(app: FastifyInstance): void {
         .send(errorReply(typeof detail === 'string' ? detail : SERVICE_UNAVAILABLE));
     }
     if (error.validation || (typeof status === 'number' && status < 500)) throw error;
-    request.log.error({ err: error }, 'request failed');
+    // Redis being away is logged once for the outage, not for each request.
+    if (!isSharedStoreFailure(error, app.redis)) {
+      request.log.error({ err: error }, 'request failed');
+    }
     return reply.code(503).send(errorReply(SERVICE_UNAVAILABLE));
   });
 }

@@ -1,18 +1,30 @@
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Gauge, Histogram, Registry } from 'prom-client';
+import { listenFailure } from '../service/listen_failure.js';
 import { processMetrics } from '../service/metrics.js';
 import { inRootScope } from './root_scope.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where /metrics is served, once the app is ready; null with metrics off. */
+    metricsAddress(): AddressInfo | null;
+  }
+}
 
 /** Routes whose name ends so answer with an event stream. */
 const isStreamRoute = (route: string | undefined) => route?.endsWith('/stream') ?? false;
 
 /**
  * Requests and their durations by route and status, and the event streams open right now, when
- * METRICS is set. Served at /metrics on the app's own port, or on METRICS_PORT when given
- * (started when the app listens, closed with it), so a proxy in front never has to hide it.
+ * METRICS is set. Served at /metrics on a port of its own (METRICS_PORT, on METRICS_HOST:
+ * loopback unless told otherwise), never on the service's public one, where anyone could read
+ * them. Started with the app, so a port that is taken stops the start saying so; closed with it.
  */
 export const metrics = inRootScope('metrics', async (app) => {
   const { config } = app;
+  let server: Server | null = null;
+  app.decorate('metricsAddress', () => (server?.address() as AddressInfo | null) ?? null);
   if (!config.metrics) return;
   const registry = new Registry();
   const requestSeconds = new Histogram({
@@ -50,16 +62,8 @@ export const metrics = inRootScope('metrics', async (app) => {
   });
 
   const render = async () => ({ type: both().contentType, body: await both().metrics() });
-  if (config.metricsPort === 0) {
-    app.get('/metrics', async (_request, reply) => {
-      const { type, body } = await render();
-      return reply.type(type).send(body);
-    });
-    return;
-  }
-  let server: Server | null = null;
-  app.addHook('onListen', async () => {
-    server = createServer((request, response) => {
+  app.addHook('onReady', async () => {
+    const metricsServer = createServer((request, response) => {
       if (request.url !== '/metrics') {
         response.writeHead(404).end();
         return;
@@ -70,10 +74,20 @@ export const metrics = inRootScope('metrics', async (app) => {
       );
     });
     await new Promise<void>((resolve, reject) => {
-      server!.once('error', reject).listen(config.metricsPort, config.host, () => resolve());
+      metricsServer
+        .once('error', (error) => {
+          const names = { port: 'METRICS_PORT', host: 'METRICS_HOST' };
+          reject(listenFailure(error, names, config.metricsPort, config.metricsHost));
+        })
+        .listen(config.metricsPort, config.metricsHost, () => resolve());
     });
+    server = metricsServer;
   });
   app.addHook('onClose', async () => {
-    if (server) await new Promise((resolve) => server!.close(resolve));
+    if (!server) return;
+    const closed = new Promise((resolve) => server!.close(resolve));
+    // A scraper keeps its connection open between scrapes.
+    server.closeAllConnections();
+    await closed;
   });
 });

@@ -1,4 +1,11 @@
-import type { ColourShares, PhotoStats } from '../photos/colour_stats.js';
+import type { ColourShares } from '../photos/colour_stats.js';
+import { FINDING_FOR_PROBLEM, PROBLEM_KINDS } from '../pipeline/l2_inspection.js';
+import { RETAKE_ADVICE } from '../pipeline/texts.js';
+import type { InspectionResult } from '../pipeline/types.js';
+
+// The recovery tracker reads its photos with the diagnosis's own inspection: the leaves found
+// there (not pots, soil or petals), the problems it found on them, and its advice when a photo
+// must be taken again. A tint the inspection did not call a finding counts as healthy here too.
 
 export type Language = 'en' | 'zh';
 export type GardenStatus = 'healthy' | 'needs_water' | 'recovering' | 'critical';
@@ -17,9 +24,7 @@ export const HEALTHY_MIN_SCORE = 80;
 export const CRITICAL_BELOW_SCORE = 40;
 /** Dry, crisp browning that clearly outweighs yellowing reads as thirst. */
 export const THIRST_MIN_BROWN = 0.1;
-/** Less plant than this in the whole photo: nothing to rate. */
-export const MIN_PLANT_SHARE = 0.03;
-/** A grid cell with less plant than this holds no leaves worth comparing. */
+/** A grid cell with less leaf tissue than this holds no leaves worth comparing. */
 export const MIN_CELL_PLANT_SHARE = 0.05;
 /** Score points per cell (or percentage points overall) that count as a change. */
 export const CHANGE_THRESHOLD = 10;
@@ -58,7 +63,41 @@ export function gardenStatus(score: number, shares: ColourShares): GardenStatus 
   return 'recovering';
 }
 
-export const hasPlant = (stats: PhotoStats) => stats.overall.plant >= MIN_PLANT_SHARE;
+/**
+ * The leaf shares the inspection stands by, overall or of one cell: problems it did not find are
+ * counted as the healthy green they were too faint to tell from.
+ */
+export function judgedShares(
+  inspection: InspectionResult,
+  shares: ColourShares = inspection.overall,
+): ColourShares {
+  const judged = { ...shares };
+  for (const kind of PROBLEM_KINDS) {
+    if (inspection.findings[FINDING_FOR_PROBLEM[kind]] !== undefined) continue;
+    judged.healthyGreen += judged[kind];
+    judged[kind] = 0;
+  }
+  return judged;
+}
+
+const ONE_OF_TWO: Record<'before' | 'after', Record<Language, string>> = {
+  before: { en: 'The earlier photo: ', zh: '之前的照片：' },
+  after: { en: 'The new photo: ', zh: '新照片：' },
+};
+
+/**
+ * What the inspection asks for when the photo cannot be rated (too dark, too little plant...);
+ * null when it can. `which` names the photo when a request carries two.
+ */
+export function retakeAdvice(
+  inspection: InspectionResult,
+  language: Language,
+  which?: 'before' | 'after',
+): string | null {
+  const reason = inspection.retakeReasons[0];
+  if (reason === undefined) return null;
+  return (which ? ONE_OF_TWO[which][language] : '') + RETAKE_ADVICE[reason][language];
+}
 
 const pct = (share: number) => Math.round(share * 100);
 
@@ -213,19 +252,23 @@ export interface ProgressAssessment {
   previous_score?: number;
 }
 
-/** Rates the newest photo; with an earlier one, also says how the plant has moved. */
+/**
+ * Rates the newest photo, which must be one the inspection could read (see `retakeAdvice`);
+ * with an earlier readable one, also says how the plant has moved.
+ */
 export function assessProgress(
-  after: PhotoStats,
-  before: PhotoStats | null,
+  after: InspectionResult,
+  before: InspectionResult | null,
   language: Language,
 ): ProgressAssessment {
   const t = TEXT[language];
-  const score = conditionScore(after.overall);
-  const status = gardenStatus(score, after.overall);
-  const sentences = [t.makeUp(after.overall), t.verdict[status]];
+  const shares = judgedShares(after);
+  const score = conditionScore(shares);
+  const status = gardenStatus(score, shares);
+  const sentences = [t.makeUp(shares), t.verdict[status]];
   let previous: number | undefined;
-  if (before && hasPlant(before)) {
-    previous = conditionScore(before.overall);
+  if (before && before.retakeReasons.length === 0) {
+    previous = conditionScore(judgedShares(before));
     sentences.push(t.versus(previous, score));
   }
   if (after.brightness < DARK_PHOTO_BRIGHTNESS) sentences.push(t.darkPhoto);
@@ -253,10 +296,10 @@ export interface Comparison {
   after_score: number;
 }
 
-/** Before against after, overall and per cell of the 3 × 3 grid. */
+/** Before against after (both readable), overall and per cell of the 3 × 3 grid. */
 export function comparePhotos(
-  before: PhotoStats,
-  after: PhotoStats,
+  before: InspectionResult,
+  after: InspectionResult,
   language: Language,
 ): Comparison {
   const t = TEXT[language];
@@ -267,8 +310,9 @@ export function comparePhotos(
     worsened: [],
     unchanged: [],
   };
-  before.grid.forEach((b, i) => {
-    const a = after.grid[i];
+  before.cells.forEach((beforeCell, i) => {
+    const b = judgedShares(before, beforeCell);
+    const a = judgedShares(after, after.cells[i]);
     const area = t.areas[i];
     const hadLeaves = b.plant >= MIN_CELL_PLANT_SHARE;
     const hasLeaves = a.plant >= MIN_CELL_PLANT_SHARE;
@@ -295,12 +339,14 @@ export function comparePhotos(
     });
   });
 
-  const beforeScore = conditionScore(before.overall);
-  const afterScore = conditionScore(after.overall);
+  const beforeShares = judgedShares(before);
+  const afterShares = judgedShares(after);
+  const beforeScore = conditionScore(beforeShares);
+  const afterScore = conditionScore(afterShares);
   const changes = [t.overall(beforeScore, afterScore)];
   for (const key of SHARE_KEYS) {
-    const from = before.overall[key];
-    const to = after.overall[key];
+    const from = beforeShares[key];
+    const to = afterShares[key];
     if (Math.abs(to - from) >= SHARE_CHANGE_THRESHOLD) {
       changes.push(t.shareChange(key, from, to));
     }

@@ -2,9 +2,11 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { authRoutes } from './auth.js';
 import { diagnosesRoutes } from './diagnoses.js';
+import { gardenRoutes } from './garden.js';
 import { healthRoutes } from './health.js';
 import { identifyRoutes } from './identify.js';
 import { openApiRoutes } from './openapi.js';
+import { photoRoutes, photoUploadRoutes } from './photos.js';
 import { pipelineRoutes } from './pipeline.js';
 import { plantsRoutes } from './plants.js';
 import { readyRoutes } from './ready.js';
@@ -25,6 +27,8 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
   await api.register(recoveryRoutes);
   await api.register(weatherRoutes);
   await api.register(plantsRoutes);
+  await api.register(gardenRoutes);
+  await api.register(photoRoutes);
   // Multipart parsing only where photos are uploaded: the plugin puts hooks on every
   // request of its context (a listener and two promises each), which the rest never need.
   await api.register(async (uploads) => {
@@ -33,5 +37,6 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
     });
     await uploads.register(pipelineRoutes);
     await uploads.register(identifyRoutes);
+    await uploads.register(photoUploadRoutes);
   });
 };

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
+  GuestBody,
   GuestReply,
   INVALID_EMAIL,
   LoginBody,
@@ -14,12 +15,15 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
   isValidEmail,
+  LOOK_ALIKE_EMAIL,
   normaliseEmail,
   normalisePassword,
   passwordProblem,
 } from '../auth/credentials.js';
+import { isLookAlikeEmail } from '../auth/look_alikes.js';
 import { RedisAttemptCounts } from '../auth/attempt_counts.js';
-import { LoginThrottle, THROTTLE_WINDOW_MS } from '../auth/login_throttle.js';
+import { NewAccountsPerAddress } from '../auth/new_accounts.js';
+import { LoginThrottle, THROTTLE_WINDOW_MS, type SignInAttempt } from '../auth/login_throttle.js';
 import {
   hashPassword,
   prepareDummyHash,
@@ -30,9 +34,15 @@ import { RefreshGrants } from '../auth/refresh_grants.js';
 import { SESSION_EXPIRED } from '../auth/require_user.js';
 import { ACCESS_TOKEN_TTL_SECONDS, AccessTokens, GUEST_TOKEN_TTL_SECONDS } from '../auth/tokens.js';
 import { RefreshTokensRepo } from '../db/refresh_tokens_repo.js';
-import { DuplicateEmailError, UsersRepo, type UserRecord } from '../db/users_repo.js';
+import {
+  DuplicateEmailError,
+  UsersRepo,
+  type UserRecord,
+  type UserWithPassword,
+} from '../db/users_repo.js';
 import { HttpError } from '../errors.js';
 import { answerUnexpectedWith503 } from '../plugins/error_handler.js';
+import { accountRoutes } from './account.js';
 
 /** Sign-in and registration attempts allowed per address each minute. */
 export const AUTH_ATTEMPTS_PER_MINUTE = 10;
@@ -63,21 +73,54 @@ export const authRoutes: FastifyPluginAsync = async (plugin) => {
         )
       : undefined,
   );
+  const newAccounts = new NewAccountsPerAddress(
+    config.newAccountsPerHour,
+    plugin.redis,
+    config.redisKeyPrefix,
+  );
   await prepareDummyHash();
+  // Deleting the account checks the password too: with the same throttle as sign-in.
+  await plugin.register(accountRoutes, { throttle });
 
-  async function refuseWhileThrottled(
+  /** Takes one of the address's new accounts this hour, or refuses the registration. */
+  async function takeNewAccount(reply: FastifyReply, address: string): Promise<void> {
+    const wait = await newAccounts.take(address);
+    if (wait === 0) return;
+    reply.header('retry-after', String(wait));
+    throw new HttpError(
+      429,
+      `Too many new accounts were made from this network in the last hour. Please try again in ${Math.ceil(wait / 60)} minutes, or sign in to an account you have.`,
+    );
+  }
+
+  /** Counts this attempt before its password is checked; refuses it while the pair must wait. */
+  async function beginSignIn(
     reply: FastifyReply,
     email: string,
     address: string,
-  ): Promise<void> {
-    const wait = await throttle.waitFor(email, address);
-    if (wait > 0) {
-      reply.header('retry-after', String(wait));
-      throw new HttpError(
-        429,
-        `Too many failed sign-ins for this e-mail address. Please try again in ${wait} seconds.`,
-      );
+  ): Promise<SignInAttempt> {
+    const turn = await throttle.begin(email, address);
+    if (turn.allowed) return turn;
+    reply.header('retry-after', String(turn.waitSeconds));
+    throw new HttpError(
+      429,
+      `Too many failed sign-ins for this e-mail address. Please try again in ${turn.waitSeconds} seconds.`,
+    );
+  }
+
+  /** The account this password opens, else undefined, with the same work either way. */
+  async function accountFor(email: string, raw: string): Promise<UserRecord | undefined> {
+    const password = normalisePassword(raw);
+    const user = await users.findByEmail(email);
+    if (!user) {
+      await verifyAgainstDummy(password);
+      return undefined;
     }
+    // Accounts made before passwords were normalised hold the hash of the text as typed.
+    const matches =
+      (await verifyPassword(user.passwordHash, password)) ||
+      (raw !== password && (await verifyPassword(user.passwordHash, raw)));
+    return matches ? user : undefined;
   }
 
   function normalisedEmail(raw: string): string {
@@ -107,26 +150,32 @@ export const authRoutes: FastifyPluginAsync = async (plugin) => {
     '/auth/register',
     {
       bodyLimit: AUTH_BODY_LIMIT,
-      config: perAddress(AUTH_ATTEMPTS_PER_MINUTE),
+      config: { ...perAddress(AUTH_ATTEMPTS_PER_MINUTE), growsData: true },
       schema: { body: RegisterBody, response: { 201: SessionReply } },
     },
     async (request, reply) => {
       const email = normalisedEmail(request.body.email);
+      // Only new accounts: one made before this rule still signs in.
+      if (isLookAlikeEmail(email)) throw new HttpError(422, LOOK_ALIKE_EMAIL);
       const password = normalisePassword(request.body.password);
       const problem = passwordProblem(password);
       if (problem) throw new HttpError(422, problem);
 
       const displayName = request.body.display_name?.trim() || null;
-      const user = {
-        id: randomUUID(),
-        email,
-        displayName,
-        createdAt: Date.now(),
-        passwordHash: await hashPassword(password),
-      };
+      // Taken before the work, so that registrations sent together cannot all pass the count.
+      await takeNewAccount(reply, request.ip);
+      let user: UserWithPassword;
       try {
+        user = {
+          id: randomUUID(),
+          email,
+          displayName,
+          createdAt: Date.now(),
+          passwordHash: await hashPassword(password),
+        };
         await users.insert(user);
       } catch (error) {
+        await newAccounts.giveBack(request.ip).catch(() => undefined);
         if (error instanceof DuplicateEmailError) throw new HttpError(409, error.message);
         throw error;
       }
@@ -143,26 +192,18 @@ export const authRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request, reply) => {
       const email = normalisedEmail(request.body.email);
-      await refuseWhileThrottled(reply, email, request.ip);
-      const slowdown = await throttle.slowdownMs(email);
-      if (slowdown > 0) await sleep(slowdown);
-      const raw = request.body.password;
-      const password = normalisePassword(raw);
-      const user = await users.findByEmail(email);
-      if (!user) {
-        await verifyAgainstDummy(password);
-        await throttle.failed(email, request.ip);
-        throw new HttpError(401, BAD_CREDENTIALS);
+      const attempt = await beginSignIn(reply, email, request.ip);
+      let user: UserRecord | undefined;
+      try {
+        if (attempt.slowdownMs > 0) await sleep(attempt.slowdownMs);
+        user = await accountFor(email, request.body.password);
+      } catch (error) {
+        await attempt.abandoned().catch(() => undefined);
+        throw error;
       }
-      // Accounts made before passwords were normalised hold the hash of the text as typed.
-      const matches =
-        (await verifyPassword(user.passwordHash, password)) ||
-        (raw !== password && (await verifyPassword(user.passwordHash, raw)));
-      if (!matches) {
-        await throttle.failed(email, request.ip);
-        throw new HttpError(401, BAD_CREDENTIALS);
-      }
-      await throttle.succeeded(email, request.ip);
+      // A failure keeps the attempt counted.
+      if (!user) throw new HttpError(401, BAD_CREDENTIALS);
+      await attempt.succeeded();
       return session(user);
     },
   );
@@ -191,7 +232,7 @@ export const authRoutes: FastifyPluginAsync = async (plugin) => {
       bodyLimit: AUTH_BODY_LIMIT,
       // The app starts one per installation; more from one address is someone minting them.
       config: perAddress(config.guestSessionsPerMinute),
-      schema: { response: { 201: GuestReply } },
+      schema: { body: GuestBody, response: { 201: GuestReply } },
     },
     async (_request, reply) => {
       return reply.code(201).send({

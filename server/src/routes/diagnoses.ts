@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { DiagnosisRecord, HistoryPageQuery } from '@thornquill/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user.js';
 import { DiagnosesRepo, type PageEntry } from '../db/diagnoses_repo.js';
 import { timeOrderedId } from '../db/ids.js';
@@ -21,6 +21,28 @@ const MAX_CACHED_PAGE_BYTES = 256 * 1024;
 
 /** Large records read from the database at a time while a page is sent. */
 const RECORDS_PER_READ = 4;
+
+/**
+ * Commas and escapes a diagnosis may hold: a real one has a few hundred, and parsing this many
+ * takes a couple of milliseconds.
+ */
+const RECORD_JSON_ITEMS = 20_000;
+
+/**
+ * A page text longer than this goes out in pieces of it: a slow reader then takes a piece now
+ * and then, which the send time-out sees, where one large write would make no visible progress
+ * until the whole of it was taken.
+ */
+const PIECE_BYTES = 64 * 1024;
+
+export const TOO_MANY_READS =
+  'Too many pages of your history are being read at once. Please try again in a moment.';
+
+function* pieces(bytes: Buffer): Generator<Buffer> {
+  for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+    yield bytes.subarray(at, at + PIECE_BYTES);
+  }
+}
 
 function entryText(entry: PageEntry, record: string): string {
   const head = `{"id":${JSON.stringify(entry.id)},"created_at":"${new Date(entry.createdAt).toISOString()}"`;
@@ -116,42 +138,91 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
   const diagnoses = new DiagnosesRepo(db.kysely, db.readNow);
   const pages = new PageCache(PAGE_CACHE_BYTES, MAX_CACHED_PAGE_BYTES);
 
+  // A page too large to be handed to the connection at once holds its reply until the reader
+  // has taken it: a few such at once per account, so one account opening hundreds and reading
+  // none cannot fill the memory. A smaller page is gone as soon as it is sent.
+  const reading = new Map<string, number>();
+  function startRead(userId: string, reply: FastifyReply): void {
+    const open = reading.get(userId) ?? 0;
+    if (open >= config.historyReadsAtOnce) {
+      reply.header('retry-after', '1');
+      throw new HttpError(429, TOO_MANY_READS);
+    }
+    reading.set(userId, open + 1);
+    // Sent, cut off or abandoned: the reply is done with either way.
+    reply.raw.once('close', () => {
+      const left = (reading.get(userId) ?? 1) - 1;
+      if (left > 0) reading.set(userId, left);
+      else reading.delete(userId);
+    });
+  }
+
+  function sendPage(reply: FastifyReply, userId: string, text: string) {
+    reply.type(JSON_TYPE);
+    if (text.length <= PIECE_BYTES) return reply.send(text);
+    startRead(userId, reply);
+    return reply.send(Readable.from(pieces(Buffer.from(text)), { objectMode: false }));
+  }
+
   // Guests (no token at all) have no history: an empty page, so the app shows its empty state, not an error.
   // The reply is {"diagnoses": [...], "total", "limit", "offset"}; each entry is the stored
   // record text with our id and ISO time put in front, spliced rather than parsed and
   // written again, which keeps the record exactly as saved. A page of small records goes out
   // as one text, kept for the next read until the user's history changes; one holding large
   // records is streamed, so the memory of a page read stays small however large they are.
-  app.get('/diagnoses', { schema: { querystring: HistoryPageQuery } }, async (request, reply) => {
-    const { limit, offset } = request.query;
-    const { userId, rejectedToken } = request.identity;
-    // A refused token is a session that ended, not a guest: say so instead of an empty history.
-    if (userId === null && rejectedToken) requireUser(request, SIGN_IN_TO_SAVE);
-    if (userId === null) return { diagnoses: [], total: 0, limit, offset };
-    // The count first: a page read after it is at least as new as the version it is kept at.
-    const total = await diagnoses.countOf(userId);
-    const key = `${limit}:${offset}:${userId}`;
-    const kept = pages.get(key, total);
-    if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
-    const entries = await diagnoses.entriesOf(userId, limit, offset);
-    if (allSmall(entries)) {
-      const text = smallPageText(entries, total, limit, offset);
-      pages.set(key, total, text);
-      return reply.type(JSON_TYPE).send(text);
-    }
-    const body = Readable.from(pageText(diagnoses, userId, { entries, total }, limit, offset), {
-      objectMode: false,
-      highWaterMark: 64 * 1024,
-    });
-    body.on('error', (err) => request.log.error({ err }, 'history page failed while sent'));
-    return reply.type(JSON_TYPE).send(body);
-  });
+  app.get(
+    '/diagnoses',
+    {
+      config: {
+        rateLimit: {
+          max: config.historyReadsPerMinute,
+          timeWindow: 60_000,
+          // Per account: a guest's page is empty and costs nothing, however many share an address.
+          allowList: (request: FastifyRequest) => request.identity.userId === null,
+          // The count left goes unread by the app, and writing it cost a tenth of a page read.
+          addHeadersOnExceeding: {
+            'x-ratelimit-limit': false,
+            'x-ratelimit-remaining': false,
+            'x-ratelimit-reset': false,
+          },
+        },
+      },
+      schema: { querystring: HistoryPageQuery },
+    },
+    async (request, reply) => {
+      const { limit, offset } = request.query;
+      const { userId, rejectedToken } = request.identity;
+      // A refused token is a session that ended, not a guest: say so instead of an empty history.
+      if (userId === null && rejectedToken) requireUser(request, SIGN_IN_TO_SAVE);
+      if (userId === null) return { diagnoses: [], total: 0, limit, offset };
+      // The count first: a page read after it is at least as new as the version it is kept at.
+      const total = await diagnoses.countOf(userId);
+      const key = `${limit}:${offset}:${userId}`;
+      const kept = pages.get(key, total);
+      if (kept !== undefined) return sendPage(reply, userId, kept);
+      const entries = await diagnoses.entriesOf(userId, limit, offset);
+      if (allSmall(entries)) {
+        const text = smallPageText(entries, total, limit, offset);
+        pages.set(key, total, text);
+        return sendPage(reply, userId, text);
+      }
+      startRead(userId, reply);
+      const body = Readable.from(pageText(diagnoses, userId, { entries, total }, limit, offset), {
+        objectMode: false,
+        highWaterMark: 64 * 1024,
+      });
+      body.on('error', (err) => request.log.error({ err }, 'history page failed while sent'));
+      return reply.type(JSON_TYPE).send(body);
+    },
+  );
 
   app.post(
     '/diagnoses',
     {
       bodyLimit: MAX_DIAGNOSIS_BYTES,
       config: {
+        jsonItems: RECORD_JSON_ITEMS,
+        growsData: true,
         rateLimit: {
           max: config.historySavesPerMinute,
           timeWindow: 60_000,

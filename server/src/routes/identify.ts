@@ -53,7 +53,7 @@ export const identifyRoutes: FastifyPluginAsync = async (fastify) => {
     { config: { rateLimit }, schema: { response: { 200: IdentifyReply } } },
     async (request, reply): Promise<IdentifyReplyJson> => {
       const session = callerSession(request);
-      const upload = await readPhotoUpload(request);
+      const upload = await readPhotoUpload(request, reply);
       // The app sends no language here; keep the one of the caller's diagnosis just before.
       const earlier = upload.fields.language ? null : await contexts.load(session);
       const language = languageOf(upload.fields.language ?? earlier?.language);

@@ -8,6 +8,7 @@ import {
 import type { FastifyPluginAsync } from 'fastify';
 import { callerSession } from '../auth/require_user.js';
 import { EventStream } from '../pipeline/event_stream.js';
+import { pick, RESTARTING } from '../pipeline/texts.js';
 import { languageOf, readPhotoUpload } from '../pipeline/upload.js';
 
 const HAN = /\p{Script=Han}/u;
@@ -25,15 +26,16 @@ const FAILED = 'The diagnosis could not be finished. Please try again.';
 
 export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { runner, contexts, rateLimit, saveContext, runFor } = fastify.pipeline;
+  const { runner, contexts, streams, rateLimit, saveContext, runFor } = fastify.pipeline;
   const pieceDelayMs = fastify.config.pipelineTokenDelayMs;
 
   app.post('/pipeline/diagnose/stream', { config: { rateLimit } }, async (request, reply) => {
     const session = callerSession(request);
     // Upload problems answer with their status before any event is sent.
-    const upload = await readPhotoUpload(request);
+    const upload = await readPhotoUpload(request, reply);
     const language = languageOf(upload.fields.language);
     const stream = EventStream.open(reply);
+    streams.add(stream, pick(RESTARTING, language));
     try {
       const result = await runner.run(
         { language, photo: upload.photo },
@@ -58,7 +60,7 @@ export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
     { config: { rateLimit }, schema: { response: { 200: PipelineReply } } },
     async (request, reply) => {
       const session = callerSession(request);
-      const upload = await readPhotoUpload(request);
+      const upload = await readPhotoUpload(request, reply);
       const run = { language: languageOf(upload.fields.language), photo: upload.photo };
       return (await runFor(request, reply, session, run)).reply;
     },

@@ -6,18 +6,23 @@ import {
   ProgressBody,
   ProgressParams,
   ProgressReply,
+  MAX_LISTED_REMINDERS,
   ReminderBody,
+  ReminderDeletedReply,
+  ReminderParams,
   ReminderReply,
+  RemindersReply,
 } from '@thornquill/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { PhotoStats } from '../photos/colour_stats.js';
 import { PhotoError, decodeDataUrl } from '../photos/photo_input.js';
 import { PhotoWorkers } from '../photos/photo_workers.js';
+import { inspectPhoto } from '../pipeline/l2_inspection.js';
+import type { InspectionResult } from '../pipeline/types.js';
 import {
   assessProgress,
   comparePhotos,
-  hasPlant,
   resolveLanguage,
+  retakeAdvice,
   type Language,
 } from '../recovery/assessment.js';
 import { callerSession } from '../auth/require_user.js';
@@ -26,24 +31,29 @@ import { HttpError } from '../errors.js';
 
 /** Two photos as data URLs, each up to the photo limit once decoded. */
 export const RECOVERY_BODY_LIMIT = 15 * 1024 * 1024;
+/**
+ * Commas and escapes a photo body may hold: it has a handful of fields, and photo text has
+ * neither. Anything more is refused before the 15 MB are parsed.
+ */
+const PHOTO_BODY_JSON_ITEMS = 64;
 const REMINDER_BODY_LIMIT = 16 * 1024;
 const NO_SESSION =
   'Reminders need a guest session or an account. Please restart the app and try again.';
+const NO_SUCH_REMINDER = 'There is no such reminder: it may have been deleted already.';
 
 /** How far ahead a reminder may be set. */
 const MAX_REMINDER_DAYS_AHEAD = 366;
 const DAY_MS = 86_400_000;
 
-const NO_PLANT: Record<Language, string> = {
-  en: 'No plant could be made out in the photo. Take it closer, in good light, with the plant filling most of the picture.',
-  zh: '照片中未能识别出植物。请在光线充足处靠近拍摄，让植物占据画面的大部分。',
-};
-
-/** Decodes and measures one photo; `which` names it in messages when a request carries two. */
-async function measure(text: string, which: string | null): Promise<PhotoStats> {
+/**
+ * Decodes and inspects one photo as a diagnosis would; `which` names it in messages when a
+ * request carries two.
+ */
+async function measure(text: string, which: string | null): Promise<InspectionResult> {
   try {
     // Off the event loop, like the diagnosis photos: two 40-megapixel photos take a while.
-    return (await PhotoWorkers.shared().colours(decodeDataUrl(text))).colourStats;
+    const { photo, leafStats } = await PhotoWorkers.shared().leaves(decodeDataUrl(text));
+    return inspectPhoto({ ...photo, leafStats });
   } catch (err) {
     if (err instanceof PhotoError && which) {
       throw new PhotoError(`${which}: ${err.message}`, err.statusCode);
@@ -109,7 +119,7 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
     '/plants/:plantId/recover/progress',
     {
       bodyLimit: RECOVERY_BODY_LIMIT,
-      config: { rateLimit },
+      config: { rateLimit, jsonItems: PHOTO_BODY_JSON_ITEMS },
       schema: {
         params: ProgressParams,
         body: ProgressBody,
@@ -120,8 +130,8 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
       callerSession(request);
       const { image_url, before_image_url, language } = request.body;
       const lang = replyLanguage(request, language);
-      let after: PhotoStats;
-      let before: PhotoStats | null = null;
+      let after: InspectionResult;
+      let before: InspectionResult | null = null;
       try {
         const two = before_image_url !== undefined;
         [after, before] = await Promise.all([
@@ -131,7 +141,8 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
       } catch (err) {
         return sendPhotoError(reply, err);
       }
-      if (!hasPlant(after)) return reply.code(422).send({ detail: NO_PLANT[lang] });
+      const retake = retakeAdvice(after, lang, before ? 'after' : undefined);
+      if (retake !== null) return reply.code(422).send({ detail: retake });
       return { plant_id: request.params.plantId, ...assessProgress(after, before, lang) };
     },
   );
@@ -140,7 +151,7 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
     '/recovery/compare',
     {
       bodyLimit: RECOVERY_BODY_LIMIT,
-      config: { rateLimit },
+      config: { rateLimit, jsonItems: PHOTO_BODY_JSON_ITEMS },
       schema: {
         body: CompareBody,
         response: { 200: CompareReply, 413: ErrorReply, 422: ErrorReply },
@@ -150,8 +161,8 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
       callerSession(request);
       const { plant_id, before_image_url, after_image_url, language } = request.body;
       const lang = replyLanguage(request, language);
-      let before: PhotoStats;
-      let after: PhotoStats;
+      let before: InspectionResult;
+      let after: InspectionResult;
       try {
         [before, after] = await Promise.all([
           measure(before_image_url, 'The earlier photo'),
@@ -160,9 +171,8 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
       } catch (err) {
         return sendPhotoError(reply, err);
       }
-      if (!hasPlant(before) || !hasPlant(after)) {
-        return reply.code(422).send({ detail: NO_PLANT[lang] });
-      }
+      const retake = retakeAdvice(before, lang, 'before') ?? retakeAdvice(after, lang, 'after');
+      if (retake !== null) return reply.code(422).send({ detail: retake });
       return { plant_id, ...comparePhotos(before, after, lang) };
     },
   );
@@ -171,7 +181,7 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
     '/recovery/schedule-reminder',
     {
       bodyLimit: REMINDER_BODY_LIMIT,
-      config: { rateLimit },
+      config: { rateLimit, growsData: true },
       schema: {
         body: ReminderBody,
         response: { 200: ReminderReply, 201: ReminderReply, 422: ErrorReply },
@@ -210,6 +220,35 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
         message: reminderMessage(reminder_type, scheduled_date, lang),
         reminder,
       });
+    },
+  );
+
+  app.get(
+    '/recovery/reminders',
+    { config: { rateLimit }, schema: { response: { 200: RemindersReply } } },
+    async (request) => {
+      const ownerKey = callerSession(request);
+      if (ownerKey === null) throw new HttpError(401, NO_SESSION);
+      // The same day of slack as when setting one: the phone's today may be the server's yesterday.
+      const yesterday = new Date(Date.now() - DAY_MS).toISOString().slice(0, 10);
+      return { reminders: await reminders.list(ownerKey, yesterday, MAX_LISTED_REMINDERS) };
+    },
+  );
+
+  app.delete(
+    '/recovery/reminders/:id',
+    {
+      config: { rateLimit },
+      schema: { params: ReminderParams, response: { 200: ReminderDeletedReply, 404: ErrorReply } },
+    },
+    async (request) => {
+      const ownerKey = callerSession(request);
+      if (ownerKey === null) throw new HttpError(401, NO_SESSION);
+      // Another caller's reminder reads as missing, so ids cannot be probed.
+      if (!(await reminders.remove(ownerKey, request.params.id))) {
+        throw new HttpError(404, NO_SUCH_REMINDER);
+      }
+      return { deleted: true as const };
     },
   );
 };

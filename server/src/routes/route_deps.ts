@@ -3,6 +3,7 @@ import type { Redis } from 'ioredis';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { createPipelineService, type PipelineService } from '../pipeline/service.js';
+import { UploadTurns } from '../pipeline/upload.js';
 
 // What the plugins and routes use, as decorators of the app: every plugin registered below it
 // reads `fastify.config`, `fastify.db`, `fastify.redis` and `fastify.pipeline`.
@@ -12,6 +13,8 @@ declare module 'fastify' {
     config: Config;
     db: Db;
     pipeline: PipelineService;
+    /** Turns at reading photo uploads, shared by every route that takes one. */
+    uploadTurns: UploadTurns;
   }
 }
 
@@ -24,5 +27,10 @@ export function decorateRouteDeps(
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('redis', redis);
-  app.decorate('pipeline', createPipelineService(config, db));
+  const pipeline = createPipelineService(config, db);
+  app.decorate('pipeline', pipeline);
+  // Listen only once the photo workers and tables are warm: the first diagnosis after a start
+  // is then as quick as the next.
+  app.addHook('onReady', () => pipeline.warmed);
+  app.decorate('uploadTurns', new UploadTurns(config.uploadsAtOnce, config.uploadsWaiting));
 }

@@ -63,6 +63,9 @@ function describe(found: ValueError | undefined, httpPart: string | undefined): 
   const field = fieldName(error.path);
   const problem = error.message.charAt(0).toLowerCase() + error.message.slice(1);
   if (error.type === ValueErrorType.ObjectRequiredProperty) return `"${field}" is required.`;
+  if (error.type === ValueErrorType.ObjectAdditionalProperties) {
+    return `"${field}" is not a field of this request.`;
+  }
   if (field === '') {
     return httpPart === 'body'
       ? 'The request body must be a JSON object.'
@@ -74,13 +77,18 @@ function describe(found: ValueError | undefined, httpPart: string | undefined): 
 /**
  * Validation by the TypeBox schemas themselves, without the global coercion: bodies must hold
  * exactly the declared kinds (a number is not silently a text, a null not an empty text);
- * query texts become numbers only when they are whole numbers. Failures answer 422 with one
- * readable "detail".
+ * query texts become numbers only when they are whole numbers. A body whose schema names no
+ * member at all may be left out. Failures answer 422 with one readable "detail".
  */
 export const typeBoxValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = TypeCompiler.Compile(schema);
   const fromText = httpPart === 'querystring' || httpPart === 'params';
+  const properties = (schema as { properties?: Record<string, unknown> }).properties ?? {};
+  const mayBeAbsent =
+    httpPart === 'body' && schema.type === 'object' && Object.keys(properties).length === 0;
   return (input: unknown) => {
+    // Fastify hands a missing body over as null.
+    if ((input === null || input === undefined) && mayBeAbsent) return { value: input };
     const value = fromText ? Value.Default(schema, coerceQuery(schema, input)) : input;
     if (check.Check(value)) return { value };
     return { error: new HttpError(422, describe(check.Errors(value).First(), httpPart)) };

@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ErrorReply, WeatherQuery, WeatherReply } from '@thornquill/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   PostalCodeError,
   WeatherUnavailableError,
   createWeatherSource,
 } from '../providers/weather_source.js';
+import { HttpError } from '../errors.js';
 
 export const weatherRoutes: FastifyPluginAsync = async (fastify) => {
   const { config } = fastify;
@@ -15,6 +16,20 @@ export const weatherRoutes: FastifyPluginAsync = async (fastify) => {
   app.get(
     '/weather',
     {
+      // Each look-up not in the cache costs two calls to the weather source, whose quota every
+      // user shares: limited per address (the app sends no identity here).
+      config: {
+        rateLimit: {
+          max: config.weatherRequestsPerMinute,
+          timeWindow: 60_000,
+          keyGenerator: (request: FastifyRequest) => request.ip,
+          errorResponseBuilder: (_request: unknown, context: { after: string }) =>
+            new HttpError(
+              429,
+              `Too many weather look-ups from this network. Please try again in ${context.after}.`,
+            ),
+        },
+      },
       schema: {
         querystring: WeatherQuery,
         response: { 200: WeatherReply, 422: ErrorReply, 503: ErrorReply },

@@ -3,7 +3,7 @@
 // primary serves nothing: it does what must happen once, forks the workers, forwards SIGTERM
 // and waits for them.
 import cluster, { type Worker } from 'node:cluster';
-import type { Config } from '../config.js';
+import { databaseSetting, type Config } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 
@@ -24,7 +24,7 @@ function log(message: string): void {
 export async function runPrimary(config: Config): Promise<void> {
   const db = openDatabase(config.databaseUrl, config.dataDir);
   try {
-    await migrateToLatest(db.kysely);
+    await migrateToLatest(db.kysely, databaseSetting(config));
   } finally {
     await db.close();
   }
@@ -49,9 +49,15 @@ export async function runPrimary(config: Config): Promise<void> {
   };
 
   let listening = 0;
+  // What a server process that could not start said, to be said once for all of them.
+  let reported: string | null = null;
   const allListening = new Promise<void>((resolve, reject) => {
     cluster.on('listening', () => {
       if (++listening === config.webProcesses) resolve();
+    });
+    cluster.on('message', (_worker, message: unknown) => {
+      const said = (message as { startFailed?: unknown } | null)?.startFailed;
+      if (typeof said === 'string') reported ??= said;
     });
     cluster.on('exit', (worker, code, signal) => {
       const since = started.get(worker) ?? 0;
@@ -63,8 +69,8 @@ export async function runPrimary(config: Config): Promise<void> {
       }
       const how = signal ?? `exit ${code}`;
       if (listening < config.webProcesses || Date.now() - since < START_FAILURE_MS) {
-        // Its own message said why; starting it again would fail the same way.
-        reject(new Error(`a server process stopped while starting (${how})`));
+        // Starting it again would fail the same way.
+        reject(new Error(reported ?? `a server process stopped while starting (${how})`));
         stopAll(1);
         return;
       }
@@ -78,5 +84,3 @@ export async function runPrimary(config: Config): Promise<void> {
   for (let i = 0; i < config.webProcesses; i++) fork();
   await allListening;
 }
-
-export const isClusterWorker = () => cluster.isWorker;

@@ -1,4 +1,4 @@
-import type { Redis } from 'ioredis';
+import { Redis } from 'ioredis';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   MemoryAttemptCounts,
@@ -12,7 +12,20 @@ import {
   MAX_SLOWDOWN_MS,
   THROTTLE_WINDOW_MS,
 } from '../../src/auth/login_throttle.js';
-import { connectRedis } from '../../src/service/redis.js';
+
+/** A sign-in that fails: its attempt stays counted. */
+async function fail(throttle: LoginThrottle, email: string, address: string) {
+  const turn = await throttle.begin(email, address);
+  expect(turn.allowed).toBe(true);
+}
+
+/** What an attempt would be told, without leaving it counted. */
+async function peek(throttle: LoginThrottle, email: string, address: string) {
+  const turn = await throttle.begin(email, address);
+  if (!turn.allowed) return { waitSeconds: turn.waitSeconds, slowdownMs: 0 };
+  await turn.abandoned();
+  return { waitSeconds: 0, slowdownMs: turn.slowdownMs };
+}
 
 describe('login throttle', () => {
   it('slows an e-mail under attack down, never refusing it, and forgets after the window', async () => {
@@ -21,19 +34,19 @@ describe('login throttle', () => {
       new MemoryAttemptCounts(THROTTLE_WINDOW_MS, 1000, () => now),
     );
     for (let i = 0; i < FREE_FAILURES_PER_EMAIL; i++) {
-      await throttle.failed('a@x.com', `10.0.0.${i}`);
+      await fail(throttle, 'a@x.com', `10.0.0.${i}`);
     }
-    expect(await throttle.slowdownMs('a@x.com')).toBe(0);
-    await throttle.failed('a@x.com', '10.0.1.1');
-    const first = await throttle.slowdownMs('a@x.com');
+    expect((await peek(throttle, 'a@x.com', '10.0.1.9')).slowdownMs).toBe(0);
+    await fail(throttle, 'a@x.com', '10.0.1.1');
+    const first = (await peek(throttle, 'a@x.com', '10.0.1.9')).slowdownMs;
     expect(first).toBeGreaterThan(0);
-    for (let i = 0; i < 100; i++) await throttle.failed('a@x.com', `10.0.2.${i}`);
-    expect(await throttle.slowdownMs('a@x.com')).toBe(MAX_SLOWDOWN_MS);
+    for (let i = 0; i < 100; i++) await fail(throttle, 'a@x.com', `10.0.2.${i}`);
+    expect((await peek(throttle, 'a@x.com', '10.0.1.9')).slowdownMs).toBe(MAX_SLOWDOWN_MS);
     // The owner's own address was never part of it.
-    expect(await throttle.waitFor('a@x.com', '192.0.2.1')).toBe(0);
-    expect(await throttle.slowdownMs('b@x.com')).toBe(0);
+    expect((await peek(throttle, 'a@x.com', '192.0.2.1')).waitSeconds).toBe(0);
+    expect((await peek(throttle, 'b@x.com', '10.0.1.9')).slowdownMs).toBe(0);
     now += THROTTLE_WINDOW_MS;
-    expect(await throttle.slowdownMs('a@x.com')).toBe(0);
+    expect((await peek(throttle, 'a@x.com', '10.0.1.9')).slowdownMs).toBe(0);
   });
 });
 
@@ -49,7 +62,7 @@ const stores: Array<[string, () => AttemptCounts]> = [
   [
     'in Redis (needs TEST_REDIS_URL)',
     () => {
-      const client = connectRedis(redisUrl!);
+      const client = new Redis(redisUrl!);
       clients.push(client);
       const prefix = `test:${process.pid}:${Date.now()}:${Math.random()}:`;
       return new RedisAttemptCounts(client, THROTTLE_WINDOW_MS, prefix);
@@ -63,14 +76,17 @@ describe.each(stores)('sign-in throttle counts %s', (name, makeStore) => {
     'make one address wait after its failures for one e-mail; a success clears it',
     async () => {
       const throttle = new LoginThrottle(makeStore());
-      for (let i = 0; i < FAILURES_PER_PAIR - 1; i++) await throttle.failed('a@x.com', '10.0.0.1');
-      expect(await throttle.waitFor('a@x.com', '10.0.0.1')).toBe(0);
-      await throttle.succeeded('a@x.com', '10.0.0.1');
-      for (let i = 0; i < FAILURES_PER_PAIR - 1; i++) await throttle.failed('a@x.com', '10.0.0.1');
-      expect(await throttle.waitFor('a@x.com', '10.0.0.1')).toBe(0);
-      await throttle.failed('a@x.com', '10.0.0.1');
-      expect(await throttle.waitFor('a@x.com', '10.0.0.1')).toBe(THROTTLE_WINDOW_MS / 1000);
-      expect(await throttle.waitFor('b@x.com', '10.0.0.1')).toBe(0);
+      for (let i = 0; i < FAILURES_PER_PAIR - 1; i++) await fail(throttle, 'a@x.com', '10.0.0.1');
+      const success = await throttle.begin('a@x.com', '10.0.0.1');
+      if (!success.allowed) throw new Error('refused too early');
+      await success.succeeded();
+      for (let i = 0; i < FAILURES_PER_PAIR - 1; i++) await fail(throttle, 'a@x.com', '10.0.0.1');
+      expect((await peek(throttle, 'a@x.com', '10.0.0.1')).waitSeconds).toBe(0);
+      await fail(throttle, 'a@x.com', '10.0.0.1');
+      expect((await peek(throttle, 'a@x.com', '10.0.0.1')).waitSeconds).toBe(
+        THROTTLE_WINDOW_MS / 1000,
+      );
+      expect((await peek(throttle, 'b@x.com', '10.0.0.1')).waitSeconds).toBe(0);
     },
   );
 
@@ -78,9 +94,33 @@ describe.each(stores)('sign-in throttle counts %s', (name, makeStore) => {
     const store = makeStore();
     const [one, other] = [new LoginThrottle(store), new LoginThrottle(store)];
     for (let i = 0; i < FAILURES_PER_PAIR; i++) {
-      await (i % 2 ? one : other).failed('c@x.com', '10.0.0.9');
+      await fail(i % 2 ? one : other, 'c@x.com', '10.0.0.9');
     }
-    expect(await one.waitFor('c@x.com', '10.0.0.9')).toBeGreaterThan(0);
-    expect(await other.waitFor('c@x.com', '10.0.0.9')).toBeGreaterThan(0);
+    expect((await peek(one, 'c@x.com', '10.0.0.9')).waitSeconds).toBeGreaterThan(0);
+    expect((await peek(other, 'c@x.com', '10.0.0.9')).waitSeconds).toBeGreaterThan(0);
   });
+
+  it.skipIf(skip)('let only the allowed number of attempts made at once go on', async () => {
+    const throttle = new LoginThrottle(makeStore());
+    const turns = await Promise.all(
+      Array.from({ length: 3 * FAILURES_PER_PAIR }, () => throttle.begin('d@x.com', '10.0.0.4')),
+    );
+    expect(turns.filter((t) => t.allowed)).toHaveLength(FAILURES_PER_PAIR);
+  });
+
+  it.skipIf(skip)(
+    'give back what a success and an attempt that never came to a verdict took',
+    async () => {
+      const throttle = new LoginThrottle(makeStore());
+      for (let round = 0; round < 3 * FAILURES_PER_PAIR; round++) {
+        const turn = await throttle.begin('e@x.com', '10.0.0.5');
+        if (!turn.allowed) throw new Error(`refused in round ${round}`);
+        await (round % 2 ? turn.succeeded() : turn.abandoned());
+      }
+      // Neither counted towards the e-mail's slowdown either.
+      for (let i = 0; i < FREE_FAILURES_PER_EMAIL; i++) {
+        expect((await peek(throttle, 'e@x.com', `10.0.1.${i}`)).slowdownMs).toBe(0);
+      }
+    },
+  );
 });

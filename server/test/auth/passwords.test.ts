@@ -1,10 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { verify } from '@node-rs/argon2';
+import { describe, expect, it, vi } from 'vitest';
 import {
   hashPassword,
   prepareDummyHash,
   verifyAgainstDummy,
   verifyPassword,
 } from '../../src/auth/passwords.js';
+
+// The real verify, watched: which hash a check runs against tells what work it costs.
+vi.mock('@node-rs/argon2', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@node-rs/argon2')>();
+  return { ...real, verify: vi.fn(real.verify) };
+});
+
+/** "$argon2id$v=19$m=…,t=…,p=…": the algorithm and cost part of an encoded hash. */
+const costOf = (encoded: string) => encoded.split('$').slice(0, 4).join('$');
 
 describe('password hashing', () => {
   it('uses argon2id at the OWASP baseline with a fresh salt each time', async () => {
@@ -27,14 +37,12 @@ describe('password hashing', () => {
 
   it('spends real hashing work for unknown accounts', async () => {
     await prepareDummyHash();
-    const start = performance.now();
+    vi.mocked(verify).mockClear();
     await verifyAgainstDummy('some password');
-    const dummy = performance.now() - start;
-    const stored = await hashPassword('some password');
-    const start2 = performance.now();
-    await verifyPassword(stored, 'some password');
-    const real = performance.now() - start2;
-    // Same parameters, so the same order of cost; a generous bound against scheduler noise.
-    expect(dummy).toBeGreaterThan(real / 5);
+    expect(verify).toHaveBeenCalledTimes(1);
+    const [dummy, tried] = vi.mocked(verify).mock.calls[0];
+    expect(tried).toBe('some password');
+    // A full argon2id check at the same cost as a real account's, not a cheaper stand-in.
+    expect(costOf(String(dummy))).toBe(costOf(await hashPassword('some password')));
   });
 });

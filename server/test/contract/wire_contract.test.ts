@@ -4,9 +4,12 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import {
+  AccountDeletedReply,
   CompareReply,
   DiagnoseReply,
   ErrorReply,
+  GardenChangesReply,
+  GardenPushReply,
   GuestReply,
   HealthReply,
   HistoryPageReply,
@@ -15,10 +18,14 @@ import {
   PipelineReply,
   PlantsReply,
   ProgressReply,
+  ReminderDeletedReply,
   ReminderReply,
+  RemindersReply,
   SavedDiagnosisReply,
   SessionReply,
   SignedOutReply,
+  StoredPhotoReply,
+  UserReply,
   VersionCheckReply,
   WeatherReply,
   type PipelineEventJson,
@@ -28,11 +35,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameEvent } from '../../src/pipeline/event_stream.js';
 import { bearer, freshEmail, PASSWORD, register } from '../auth/session_fixture.js';
 import { buildTestApp, type TestApp } from '../helpers/test_app.js';
-import { GREEN, paintPhoto, toDataUrl, YELLOW } from '../photos/fixtures.js';
+import { GREEN, paintLeafPhoto, toDataUrl, YELLOW } from '../photos/fixtures.js';
 import { multipart, readEvents } from '../pipeline/helpers.js';
 import { photos } from '../pipeline/synthetic_photos.js';
 import { StubWeather } from '../providers/weather_stub.js';
 import { fullDiagnosis } from '../routes/diagnosis_fixture.js';
+import { deletion, edit } from '../routes/garden_fixture.js';
 
 /** Every problem of `value` against `schema`; empty when it fits. */
 function misfits(schema: TSchema, value: unknown): string[] {
@@ -109,11 +117,38 @@ describe('the JSON replies', () => {
     const refreshed = await post('/auth/refresh', { refresh_token: refreshToken });
     const owner = await register(t.app);
     const saved = await post('/diagnoses', fullDiagnosis(), bearer(owner));
-    const green = toDataUrl(await paintPhoto('jpeg', 200, 200, GREEN));
+    // Textured, as photos of leaves are: a flat colour reads as a blurred photo to retake.
+    const green = toDataUrl(await paintLeafPhoto(200, 200, GREEN));
     const yellowed = toDataUrl(
-      await paintPhoto('jpeg', 200, 200, GREEN, [{ area: [0, 0, 1, 0.5], colour: YELLOW }]),
+      await paintLeafPhoto(200, 200, GREEN, [{ area: [0, 0, 1, 0.5], colour: YELLOW }]),
     );
     const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    const gardener = await register(t.app);
+    const gardenPush = await post(
+      '/garden/changes',
+      { changes: [edit('fern-1', 1_767_000_000_000), deletion('ivy-1', 1_767_000_000_000)] },
+      bearer(gardener),
+    );
+    const photo = multipart(await photos.healthy(), { kind: 'progress' });
+    const storedPhoto = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/photos',
+      payload: photo.payload,
+      headers: { ...photo.headers, ...bearer(gardener) },
+    });
+    const renamed = await t.app.inject({
+      method: 'PATCH',
+      url: '/api/v1/auth/me',
+      payload: { display_name: 'Ivy' },
+      headers: bearer(gardener),
+    });
+    const leaving = await register(t.app);
+    const deleted = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/v1/auth/me',
+      payload: { password: PASSWORD },
+      headers: bearer(leaving),
+    });
 
     const replies: [string, TSchema, Sent][] = [
       ['diagnose', PipelineReply, await upload('/pipeline/diagnose', await photos.healthy())],
@@ -182,7 +217,25 @@ describe('the JSON replies', () => {
           { authorization: guest },
         ),
       ],
+      ['reminder list', RemindersReply, await get('/recovery/reminders', { authorization: guest })],
     ];
+    const listed = replies.at(-1)![2].json() as { reminders: { id: string }[] };
+    replies.push([
+      'reminder deleted',
+      ReminderDeletedReply,
+      await t.app.inject({
+        method: 'DELETE',
+        url: `/api/v1/recovery/reminders/${listed.reminders[0].id}`,
+        headers: { authorization: guest },
+      }),
+    ]);
+    replies.push(
+      ['garden push', GardenPushReply, gardenPush],
+      ['garden pull', GardenChangesReply, await get('/garden/changes?limit=1', bearer(gardener))],
+      ['stored photo', StoredPhotoReply, storedPhoto],
+      ['profile update', UserReply, renamed],
+      ['account deletion', AccountDeletedReply, deleted],
+    );
     for (const [name, schema, res] of replies) {
       expect(res.statusCode, name).toBeLessThan(300);
       expect(misfits(schema, res.json()), name).toEqual([]);

@@ -101,6 +101,48 @@ describe('migrations', () => {
     }
   });
 
+  // Other schemas of the same database (other test files, other deployments) being dropped
+  // meanwhile once failed a migration with 'schema "…" does not exist': its introspection
+  // looked at every schema in the database.
+  it.runIf(Boolean(process.env.TEST_DATABASE_URL))(
+    'run on PostgreSQL while other schemas of the database come and go',
+    async () => {
+      const admin = openDatabase(process.env.TEST_DATABASE_URL!, tmpdir());
+      let churning = true;
+      const churn = (async () => {
+        for (let i = 0; churning; i++) {
+          const other = `churn_${process.pid}_${Date.now()}_${i}`;
+          await sql
+            .raw(`create schema ${other}; create table ${other}.t (id serial primary key, a text)`)
+            .execute(admin.kysely);
+          await sql.raw(`drop schema ${other} cascade`).execute(admin.kysely);
+        }
+      })();
+      const failures: string[] = [];
+      try {
+        for (let round = 0; round < 5; round++) {
+          await Promise.all(
+            Array.from({ length: 4 }, async () => {
+              const db = (await openTestPostgres())!;
+              try {
+                await migrateToLatest(db.kysely);
+              } catch (error) {
+                failures.push((error as Error).message);
+              } finally {
+                await db.close();
+              }
+            }),
+          );
+        }
+      } finally {
+        churning = false;
+        await churn;
+        await admin.close();
+      }
+      expect(failures).toEqual([]);
+    },
+  );
+
   it.runIf(Boolean(process.env.TEST_DATABASE_URL))('run on PostgreSQL', async () => {
     const db = (await openTestPostgres())!;
     try {

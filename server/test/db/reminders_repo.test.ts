@@ -55,6 +55,26 @@ describe.each(TEST_DATABASES)('reminders on %s', (name, open) => {
     }
   });
 
+  it.skipIf(skip)('lists and removes only what the owner has', async () => {
+    const mine = request();
+    const theirs = request();
+    const dates = ['2031-05-03', '2031-05-01', '2031-04-28', '2031-05-02'];
+    for (const date of dates) await reminders.schedule({ ...mine, date });
+    await reminders.schedule({ ...theirs, date: '2031-05-01' });
+
+    const listed = await reminders.list(mine.ownerKey, '2031-05-01', 2);
+    expect(listed.map((r) => r.scheduled_date)).toEqual(['2031-05-01', '2031-05-02']);
+
+    const [first] = listed;
+    expect(await reminders.remove(theirs.ownerKey, first.id)).toBe(false);
+    expect(await reminders.remove(mine.ownerKey, first.id)).toBe(true);
+    expect(await reminders.remove(mine.ownerKey, first.id)).toBe(false);
+    expect((await reminders.list(mine.ownerKey, '2031-01-01', 10)).map((r) => r.id)).not.toContain(
+      first.id,
+    );
+    expect(await reminders.list(theirs.ownerKey, '2031-01-01', 10)).toHaveLength(1);
+  });
+
   it.skipIf(skip)('makes it once when the same one is asked for at the same time', async () => {
     const same = request({ ownerKey: 'user:u-7', userId: 'u-7' });
     const now = 1_900_000_000_123;

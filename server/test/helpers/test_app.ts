@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { buildApp } from '../../src/app.js';
+import { buildApp, type BuildOptions } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
 import { openDatabase, type Db } from '../../src/db/database.js';
 
@@ -28,11 +28,46 @@ export function testConfig(overrides: Partial<Config> = {}, env: NodeJS.ProcessE
   return { ...base, ...overrides };
 }
 
-/** Builds the app on a fresh SQLite file; closes app and database and removes the folder. */
-export async function buildTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+/**
+ * Builds the app on a fresh SQLite file; closes app and database and removes the folder. Free
+ * space is plenty unless `options.freeSpace` says otherwise, whatever the machine has.
+ */
+export async function buildTestApp(
+  overrides: Partial<Config> = {},
+  options: Pick<BuildOptions, 'freeSpace'> = {},
+): Promise<TestApp> {
   const config = testConfig(overrides);
   const db = openDatabase(path.join(config.dataDir, 'test.sqlite'), config.dataDir);
-  const app = await buildApp({ config, db });
+  const app = await buildApp({
+    config,
+    db,
+    freeSpace: options.freeSpace ?? (async () => Number.MAX_SAFE_INTEGER),
+  });
+  await app.ready();
+  return {
+    app,
+    config,
+    db,
+    async close() {
+      await app.close();
+      await db.close();
+      rmSync(config.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Builds the app on a database of `TEST_DATABASES`; null when that one is not at hand
+ * (PostgreSQL without TEST_DATABASE_URL). Closing closes the database too.
+ */
+export async function buildTestAppOn(
+  open: () => Promise<Db | null>,
+  overrides: Partial<Config> = {},
+): Promise<TestApp | null> {
+  const db = await open();
+  if (db === null) return null;
+  const config = testConfig(overrides);
+  const app = await buildApp({ config, db, freeSpace: async () => Number.MAX_SAFE_INTEGER });
   await app.ready();
   return {
     app,

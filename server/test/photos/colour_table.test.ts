@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyPixel, pixelClassTable } from '../../src/photos/colour_stats.js';
+import { CLASSIFY_EDGES, classifyHsv } from '../../src/photos/colour_stats.js';
 import { ColourTable, hueOf } from '../../src/photos/colour_table.js';
 import { workingClassTable } from '../../src/photos/leaf_tissue.js';
 
@@ -18,16 +18,25 @@ function disagreements(
   return wrong;
 }
 
+/** The colour classes computed straight from each pixel, without a table. */
+function classifyPixel(r: number, g: number, b: number): number {
+  const max = Math.max(r, g, b);
+  const delta = max - Math.min(r, g, b);
+  return classifyHsv(hueOf(r, g, b, max, delta), delta / max, max / 255);
+}
+
 describe('ColourTable', () => {
+  const colourClasses = () => new ColourTable(CLASSIFY_EDGES, classifyHsv);
+
   it.each([
-    ['the colour classes', pixelClassTable],
+    ['the colour classes', colourClasses],
     ['the leaf working classes', workingClassTable],
   ])('gives %s of every colour as the classifier does', (_name, table) => {
     expect(disagreements(table())).toEqual([]);
   });
 
-  it('gives classifyPixel itself', () => {
-    expect(disagreements(pixelClassTable(), classifyPixel)).toEqual([]);
+  it('gives the colour classes computed pixel by pixel', () => {
+    expect(disagreements(colourClasses(), classifyPixel)).toEqual([]);
   });
 
   it('tells apart values on, just below and just above an edge', () => {

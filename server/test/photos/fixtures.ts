@@ -48,6 +48,36 @@ export async function paintPhoto(
   return image.webp({ lossless: true }).toBuffer();
 }
 
+/**
+ * As `paintPhoto` (JPEG), with the grain of a camera over everything and veins over the painted
+ * areas: a flat colour has no edges, and the inspection reads a photo without edges as blurred.
+ */
+export async function paintLeafPhoto(
+  width: number,
+  height: number,
+  background: Rgb,
+  paints: Paint[] = [],
+): Promise<Buffer> {
+  const data = paintPixels(width, height, background, paints);
+  let seed = 42;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      const [r, g, b] = data.subarray(i, i + 3);
+      // Veins on coloured areas (leaves and their patches), not on white walls or black.
+      const coloured = Math.max(r, g, b) - Math.min(r, g, b) > 40;
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      const grain = 0.92 + (seed / 2 ** 32) * 0.16;
+      const vein = coloured && (x + y) % 12 === 0 ? 0.82 : 1;
+      for (let c = 0; c < 3; c++)
+        data[i + c] = Math.min(255, Math.round(data[i + c] * grain * vein));
+    }
+  }
+  return sharp(data, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
 function chunk(type: string, data: Buffer): Buffer {
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
   const length = Buffer.alloc(4);

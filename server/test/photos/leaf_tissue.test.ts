@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { SCENES } from '../../eval/scenes.js';
 import { leafTissueStats } from '../../src/photos/leaf_tissue.js';
+import { lightBalance } from '../../src/photos/light_balance.js';
 import { loadPhoto } from '../../src/photos/photo_input.js';
 import { inspectPhoto, markerSpots, visualSeverity } from '../../src/pipeline/l2_inspection.js';
+import {
+  BLACK,
+  BROWN,
+  GREEN,
+  WHITE,
+  YELLOW,
+  paintPhoto,
+  type Paint,
+  type Rgb,
+} from './fixtures.js';
+import { tissue } from './tissue_fixtures.js';
 
 // Small composed photos, one per rule: what must be set aside, and what must still be found.
 const scene = (name: string) => {
@@ -68,5 +80,128 @@ describe('leaf tissue', () => {
     expect(stats.grid[4].brown).toBeGreaterThan(0.15);
     for (const [i, cell] of stats.grid.entries())
       if (i !== 4) expect(cell.brown).toBeLessThan(0.05);
+  });
+});
+
+// One small photo per rule, each beside the damage it must still find.
+describe('tissue rules', () => {
+  const read = async (make: () => Promise<Buffer>) => {
+    const photo = await loadPhoto(await make());
+    return { photo, stats: leafTissueStats(photo), inspection: inspectPhoto(photo) };
+  };
+
+  it.each([
+    ['a shaded pot under leaves hanging over its rim', () => tissue.potRim(), 'offLeaf', 'brown'],
+    ['a checked cloth with pale dots behind the leaves', tissue.clothPattern, 'offLeaf', 'pale'],
+    ['lobed petals of a flat, not quite pure yellow', tissue.petal, 'flowers', 'yellow'],
+    ['yellow discs ringed by white petals, seen aslant', tissue.daisies, 'flowers', 'yellow'],
+    ['bright yellow-green leaves lit from behind', () => tissue.backlit(), 'offLeaf', 'yellow'],
+  ] as const)('sets aside %s', async (_rule, make, bucket, kind) => {
+    const { stats, inspection } = await read(make);
+    expect(stats.leftOut[bucket]).toBeGreaterThan(0.03);
+    expect(stats.overall[kind]).toBeLessThan(0.02);
+    expect(inspection.retakeReasons).toEqual([]);
+    expect(inspection.findings).toEqual({});
+  });
+
+  it.each([
+    ['dead tissue on a leaf above the pot', () => tissue.potRim(true), 'browning'],
+    ['the same flat yellow as a blotch on a leaf', tissue.yellowBlotch, 'yellowing'],
+    ['a yellowed leaf among backlit green ones', () => tissue.backlit(true), 'yellowing'],
+    ['a fallen leaf, brown all over, with no green beside it', tissue.brownLeaf, 'browning'],
+  ] as const)('still finds %s', async (_case, make, finding) => {
+    const { inspection } = await read(make);
+    expect(inspection.retakeReasons).toEqual([]);
+    expect(Object.keys(inspection.findings)).toEqual([finding]);
+  });
+
+  it("reads a round brown bowl on paving as no plant, though it has a dead leaf's colour", async () => {
+    const { stats, inspection } = await read(tissue.brownBowl);
+    expect(stats.overall.plant).toBe(0);
+    expect(inspection.retakeReasons).toContain('little_plant');
+  });
+
+  it('brings warm light back towards white, so green leaves under a lamp stay green', async () => {
+    const { photo, stats, inspection } = await read(() => tissue.onWhiteWall(true));
+    const [red, green, blue] = lightBalance(photo.rgb, photo.rgbWidth * photo.rgbHeight);
+    expect(red).toBeLessThan(1);
+    expect(green).toBe(1);
+    expect(blue).toBeGreaterThan(1.05);
+    expect(stats.overall.yellow).toBeLessThan(0.02);
+    expect(inspection.findings).toEqual({});
+  });
+
+  it.each([
+    ['daylight on a white wall', () => tissue.onWhiteWall(false)],
+    ['a photo with nothing neutral in it', tissue.petal],
+  ])('leaves the colours of %s as they are', async (_case, make) => {
+    const photo = await loadPhoto(await make());
+    expect(lightBalance(photo.rgb, photo.rgbWidth * photo.rgbHeight)).toEqual([1, 1, 1]);
+  });
+});
+
+// Flat colours painted in rectangles: where each share lands.
+describe('painted photos', () => {
+  const statsOf = async (background: Rgb, paints: Paint[] = [], size = 300) =>
+    leafTissueStats(await loadPhoto(await paintPhoto('png', size, size, background, paints)));
+
+  it('reads an all-green photo as healthy leaf in every cell', async () => {
+    const { overall, grid } = await statsOf(GREEN);
+    expect(overall).toMatchObject({ plant: 1, healthyGreen: 1 });
+    for (const cell of grid) expect(cell.healthyGreen).toBe(1);
+  });
+
+  it('places yellow patches inside the leaf in the top-left cell', async () => {
+    const { overall, grid } = await statsOf(GREEN, [
+      { area: [0.02, 0.02, 0.15, 0.3], colour: YELLOW },
+      { area: [0.18, 0.05, 0.3, 0.28], colour: YELLOW },
+    ]);
+    expect(grid[0].yellow).toBeGreaterThan(0.4);
+    for (const cell of grid.slice(1)) expect(cell.yellow).toBe(0);
+    expect(overall.yellow).toBeGreaterThan(0.05);
+    expect(overall.yellow).toBeLessThan(0.1);
+  });
+
+  it('places browning in the centre of a plant on a white wall, the wall left out', async () => {
+    const { overall, grid } = await statsOf(WHITE, [
+      { area: [0.15, 0.1, 0.85, 0.9], colour: GREEN },
+      { area: [0.4, 0.4, 0.6, 0.6], colour: BROWN },
+    ]);
+    expect(overall.plant).toBeCloseTo(0.7 * 0.8, 1);
+    expect(grid[4].brown).toBeGreaterThan(0.3);
+    for (const [i, cell] of grid.entries()) if (i !== 4) expect(cell.brown).toBe(0);
+    expect(overall.pale).toBe(0);
+  });
+
+  it.each<[string, Rgb]>([
+    ['blue sky', [70, 130, 220]],
+    ['a grey wall', [128, 128, 128]],
+    ['skin', [226, 176, 140]],
+    ['a red pot', [200, 40, 40]],
+    ['black', BLACK],
+  ])('counts %s around a leaf as no plant', async (_name, colour) => {
+    const { overall } = await statsOf(colour, [{ area: [0.3, 0.3, 0.7, 0.7], colour: GREEN }]);
+    expect(overall.plant).toBeCloseTo(0.16, 1);
+    // Only the blended pixels along the leaf's outline may read otherwise.
+    expect(overall.healthyGreen).toBeGreaterThan(0.95);
+  });
+
+  it('finds nothing in a black photo', async () => {
+    const stats = await statsOf(BLACK);
+    expect(stats.overall.plant).toBe(0);
+    expect(stats.brightness).toBeLessThan(0.01);
+  });
+
+  it('takes well under 20 ms for the analysis copy of a 1024 px photo', async () => {
+    const photo = await loadPhoto(
+      await paintPhoto('jpeg', 1024, 1024, WHITE, [
+        { area: [0.1, 0.1, 0.9, 0.9], colour: GREEN },
+        { area: [0.3, 0.3, 0.5, 0.5], colour: BROWN },
+      ]),
+    );
+    leafTissueStats(photo);
+    const start = performance.now();
+    for (let i = 0; i < 10; i++) leafTissueStats(photo);
+    expect((performance.now() - start) / 10).toBeLessThan(20);
   });
 });

@@ -1,7 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SCENES } from '../../eval/scenes.js';
-import { photoStats } from '../../src/photos/colour_stats.js';
 import { leafTissueMap, leafTissueStats } from '../../src/photos/leaf_tissue.js';
 import { PhotoError, loadPhoto } from '../../src/photos/photo_input.js';
 import { PhotoWorkers } from '../../src/photos/photo_workers.js';
@@ -28,16 +27,13 @@ describe('PhotoWorkers', () => {
   it.each([0, 2])('measures as the main thread does, with %i workers', async (size) => {
     const workers = pool(size);
     const photos = await Promise.all(NAMES.map((name, i) => scene(name, 200 + i * 60)));
-    // All at once, so the workers' reused arrays serve photos of different sizes in turn.
-    const [leaves, colours] = await Promise.all([
-      Promise.all(photos.map((bytes) => workers.leaves(bytes))),
-      Promise.all(photos.map((bytes) => workers.colours(bytes))),
-    ]);
-    for (const [i, bytes] of photos.entries()) {
+    // All at once, twice over, so the workers' reused arrays serve photos of different sizes
+    // in turn.
+    const leaves = await Promise.all([...photos, ...photos].map((bytes) => workers.leaves(bytes)));
+    for (const [i, bytes] of [...photos, ...photos].entries()) {
       const loaded = await loadPhoto(bytes);
       const size = { format: loaded.format, width: loaded.width, height: loaded.height };
       expect(leaves[i]).toEqual({ photo: size, leafStats: leafTissueStats(loaded) });
-      expect(colours[i]).toEqual({ photo: size, colourStats: photoStats(loaded) });
     }
   });
 
@@ -80,7 +76,6 @@ describe('Scratch', () => {
     for (const [i, size] of sizes.entries()) {
       const loaded = await loadPhoto(await scene(NAMES[i % NAMES.length], size));
       expect(leafTissueStats(loaded, scratch)).toEqual(leafTissueStats(loaded));
-      expect(photoStats(loaded, scratch)).toEqual(photoStats(loaded));
     }
   });
 
@@ -107,7 +102,6 @@ describe('Scratch', () => {
       const fresh = leafTissueMap(loaded);
       expect(reused.stats).toEqual(fresh.stats);
       expect(reused.tissue).toEqual(fresh.tissue);
-      expect(photoStats(loaded, scratch)).toEqual(photoStats(loaded));
     }
   });
 });

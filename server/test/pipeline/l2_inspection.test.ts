@@ -3,7 +3,29 @@ import { loadPhoto } from '../../src/photos/photo_input.js';
 import { inspectPhoto } from '../../src/pipeline/l2_inspection.js';
 import { visualSection } from '../../src/pipeline/visual_section.js';
 import type { InspectionResult } from '../../src/pipeline/types.js';
+import sharp from 'sharp';
 import { BROWN, YELLOW, drawPhoto, photos } from './synthetic_photos.js';
+
+const blurred = async (bytes: Promise<Buffer>) =>
+  sharp(await bytes)
+    .blur(8)
+    .jpeg()
+    .toBuffer();
+
+/** Fine foliage seen from afar: a leaf colour in every pixel, no leaf bigger than a pixel. */
+async function busyFoliage(): Promise<Buffer> {
+  const size = 256;
+  const data = Buffer.alloc(size * size * 3);
+  let seed = 11;
+  for (let i = 0; i < size * size; i++) {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    const shade = 0.45 + (seed / 2 ** 32) * 0.9;
+    data.set([40 * shade, 120 * shade, 36 * shade].map(Math.round), i * 3);
+  }
+  return sharp(data, { raw: { width: size, height: size, channels: 3 } })
+    .png()
+    .toBuffer();
+}
 
 async function inspect(bytes: Promise<Buffer>): Promise<InspectionResult> {
   return inspectPhoto(await loadPhoto(await bytes));
@@ -131,24 +153,42 @@ describe('photo inspection', () => {
       () => drawPhoto({ plantBox: [0.45, 0.45, 0.5, 0.5] }),
       'little_plant',
     ],
+    [
+      'a sprig with a brown patch on a wall',
+      () =>
+        drawPhoto({
+          plantBox: [0.4, 0.4, 0.6, 0.6],
+          patches: [{ cx: 0.5, cy: 0.5, r: 0.08, colour: BROWN }],
+        }),
+      'little_plant',
+    ],
     ['a washed-out photo', () => drawPhoto({ exposure: 4 }), 'too_bright'],
-  ])('advises a retake for %s and claims nothing', async (_name, make, reason) => {
-    const inspection = await inspect(make());
-    expect(inspection.retakeReasons).toContain(reason);
-    const v = visualSection(inspection, 'en', {})!;
-    expect(v).toMatchObject({
-      no_yellow_leaves: false,
-      no_brown_spots: false,
-      no_visible_pests: false,
-      no_wilting: false,
-    });
-    expect(v.positive_findings).toEqual([]);
-    if (reason !== 'little_plant') expect(v.image_markers).toEqual([]);
-    expect(String(v.overall_assessment)).toMatch(/photo|picture|pixels/i);
-  });
+    ['a blurred photo of yellowed leaves', () => blurred(photos.yellowTopLeft()), 'blurred'],
+    ['leaves too small to judge one by one', () => busyFoliage(), 'too_far'],
+  ])(
+    'advises a retake for %s and claims nothing: no finding, share or marker',
+    async (_name, make, reason) => {
+      const inspection = await inspect(make());
+      expect(inspection.retakeReasons).toContain(reason);
+      expect(inspection.findings).toEqual({});
+      const v = visualSection(inspection, 'en', {})!;
+      expect(v).toMatchObject({
+        severity: 'none',
+        affected_percentage: 0,
+        image_markers: [],
+        recovery_trackable: false,
+        no_yellow_leaves: false,
+        no_brown_spots: false,
+        no_visible_pests: false,
+        no_wilting: false,
+      });
+      expect(v.positive_findings).toEqual([]);
+      expect(String(v.overall_assessment)).toMatch(/photo|picture|pixels/i);
+    },
+  );
 
   it('writes assessments the app never mistakes for an uncertain one, in both languages', async () => {
-    for (const make of Object.values(photos)) {
+    for (const make of [...Object.values(photos), busyFoliage]) {
       const inspection = await inspect(make());
       for (const language of ['en', 'zh'] as const) {
         const text = String(visualSection(inspection, language, {})!.overall_assessment);

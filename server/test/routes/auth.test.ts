@@ -104,6 +104,33 @@ describe('register', () => {
     expect(typeof res.json().detail).toBe('string');
   });
 
+  it.each([
+    ['a Cyrillic а', '\u0430lice@example.com'],
+    ['a Greek ο in the domain', 'alice@g\u03bfogle.com'],
+    ['a dotless ı', 'al\u0131ce@example.com'],
+    ['an İ', '\u0130nci@example.com'],
+  ])('refuses an address with %s, saying why', async (_case, email) => {
+    const res = await post('register', { email, password: PASSWORD });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail).toMatch(/look-alike letters/);
+  });
+
+  it.each([
+    ['all Cyrillic on a Cyrillic domain', 'иван.петров@пример.рф'],
+    ['Chinese', '张伟@例子.中国'],
+    ['accented Latin', 'josé.müller@example.de'],
+  ])('makes an account for an address in %s', async (_case, email) => {
+    const res = await post('register', { email, password: PASSWORD });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().user.email).toBe(email);
+  });
+
+  it('refuses a password of nothing but spaces and invisible characters', async () => {
+    const res = await post('register', { email: freshEmail(), password: ' \u200b'.repeat(6) });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail).toMatch(/visible characters/);
+  });
+
   it('stores the password only as an argon2id hash', async () => {
     const email = freshEmail();
     await register(t.app, email);
@@ -255,6 +282,53 @@ describe('rate limits', () => {
     const res = await post('register', { email: freshEmail(), password: PASSWORD }, address);
     expect(res.statusCode).toBe(429);
   });
+});
+
+const redisUrl = process.env.TEST_REDIS_URL;
+
+// Counted before the password is checked: checked first, all of them passed the check.
+describe.each([
+  ['in this process', undefined],
+  ['in Redis (needs TEST_REDIS_URL)', redisUrl],
+])('sign-ins sent at once, throttled %s', (name, sharedUrl) => {
+  it.skipIf(name.includes('Redis') && !sharedUrl)(
+    'check only as many passwords as one address may try',
+    async () => {
+      const shared = sharedUrl
+        ? await buildTestApp({ redisUrl: sharedUrl, redisKeyPrefix: `test:${freshEmail()}:` })
+        : t;
+      try {
+        const email = freshEmail();
+        await register(shared.app, email);
+        const guesser = freshAddress();
+        const replies = await Promise.all(
+          Array.from({ length: AUTH_ATTEMPTS_PER_MINUTE }, (_, i) =>
+            shared.app.inject({
+              method: 'POST',
+              url: '/api/v1/auth/login',
+              payload: { email, password: `wrong password ${i}` },
+              remoteAddress: guesser,
+            }),
+          ),
+        );
+        const statuses = replies.map((r) => r.statusCode).sort();
+        expect(statuses).toEqual([
+          ...Array<number>(FAILURES_PER_PAIR).fill(401),
+          ...Array<number>(AUTH_ATTEMPTS_PER_MINUTE - FAILURES_PER_PAIR).fill(429),
+        ]);
+        // The owner, elsewhere, is not held up by it.
+        const owner = await shared.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { email, password: PASSWORD },
+          remoteAddress: freshAddress(),
+        });
+        expect(owner.statusCode).toBe(200);
+      } finally {
+        if (shared !== t) await shared.close();
+      }
+    },
+  );
 });
 
 describe('e-mail and password normalisation', () => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES } from '../../src/photos/photo_input.js';
-import { guestToken } from '../auth/session_fixture.js';
+import { guestToken, register } from '../auth/session_fixture.js';
 import { buildTestApp, type TestApp } from '../helpers/test_app.js';
 import {
   BLACK,
@@ -10,6 +10,7 @@ import {
   WHITE,
   YELLOW,
   heicHeader,
+  paintLeafPhoto,
   paintPhoto,
   pngClaiming,
   toDataUrl,
@@ -26,8 +27,9 @@ afterAll(async () => {
   await t.close();
 });
 
+// Patches lie on the leaves, as damage does: leaf green on all their sides.
 const photo = async (paints: Paint[], background = GREEN) =>
-  toDataUrl(await paintPhoto('jpeg', 400, 400, background, paints));
+  toDataUrl(await paintLeafPhoto(400, 400, background, paints));
 
 const progress = (body: unknown, headers: Record<string, string> = {}, plantId = 'plant-1') =>
   t.app.inject({
@@ -52,9 +54,14 @@ const dayFromToday = (days: number) =>
 describe('POST /plants/:id/recover/progress', () => {
   it.each([
     ['all healthy green', [] as Paint[], 'healthy', [95, 100]],
-    ['half yellowed', [{ area: [0, 0, 1, 0.5], colour: YELLOW }], 'recovering', [55, 70]],
-    ['a quarter browned', [{ area: [0, 0.75, 1, 1], colour: BROWN }], 'needs_water', [68, 82]],
-    ['mostly brown', [{ area: [0, 0, 1, 0.7], colour: BROWN }], 'critical', [20, 40]],
+    ['half yellowed', [{ area: [0.05, 0.05, 0.95, 0.5], colour: YELLOW }], 'recovering', [55, 72]],
+    [
+      'a quarter browned',
+      [{ area: [0.05, 0.7, 0.95, 0.95], colour: BROWN }],
+      'needs_water',
+      [68, 82],
+    ],
+    ['mostly brown', [{ area: [0.05, 0.05, 0.95, 0.75], colour: BROWN }], 'critical', [20, 40]],
   ] as const)('rates a plant that is %s', async (_name, paints, status, [low, high]) => {
     const res = await progress({
       image_url: await photo([...paints]),
@@ -74,9 +81,9 @@ describe('POST /plants/:id/recover/progress', () => {
 
   it('says how the plant moved since the before photo', async () => {
     const res = await progress({
-      image_url: await photo([{ area: [0, 0, 1, 0.2], colour: YELLOW }]),
+      image_url: await photo([{ area: [0.05, 0.05, 0.95, 0.2], colour: YELLOW }]),
       notes: 'Progress photo — 2024-05-01',
-      before_image_url: await photo([{ area: [0, 0, 1, 0.6], colour: BROWN }]),
+      before_image_url: await photo([{ area: [0.05, 0.05, 0.95, 0.6], colour: BROWN }]),
     });
     expect(res.statusCode).toBe(200);
     const body = res.json();
@@ -94,7 +101,7 @@ describe('POST /plants/:id/recover/progress', () => {
   });
 
   it('reads bare Base64 and plant ids with odd characters', async () => {
-    const bytes = await paintPhoto('png', 50, 50, GREEN);
+    const bytes = await paintLeafPhoto(200, 200, GREEN);
     const res = await progress({ image_url: bytes.toString('base64') }, {}, 'plant 7/ä');
     expect(res.statusCode).toBe(200);
     expect(res.json().plant_id).toBe('plant 7/ä');
@@ -132,8 +139,15 @@ describe('POST /plants/:id/recover/progress', () => {
       /10 MB/,
     ],
     ['broken Base64', async () => 'data:image/jpeg;base64,@@@@', 422, /Base64/],
-    ['a photo without a plant', async () => photo([], BLACK), 422, /No plant could be made out/],
-    ['a white wall', async () => photo([], WHITE), 422, /No plant could be made out/],
+    // The inspection's own advice, as the diagnosis gives it.
+    ['a black photo', async () => photo([], BLACK), 422, /^The photo is very dark/],
+    ['a white wall', async () => photo([], WHITE), 422, /^The photo is washed out/],
+    [
+      'a photo without a plant',
+      async () => photo([], [150, 110, 70]),
+      422,
+      /^Little of the plant is in the picture/,
+    ],
   ])('refuses %s with a detail', async (_name, make, status, detail) => {
     const res = await progress({ image_url: await make() });
     expect(res.statusCode).toBe(status);
@@ -172,7 +186,7 @@ describe('POST /recovery/compare', () => {
   const stem = { area: [0.34, 0, 0.66, 1] as const, colour: GREEN };
 
   it('rates each area of the grid before and after', async () => {
-    const before = await photo([stem, { area: [0.34, 0, 0.66, 0.33], colour: YELLOW }], WHITE);
+    const before = await photo([stem, { area: [0.37, 0.03, 0.63, 0.3], colour: YELLOW }], WHITE);
     const after = await photo(
       [
         stem,
@@ -218,7 +232,7 @@ describe('POST /recovery/compare', () => {
   });
 
   it('says so when nothing changed', async () => {
-    const same = await photo([{ area: [0, 0, 0.5, 0.5], colour: YELLOW }]);
+    const same = await photo([{ area: [0.05, 0.05, 0.5, 0.5], colour: YELLOW }]);
     const res = await post('/recovery/compare', {
       plant_id: 'p',
       before_image_url: same,
@@ -239,7 +253,7 @@ describe('POST /recovery/compare', () => {
     const res = await post('/recovery/compare', {
       plant_id: 'p',
       before_image_url: await photo([]),
-      after_image_url: await photo([{ area: [0, 0, 0.33, 0.33], colour: BROWN }]),
+      after_image_url: await photo([{ area: [0.04, 0.04, 0.3, 0.3], colour: BROWN }]),
       language: 'zh',
     });
     expect(res.statusCode).toBe(200);
@@ -343,6 +357,133 @@ describe('POST /recovery/schedule-reminder', () => {
     const res = await schedule(body);
     expect(res.statusCode).toBe(422);
     expect(res.json().detail).toMatch(detail);
+  });
+});
+
+describe('GET and DELETE /recovery/reminders', () => {
+  const list = (token: string | null) =>
+    t.app.inject({
+      method: 'GET',
+      url: '/api/v1/recovery/reminders',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  const remove = (id: string, token: string | null) =>
+    t.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/recovery/reminders/${encodeURIComponent(id)}`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  const schedule = (token: string, plantId: string, days: number) =>
+    post(
+      '/recovery/schedule-reminder',
+      { plant_id: plantId, reminder_type: 'progress_photo', scheduled_date: dayFromToday(days) },
+      token,
+    );
+
+  it("lists the caller's own reminders from yesterday on, soonest first", async () => {
+    const [owner, other] = [await guestToken(t.app), await guestToken(t.app)];
+    await schedule(owner, 'fern-b', 9);
+    await schedule(owner, 'fern-a', 2);
+    await schedule(owner, 'fern-c', 2);
+    await schedule(other, 'fern-a', 5);
+    // One set long ago, kept in the table: nothing reminds of it any more.
+    const ownerKey = (
+      await t.db.kysely
+        .selectFrom('recovery_reminders')
+        .select('owner_key')
+        .where('plant_id', '=', 'fern-b')
+        .executeTakeFirstOrThrow()
+    ).owner_key;
+    await t.db.kysely
+      .insertInto('recovery_reminders')
+      .values({
+        id: 'old-one',
+        owner_key: ownerKey,
+        user_id: null,
+        plant_id: 'fern-a',
+        reminder_type: 'progress_photo',
+        scheduled_date: dayFromToday(-3),
+        created_at: Date.now(),
+      })
+      .execute();
+
+    const res = await list(owner);
+    expect(res.statusCode).toBe(200);
+    expect(
+      res
+        .json()
+        .reminders.map((r: { plant_id: string; scheduled_date: string }) => [
+          r.plant_id,
+          r.scheduled_date,
+        ]),
+    ).toEqual([
+      ['fern-a', dayFromToday(2)],
+      ['fern-c', dayFromToday(2)],
+      ['fern-b', dayFromToday(9)],
+    ]);
+    expect((await list(other)).json().reminders).toHaveLength(1);
+  });
+
+  it('deletes a reminder for its owner only, and says so when it is not there', async () => {
+    const [owner, other] = [await guestToken(t.app), await guestToken(t.app)];
+    const id = (await schedule(owner, 'fern-d', 4)).json().reminder.id as string;
+
+    const refused = await remove(id, other);
+    expect(refused.statusCode).toBe(404);
+    expect(refused.json().detail).toMatch(/no such reminder/);
+    expect((await list(owner)).json().reminders).toHaveLength(1);
+
+    const removed = await remove(id, owner);
+    expect(removed.statusCode).toBe(200);
+    expect(removed.json()).toEqual({ deleted: true });
+    expect((await list(owner)).json().reminders).toEqual([]);
+    expect((await remove(id, owner)).statusCode).toBe(404);
+  });
+
+  it('keeps a signed-in account apart from the guest session it came from', async () => {
+    const session = await register(t.app);
+    const guest = await guestToken(t.app);
+    await schedule(guest, 'fern-e', 3);
+    await schedule(session.accessToken, 'fern-f', 3);
+    const plants = async (token: string): Promise<string[]> =>
+      (await list(token))
+        .json<{ reminders: { plant_id: string }[] }>()
+        .reminders.map((r) => r.plant_id);
+    expect(await plants(session.accessToken)).toEqual(['fern-f']);
+    expect(await plants(guest)).toEqual(['fern-e']);
+  });
+
+  it.each([
+    ['list', () => list(null)],
+    ['delete', () => remove('some-id', null)],
+    ['list with a made-up token', () => list('not-a-token')],
+  ])('answers 401 to a caller without a session (%s)', async (_name, send) => {
+    const res = await send();
+    expect(res.statusCode).toBe(401);
+    expect(typeof res.json().detail).toBe('string');
+  });
+
+  it('limits reading per caller: an account is not held back by the guests on its address', async () => {
+    const limited = await buildTestApp({ recoveryRateLimitPerMinute: 2 });
+    try {
+      const first = await guestToken(limited.app);
+      const second = (await register(limited.app)).accessToken;
+      const read = (token: string) =>
+        limited.app.inject({
+          method: 'GET',
+          url: '/api/v1/recovery/reminders',
+          remoteAddress: '198.51.100.9',
+          headers: { authorization: `Bearer ${token}` },
+        });
+      expect((await read(first)).statusCode).toBe(200);
+      expect((await read(first)).statusCode).toBe(200);
+      const third = await read(first);
+      expect(third.statusCode).toBe(429);
+      expect(third.json().detail).toMatch(/Too many requests/);
+      expect((await read(second)).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

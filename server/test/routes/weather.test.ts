@@ -13,9 +13,9 @@ afterAll(async () => {
   await stub.stop();
 });
 
-/** Each test gets its own app, so its cache starts empty. */
+/** Each test gets its own app, so its cache starts empty; its limit is tested on its own. */
 async function freshApp() {
-  t = await buildTestApp({ weather: stub.settings() });
+  t = await buildTestApp({ weather: stub.settings(), weatherRequestsPerMinute: 1000 });
   return t;
 }
 
@@ -222,5 +222,48 @@ describe('GET /weather with the source unreachable', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('GET /weather in a burst', () => {
+  const LIMIT = 5;
+  let limited: TestApp;
+  beforeAll(async () => {
+    limited = await buildTestApp({ weather: stub.settings(), weatherRequestsPerMinute: LIMIT });
+  });
+  afterAll(() => limited.close());
+  beforeEach(() => {
+    stub.hits = [];
+    stub.geocode = (_url, res) => json(res, NEW_YORK);
+    stub.forecast = (_url, res) => json(res, forecast(68.46, 40.4, 2, [55, 50]));
+  });
+
+  const from = (remoteAddress: string, query: string) =>
+    limited.app.inject({ method: 'GET', url: `/api/v1/weather?${query}`, remoteAddress });
+
+  it('of 600 places from one address asks the weather source for a few only', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 600 }, (_, i) => from('10.9.0.1', `zip_code=${10000 + i}`)),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(LIMIT);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(600 - LIMIT);
+    expect(answers.find((res) => res.statusCode === 429)!.json().detail).toMatch(
+      /^Too many weather look-ups from this network\. Please try again in /,
+    );
+    // Two requests to the source for each place let through: 10 rather than 1,200.
+    expect(stub.hits).toHaveLength(2 * LIMIT);
+    expect((await from('10.9.0.2', 'zip_code=20001')).statusCode).toBe(200);
+  });
+
+  it('of one place from many addresses is answered from the cache', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        from(`10.9.1.${i}`, i % 2 ? 'city=%20new%20york' : 'city=New%20York'),
+      ),
+    );
+    expect(answers.every((res) => res.statusCode === 200)).toBe(true);
+    expect(stub.hitsOn('/geocode')).toHaveLength(1);
+    expect(stub.hitsOn('/forecast')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../helpers/test_app.js';
+import { DEFAULT_METRICS_PORT } from '../../src/config.js';
+import { buildTestApp, testConfig, type TestApp } from '../helpers/test_app.js';
 import { readEvents } from '../pipeline/helpers.js';
 import { photos } from '../pipeline/synthetic_photos.js';
 
@@ -36,21 +37,68 @@ describe('readiness', () => {
 describe('metrics', () => {
   let t: TestApp;
   let base: string;
+  let metricsBase: string;
   beforeAll(async () => {
     t = await buildTestApp({ metrics: true, metricsPort: 0, pipelineTokenDelayMs: 30 });
     base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { address, port } = t.app.metricsAddress()!;
+    metricsBase = `http://${address}:${port}`;
   });
   afterAll(() => t.close());
 
-  const scrape = async () => (await fetch(`${base}/metrics`)).text();
+  const scrape = async () => (await fetch(`${metricsBase}/metrics`)).text();
 
   it('are off unless asked for', async () => {
     const plain = await buildTestApp();
     try {
       expect((await plain.app.inject({ method: 'GET', url: '/metrics' })).statusCode).toBe(404);
+      expect(plain.app.metricsAddress()).toBeNull();
     } finally {
       await plain.close();
     }
+  });
+
+  it('are never served on the public port, and on loopback unless told otherwise', async () => {
+    const open = await fetch(`${base}/metrics`);
+    expect(open.status).toBe(404);
+    expect(await open.text()).not.toContain('thornquill_');
+    expect(t.app.metricsAddress()!.address).toBe('127.0.0.1');
+    const elsewhere = await buildTestApp({
+      metrics: true,
+      metricsPort: 0,
+      metricsHost: '127.0.0.2',
+    });
+    try {
+      expect(elsewhere.app.metricsAddress()!.address).toBe('127.0.0.2');
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it.each([
+    [
+      'METRICS alone',
+      { METRICS: '1' },
+      { metricsPort: DEFAULT_METRICS_PORT, metricsHost: '127.0.0.1' },
+    ],
+    [
+      'a port of its own',
+      { METRICS: '1', METRICS_PORT: '9100' },
+      { metricsPort: 9100, metricsHost: '127.0.0.1' },
+    ],
+    [
+      'an address to listen on',
+      { METRICS: '1', METRICS_HOST: '0.0.0.0' },
+      { metricsPort: DEFAULT_METRICS_PORT, metricsHost: '0.0.0.0' },
+    ],
+  ])('settings: %s', (_case, env, expected) => {
+    expect(testConfig({}, env)).toMatchObject({ metrics: true, ...expected });
+  });
+
+  it('refuse the service port as theirs', () => {
+    expect(() => testConfig({}, { METRICS: '1', PORT: '9100', METRICS_PORT: '9100' })).toThrow(
+      /METRICS_PORT must differ from PORT/,
+    );
   });
 
   it('count requests by route pattern and status, never by raw path', async () => {

@@ -182,6 +182,70 @@ export class ApiClient {
     return this.handleResponse(reply);
   }
 
+  /** A JSON request of another method (PATCH, DELETE), with or without a body; see `handleResponse`. */
+  async send(method: 'PATCH' | 'DELETE', path: string, body?: JsonObject): Promise<JsonMap> {
+    let reply: HttpReply;
+    try {
+      reply = await this.sendReply(path, (identity) =>
+        fetchReply(
+          ApiConfig.baseUrl + path,
+          body === undefined
+            ? // A JSON content type without a body is refused by the backend's parser.
+              { method, headers: { Accept: 'application/json', ...identity } }
+            : {
+                method,
+                headers: this.headers(identity),
+                body: new TextEncoder().encode(JSON.stringify(body)),
+              },
+          this.requestTimeoutMs,
+        ),
+      );
+    } catch (error) {
+      if (error instanceof NetworkException) throw new ApiException(SERVER_UNREACHABLE);
+      throw error;
+    }
+    return this.handleResponse(reply);
+  }
+
+  /** A multipart POST; `form` makes the body anew for each attempt. See `handleResponse`. */
+  async postForm(path: string, form: () => FormData): Promise<JsonMap> {
+    let reply: HttpReply;
+    try {
+      reply = await this.sendReply(path, async (identity) => {
+        const { response, signal } = await fetchHeaders(
+          ApiConfig.baseUrl + path,
+          { method: 'POST', headers: { Accept: 'application/json', ...identity }, body: form() },
+          this.uploadHeadersTimeoutMs,
+        );
+        const body = await readWholeBody(response, signal);
+        return { status: response.status, contentType: response.headers.get('content-type'), body };
+      });
+    } catch (error) {
+      if (error instanceof NetworkException) throw new ApiException(UPLOAD_UNREACHABLE);
+      throw error;
+    }
+    return this.handleResponse(reply);
+  }
+
+  /** A GET of bytes (a stored photo); a reply other than 2xx fails as `handleResponse` does. */
+  async getBytes(path: string): Promise<HttpReply> {
+    let reply: HttpReply;
+    try {
+      reply = await this.sendReply(path, (identity) =>
+        fetchReply(
+          ApiConfig.baseUrl + path,
+          { method: 'GET', headers: identity },
+          this.requestTimeoutMs,
+        ),
+      );
+    } catch (error) {
+      if (error instanceof NetworkException) throw new ApiException(NO_INTERNET);
+      throw error;
+    }
+    if (reply.status < 200 || reply.status > 299) this.handleResponse(reply);
+    return reply;
+  }
+
   /** A 2xx reply's JSON object; ApiException for other statuses; MalformedReplyException for bodies that are no JSON object. */
   handleResponse(reply: HttpReply): JsonMap {
     const json = decodeJsonObject(reply);

@@ -64,6 +64,9 @@ const entry = <T>(key: string, reader: PersistedReader<T>, fallback: T): Persist
 /** The weather card's place until the user chooses one. */
 export const DEFAULT_WEATHER_PLACE = '10001';
 
+/** 9:00 in the morning. */
+export const DEFAULT_REMINDER_MINUTE = 9 * 60;
+
 export const persistedSchema = {
   userId: entry('user_id', text, ''),
   userEmail: entry('user_email', text, ''),
@@ -78,6 +81,13 @@ export const persistedSchema = {
   notificationsOn: entry('setting_notifications', bool, false),
   petAlertsOn: entry('setting_pet_alerts', bool, false),
   wateringRemindersOn: entry('setting_watering_reminders', bool, false),
+  /** When reminders come, in minutes after local midnight; 9:00 until the person picks another. */
+  reminderMinuteOfDay: entry('setting_reminder_minute', int, DEFAULT_REMINDER_MINUTE),
+  /** The pets the pet-safety alerts warn for. */
+  hasCats: entry('setting_has_cats', bool, false),
+  hasDogs: entry('setting_has_dogs', bool, false),
+  /** The last list of the account's photo reminders the backend gave, for starts without it. */
+  photoReminders: entry('recovery_photo_reminders', json, null),
   /** The recent diagnoses' records, newest first. */
   recentDiagnoses: entry('recent_diagnoses', json, null),
   /** The garden's records as text: an unreadable text is kept as it is, as a backup. */
@@ -86,6 +96,16 @@ export const persistedSchema = {
   gardenBackup: entry('garden_plants_backup', orNull(text), null),
   /** The recovery tracker's ticks and switch, by plant id. */
   recoveryTracking: entry('garden_recovery_tracking', orNull(text), null),
+  /** Garden changes not yet confirmed by the account: one per plant, the newest. */
+  gardenSyncQueue: entry('garden_sync_queue', json, null),
+  /** Where the next pull of the account's garden starts; "" for the whole garden. */
+  gardenSyncCursor: entry('garden_sync_cursor', text, ''),
+  /** The account whose garden this phone's garden is; "" until a signed-in garden is chosen. */
+  gardenSyncAccount: entry('garden_sync_account', text, ''),
+  /** When a push and pull last both went through, in milliseconds; 0 for never. */
+  gardenSyncedAt: entry('garden_synced_at', int, 0),
+  /** Diagnoses kept on the phone as a guest, set aside at sign-in to be saved to the account. */
+  guestDiagnoses: entry('guest_diagnoses', json, null),
 };
 
 export type PersistedSchema = typeof persistedSchema;

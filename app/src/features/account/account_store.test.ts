@@ -104,3 +104,75 @@ describe('the account', () => {
     expect(signedOut).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("the account's own changes", () => {
+  const signedIn = async (options: { onSignedOut?: () => void } = {}) => {
+    await backend.storage.setAccessToken('at');
+    await backend.storage.set('userId', 'u7');
+    await backend.storage.set('userEmail', 'a@b.co');
+    await backend.storage.set('userDisplayName', 'Ann');
+    await backend.storage.set('guestMode', false);
+    const store = createAccountStore(backend.storage, new AuthService(backend.storage), {
+      api: backend.api,
+      ...options,
+    });
+    await store.initialize();
+    return store;
+  };
+  const user = { id: 'u7', email: 'a@b.co', photo_url: null, is_guest: false, created_at: 1 };
+
+  it('a new display name is sent with the token, then shown and kept', async () => {
+    const store = await signedIn();
+    backend.server.handle(json(200, { ...user, display_name: 'Ann Lee' }));
+    await store.updateDisplayName('Ann Lee');
+    const [request] = backend.server.requests;
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'PATCH',
+      '/api/v1/auth/me',
+      'Bearer at',
+    ]);
+    expect(JSON.parse(request.body.toString())).toEqual({ display_name: 'Ann Lee' });
+    expect(store.getState().user).toMatchObject({ displayName: 'Ann Lee', email: 'a@b.co' });
+    expect(backend.storage.get('userDisplayName')).toBe('Ann Lee');
+  });
+
+  it('a deletion refused for its password leaves the account and the phone as they were', async () => {
+    const signedOut = vi.fn();
+    const store = await signedIn({ onSignedOut: signedOut });
+    await backend.storage.set('garden', '[]');
+    backend.server.handle(json(403, { detail: 'The password is not right.' }));
+    await expect(store.deleteAccount('wrong')).rejects.toThrow('The password is not right.');
+    expect(store.getState().signedIn).toBe(true);
+    expect(backend.storage.get('garden')).toBe('[]');
+    expect(signedOut).not.toHaveBeenCalled();
+    expect(JSON.parse(backend.server.requests[0].body.toString())).toEqual({ password: 'wrong' });
+  });
+
+  it('a deleted account leaves a fresh guest on an empty phone', async () => {
+    const signedOut = vi.fn();
+    const store = await signedIn({ onSignedOut: signedOut });
+    await backend.storage.set('garden', '[]');
+    backend.server.handle(json(200, { deleted: true }));
+    await store.deleteAccount('correct horse');
+    expect(backend.server.requests.map((r) => r.method)).toEqual(['DELETE']);
+    expect(store.getState()).toMatchObject({ signedIn: false, user: { isGuest: true } });
+    expect(backend.storage.accessToken).toBe('');
+    expect(backend.storage.get('garden')).toBeNull();
+    expect(signedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the app after a sign-in, not after one that failed', async () => {
+    const signedInToo = vi.fn();
+    const store = createAccountStore(backend.storage, new AuthService(backend.storage), {
+      onSignedIn: signedInToo,
+    });
+    backend.server.handle(json(401, { detail: 'Invalid e-mail or password' }));
+    await expect(store.loginWithEmail('a@b.co', 'nope')).rejects.toBeDefined();
+    expect(signedInToo).not.toHaveBeenCalled();
+    backend.server.handle(
+      json(200, { access_token: 'at', refresh_token: 'rt', user: { ...user, display_name: 'A' } }),
+    );
+    await store.loginWithEmail('a@b.co', 'password1');
+    expect(signedInToo).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,8 +1,10 @@
 // Who is using the app, and the sign-in form's state: busy, or the failure to show.
+import type { ApiClient } from '@/core/http/api_client';
 import { FormatError } from '@/core/json/format_error';
 import type { StorageService } from '@/core/storage/storage_service';
 import { createStore, type ReadableStore } from '@/core/store';
 import { createStoreContext } from '@/core/store_context';
+import { deleteAccount, updateDisplayName } from './api';
 import type { AuthService } from './auth_service';
 import { User } from './user';
 
@@ -23,12 +25,23 @@ export interface AccountStore extends ReadableStore<AccountState> {
   registerWithEmail(email: string, password: string, displayName: string): Promise<void>;
   /** Signs out and clears the device's store, leaving a fresh guest. */
   signOut(): Promise<void>;
+  /** Changes the display name at the backend, then on this phone. */
+  updateDisplayName(displayName: string): Promise<void>;
+  /**
+   * Deletes the account at the backend (the password again says it is the owner), then clears
+   * the device's store as a sign-out does. A refusal leaves everything as it was.
+   */
+  deleteAccount(password: string): Promise<void>;
   setError(text: string | null): void;
 }
 
 export interface AccountStoreOptions {
   /** Told after a sign-out, so what belonged to the account can be forgotten. */
   onSignedOut?: () => void;
+  /** Told after a sign-in or registration, so what is kept here can meet the account. */
+  onSignedIn?: () => void;
+  /** The client of the account's own calls (display name, deletion). */
+  api?: ApiClient;
 }
 
 /** Failures the sign-in form reports as text; a reply of the wrong shape is not one of them. */
@@ -52,7 +65,7 @@ export function getLocalUser(storage: StorageService): User {
 export function createAccountStore(
   storage: StorageService,
   auth: AuthService,
-  { onSignedOut }: AccountStoreOptions = {},
+  { onSignedOut, onSignedIn, api }: AccountStoreOptions = {},
 ): AccountStore {
   const store = createStore<AccountState>({
     user: User.guest(),
@@ -70,6 +83,17 @@ export function createAccountStore(
       store.setState({ error: reportedFailureText(error), isLoading: false });
       throw error;
     }
+    onSignedIn?.();
+  };
+
+  const client = (): ApiClient => {
+    if (api === undefined) throw new Error('The account store was made without a client');
+    return api;
+  };
+
+  const forgetAccount = (): void => {
+    store.setState({ user: User.guest(), signedIn: false });
+    onSignedOut?.();
   };
 
   return {
@@ -87,8 +111,20 @@ export function createAccountStore(
       signIn(() => auth.registerWithEmail(email, password, displayName)),
     async signOut() {
       await auth.signOut();
-      store.setState({ user: User.guest(), signedIn: false });
-      onSignedOut?.();
+      forgetAccount();
+    },
+    async updateDisplayName(displayName) {
+      const user = await updateDisplayName(client(), displayName);
+      await storage.set('userDisplayName', user.displayName ?? displayName);
+      store.setState(({ user: current }) => ({
+        user: new User({ ...current, displayName: user.displayName ?? displayName }),
+      }));
+    },
+    async deleteAccount(password) {
+      await deleteAccount(client(), password);
+      // Its tokens and refresh grants went with it at the backend: nothing to sign out of.
+      await storage.clearAll().catch(() => undefined);
+      forgetAccount();
     },
     setError(text) {
       store.setState({ error: text });

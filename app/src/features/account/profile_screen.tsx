@@ -9,12 +9,16 @@ import { plantsWithStatus } from '@/features/garden';
 import { GardenStatus } from '@/features/garden';
 import { useGarden, useGardenStore } from '@/features/garden';
 import { useAccount, useAccountStore } from './account_store';
+import { showDeleteAccountDialog } from './components/delete_account_dialog';
+import { showEditProfileDialog } from './components/edit_profile_dialog';
+import { showExportDialog } from './components/export_dialog';
+import { useGardenJoinPrompt } from './use_garden_join_prompt';
+import { useSignOut } from './use_sign_out';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { useRouter } from '@/ui/navigation';
 import { useDialogs } from '@/ui/dialog_host';
 import { showWeatherPlaceDialog } from '@/features/weather';
-import { confirmClearData, confirmSignOut } from './components/profile_dialogs';
 import { ProfileHeader } from './components/profile_header';
 import { ProfileMenus } from './components/profile_menus';
 import { showsSignInForm } from './profile_rules';
@@ -38,11 +42,26 @@ export function ProfileScreen() {
   const dialogs = useDialogs();
   const [scrolled, setScrolled] = useState(false);
   const signInShown = showsSignInForm(user, signedIn);
+  const { signOut, clearData, checking } = useSignOut();
+  const chooseGarden = useGardenJoinPrompt();
 
-  const signOut = async () => {
-    await account.signOut();
-    // The store is empty now; the garden in memory follows it.
-    await garden.loadGarden();
+  const editProfile = () => {
+    if (!signedIn) {
+      dialogs.showSnackBar(l10n.get('profileEditSignIn'));
+      return;
+    }
+    void showEditProfileDialog(dialogs).then((saved) => {
+      if (saved) dialogs.showSnackBar(l10n.get('profileNameSaved'));
+    });
+  };
+
+  const deleteAccount = () => {
+    void showDeleteAccountDialog(dialogs, async (password) => {
+      await account.deleteAccount(password);
+      await garden.loadGarden();
+    }).then((deleted) => {
+      if (deleted) dialogs.showSnackBar(l10n.get('profileDeleted'));
+    });
   };
 
   return (
@@ -58,7 +77,7 @@ export function ProfileScreen() {
         sx={{ display: scrolled ? undefined : 'none' }}
       >
         <Toolbar variant="dense">
-          <Typography component="p" sx={{ fontWeight: 600 }}>
+          <Typography component="p" sx={{ color: 'inherit', fontWeight: 600 }}>
             {l10n.get('profileAccount')}
           </Typography>
         </Toolbar>
@@ -74,11 +93,11 @@ export function ProfileScreen() {
         <ProfileMenus
           onDeveloperSettings={() => void router.push('settings', {})}
           onWeatherPlace={() => void showWeatherPlaceDialog(dialogs)}
-          onClearData={() => {
-            void confirmClearData(dialogs, l10n).then((yes) => {
-              if (yes) void signOut();
-            });
-          }}
+          onClearData={() => void clearData()}
+          onEditProfile={editProfile}
+          onChooseGarden={chooseGarden}
+          onExport={() => void showExportDialog(dialogs)}
+          onDeleteAccount={deleteAccount}
         />
         {!signInShown && (
           <Button
@@ -90,11 +109,9 @@ export function ProfileScreen() {
               color: ThornquillColors.errorRed,
               borderColor: ThornquillColors.errorRed,
             }}
-            onClick={() => {
-              void confirmSignOut(dialogs, l10n, plantCount).then((yes) => {
-                if (yes) void signOut();
-              });
-            }}
+            loading={checking}
+            aria-busy={checking || undefined}
+            onClick={() => void signOut()}
           >
             {l10n.get('profileSignOut')}
           </Button>

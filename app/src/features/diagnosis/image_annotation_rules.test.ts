@@ -6,6 +6,7 @@ import {
   markerCentre,
   markerKind,
   markersKey,
+  markersToShow,
   regionPosition,
   toggleSelection,
 } from './image_annotation_rules';
@@ -73,5 +74,18 @@ describe('selection', () => {
     expect(markersKey([a])).toBe(markersKey([new ImageMarker({ ...a })]));
     expect(markersKey([a])).not.toBe(markersKey([b]));
     expect(markersKey([a, b])).not.toBe(markersKey([b, a]));
+  });
+});
+
+describe('markersToShow', () => {
+  const spots = [new ImageMarker({ label: 'Brown patches', region: 'center', type: 'danger' })];
+
+  it.each([
+    ['a readable photo', spots, false, spots],
+    ['a photo to take again', spots, true, []],
+    ['a photo to take again without markers', [], true, []],
+    ['a result without a visual inspection', null, false, []],
+  ] as const)('draws for %s what it should', (_case, markers, retake, shown) => {
+    expect(markersToShow(markers, retake)).toEqual(shown);
   });
 });

@@ -65,6 +65,19 @@ export function markerCentre(region: string, picture: Rect): { x: number; y: num
   return { x: picture.left + p.x * picture.width, y: picture.top + p.y * picture.height };
 }
 
+/**
+ * The markers to draw on a result's photo: none when the result asks for the photo to be taken
+ * again, whatever the reason (too dark, too bright, too small, too little plant, leaves too far
+ * away, blurred), as its markers would point at artefacts or at no plant. Results stored before
+ * the backend stopped sending such markers still carry them.
+ */
+export function markersToShow(
+  markers: readonly ImageMarker[] | null,
+  shouldRetakePhoto: boolean,
+): readonly ImageMarker[] {
+  return shouldRetakePhoto || markers === null ? [] : markers;
+}
+
 /** Identifies a list of markers by content, so a selection can tell when it was given new ones. */
 export function markersKey(markers: readonly ImageMarker[]): string {
   return JSON.stringify(markers.map((m) => [m.label, m.region, m.type]));

@@ -7,8 +7,11 @@ export { RecentDiagnosesRepository } from './recent_diagnoses_repository';
 export {
   RecentDiagnosesProvider,
   createRecentDiagnosesStore,
+  useDiagnosesOnPhone,
   useRecentDiagnoses,
+  useRecentDiagnosesStore,
   type RecentDiagnosesStore,
+  type SavedToAccount,
 } from './recent_diagnoses_store';
 export {
   sampleFiddleLeafFig,

@@ -121,3 +121,63 @@ describe('the recent diagnoses', () => {
     expect(notifications).toBe(21);
   });
 });
+
+describe('the diagnoses only on this phone', () => {
+  const onPhone = () => recents.getState().onPhone.map((d) => d.id);
+
+  it("are a guest's own, never the samples, and follow each new one", async () => {
+    await recents.load();
+    expect(recents.getState()).toMatchObject({ onPhone: [], onPhoneFor: 'guest' });
+    recents.add(diagnosis('new'));
+    expect(onPhone()).toEqual(['new']);
+  });
+
+  it('are set aside at sign-in, kept across a restart, and saved oldest first', async () => {
+    for (const id of ['old', 'new']) await stored().add(diagnosis(id));
+    await backend.storage.setAccessToken('token');
+    await recents.setAsideForAccount();
+    expect(recents.getState()).toMatchObject({ onPhoneFor: 'account' });
+    expect(onPhone()).toEqual(['new', 'old']);
+    // Made while signed in: the result screen saves those itself.
+    recents.add(diagnosis('signed-in'));
+    expect(onPhone()).toEqual(['new', 'old']);
+
+    const restarted = createRecentDiagnosesStore(backend.storage, backend.api);
+    await restarted.load();
+    expect(restarted.getState().onPhone.map((d) => d.id)).toEqual(['new', 'old']);
+
+    const saved: string[] = [];
+    backend.server.handle((req, res) => {
+      if (req.method === 'POST') {
+        const body = JSON.parse(req.body.toString()) as { id: string };
+        saved.push(body.id);
+        return json(201, body)(req, res);
+      }
+      return json(200, { diagnoses: [], total: 0 })(req, res);
+    });
+    expect(await restarted.saveToAccount()).toEqual({ saved: 2, left: 0, error: null });
+    expect(saved).toEqual(['old', 'new']);
+    expect(restarted.getState().onPhone).toEqual([]);
+    expect(backend.storage.get('guestDiagnoses')).toBeNull();
+  });
+
+  it('keeps those that could not be saved, with the reason', async () => {
+    for (const id of ['a', 'b']) await stored().add(diagnosis(id));
+    await backend.storage.setAccessToken('token');
+    await recents.setAsideForAccount();
+    backend.server.handle((req, res) => {
+      const body = JSON.parse(req.body.toString()) as { id: string };
+      if (body.id === 'a') return json(507, { detail: 'Your history is full.' })(req, res);
+      return json(201, body)(req, res);
+    });
+    expect(await recents.saveToAccount()).toEqual({
+      saved: 1,
+      left: 1,
+      error: 'Your history is full.',
+    });
+    expect(onPhone()).toEqual(['a']);
+    const restarted = createRecentDiagnosesStore(backend.storage, backend.api);
+    await restarted.load();
+    expect(restarted.getState().onPhone.map((d) => d.id)).toEqual(['a']);
+  });
+});

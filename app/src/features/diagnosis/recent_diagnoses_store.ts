@@ -4,8 +4,8 @@ import type { ApiClient } from '@/core/http/api_client';
 import type { StorageService } from '@/core/storage/storage_service';
 import { createStore, type ReadableStore } from '@/core/store';
 import { createStoreContext } from '@/core/store_context';
-import { getDiagnosisHistory } from './history_api';
-import type { DiagnosisResult } from './diagnosis_result';
+import { getDiagnosisHistory, saveDiagnosis } from './history_api';
+import { DiagnosisResult } from './diagnosis_result';
 import { MAX_RECENT_DIAGNOSES, RecentDiagnosesRepository } from './recent_diagnoses_repository';
 
 /** How many of the account's saved diagnoses the list starts with. */
@@ -14,6 +14,22 @@ export const HISTORY_FIRST_PAGE = 10;
 export interface RecentDiagnosesState {
   /** Newest first. */
   readonly recent: readonly DiagnosisResult[];
+  /**
+   * The diagnoses that exist only on this phone, newest first: a guest's own, or, once signed
+   * in, those the guest made that are not yet saved to the account's history.
+   */
+  readonly onPhone: readonly DiagnosisResult[];
+  /** Whose `onPhone` is: a guest's, or the signed-in account's, awaiting the save. */
+  readonly onPhoneFor: 'guest' | 'account';
+}
+
+/** How saving the phone's diagnoses to the account went. */
+export interface SavedToAccount {
+  readonly saved: number;
+  /** Still only on the phone. */
+  readonly left: number;
+  /** Why the first one that failed did; null when none failed. */
+  readonly error: string | null;
 }
 
 export interface RecentDiagnosesStore extends ReadableStore<RecentDiagnosesState> {
@@ -25,6 +41,23 @@ export interface RecentDiagnosesStore extends ReadableStore<RecentDiagnosesState
   add(result: DiagnosisResult): void;
   /** Empties the list (signed out). */
   clear(): void;
+  /** After a sign-in: the guest's diagnoses on the phone are set aside to be saved to the account. */
+  setAsideForAccount(): Promise<void>;
+  /** Saves the set-aside diagnoses to the account's history, oldest first; those saved leave the list. */
+  saveToAccount(): Promise<SavedToAccount>;
+}
+
+/** The stored set-aside diagnoses, newest first; unreadable entries are skipped. */
+function readSetAside(storage: StorageService): DiagnosisResult[] {
+  const items = storage.get('guestDiagnoses');
+  if (!Array.isArray(items)) return [];
+  return items.flatMap((item: unknown) => {
+    try {
+      return [DiagnosisResult.fromJson(item)];
+    } catch {
+      return [];
+    }
+  });
 }
 
 /** The sample diagnoses, from a chunk of their own so the start does not carry them; none if it fails. */
@@ -41,7 +74,11 @@ export function createRecentDiagnosesStore(
   api: ApiClient,
 ): RecentDiagnosesStore {
   const repository = new RecentDiagnosesRepository(storage);
-  const store = createStore<RecentDiagnosesState>({ recent: [] });
+  const store = createStore<RecentDiagnosesState>({ recent: [], onPhone: [], onPhoneFor: 'guest' });
+  const owner = () => (storage.hasJwtTokens ? 'account' : 'guest');
+  const phoneOnly = () => (storage.hasJwtTokens ? readSetAside(storage) : repository.read());
+  const keepSetAside = (list: readonly DiagnosisResult[]) =>
+    storage.set('guestDiagnoses', list.length === 0 ? null : list.map((entry) => entry.toJson()));
 
   const loadFromBackend = async (): Promise<void> => {
     // Only an account has a history on the backend; a guest's would replace theirs with nothing.
@@ -62,17 +99,51 @@ export function createRecentDiagnosesStore(
       await storage.init();
       // The user's own diagnoses kept on the phone; the samples only while there are none.
       const stored = repository.read();
-      store.setState({ recent: stored.length > 0 ? stored : await sampleDiagnoses() });
+      store.setState({
+        recent: stored.length > 0 ? stored : await sampleDiagnoses(),
+        onPhone: phoneOnly(),
+        onPhoneFor: owner(),
+      });
       void loadFromBackend();
     },
     add(result) {
-      store.setState(({ recent }) => ({
+      store.setState(({ recent, onPhone }) => ({
         recent: [result, ...recent].slice(0, MAX_RECENT_DIAGNOSES),
+        onPhone: storage.hasJwtTokens
+          ? onPhone
+          : [result, ...onPhone].slice(0, MAX_RECENT_DIAGNOSES),
       }));
       void repository.add(result).catch(() => undefined);
     },
     clear() {
-      store.setState({ recent: [] });
+      store.setState({ recent: [], onPhone: [], onPhoneFor: 'guest' });
+    },
+    async setAsideForAccount() {
+      await storage.init();
+      const held = readSetAside(storage);
+      const ids = new Set(held.map((d) => d.id));
+      const list = [...held, ...repository.read().filter((d) => !ids.has(d.id))];
+      if (list.length > 0) await keepSetAside(list).catch(() => undefined);
+      store.setState({ onPhone: list, onPhoneFor: 'account' });
+    },
+    async saveToAccount() {
+      const left = [...store.getState().onPhone];
+      let saved = 0;
+      let error: string | null = null;
+      // Oldest first, so the history lists them in the order they were made.
+      for (const result of [...left].reverse()) {
+        try {
+          await saveDiagnosis(api, result.toJson());
+        } catch (failure) {
+          error ??= failure instanceof Error ? failure.message : String(failure);
+          continue;
+        }
+        saved++;
+        left.splice(left.indexOf(result), 1);
+      }
+      store.setState({ onPhone: left });
+      await keepSetAside(left).catch(() => undefined);
+      return { saved, left: left.length, error };
     },
   };
 }
@@ -85,4 +156,11 @@ export const useRecentDiagnosesStore = recent.useStoreObject;
 /** The recent diagnoses, newest first; the calling component re-renders when they change. */
 export function useRecentDiagnoses(): readonly DiagnosisResult[] {
   return recent.useSelected((state) => state.recent);
+}
+
+/** The diagnoses that exist only on this phone, and whose they are (see the state's fields). */
+export function useDiagnosesOnPhone(): Pick<RecentDiagnosesState, 'onPhone' | 'onPhoneFor'> {
+  const onPhone = recent.useSelected((state) => state.onPhone);
+  const onPhoneFor = recent.useSelected((state) => state.onPhoneFor);
+  return { onPhone, onPhoneFor };
 }

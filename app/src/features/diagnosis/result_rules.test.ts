@@ -109,12 +109,16 @@ describe('photo', () => {
     expect(photoBytes(screenBytes, result)).toBe(expected);
   });
   it.each([
-    [null, [marker], 'placeholder'],
-    [bytes, [marker], 'annotated'],
-    [bytes, [], 'plain'],
-    [bytes, null, 'plain'],
-  ] as const)('bytes %o with markers %o: %s', (b, markers, kind) => {
-    expect(photoKind(b, diagnosis({ imageMarkers: markers }))).toBe(kind);
+    [null, [marker], false, 'placeholder'],
+    [bytes, [marker], false, 'annotated'],
+    [bytes, [], false, 'plain'],
+    [bytes, null, false, 'plain'],
+    // A photo to take again points at no plant: its markers, if a stored one has any, stay off.
+    [bytes, [marker], true, 'plain'],
+  ] as const)('bytes %o with markers %o, retake %s: %s', (b, markers, retake, kind) => {
+    expect(photoKind(b, diagnosis({ imageMarkers: markers, shouldRetakePhoto: retake }))).toBe(
+      kind,
+    );
   });
 });
 

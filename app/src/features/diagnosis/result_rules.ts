@@ -2,6 +2,7 @@
 import type { DiagnosisResult } from './diagnosis_result';
 import type { JsonMap } from '@/core/json/format_error';
 import { member } from './json_values';
+import { markersToShow } from './image_annotation_rules';
 
 export type ResultSection =
   | 'lowConfidenceGuard'
@@ -73,7 +74,9 @@ export type PhotoKind = 'placeholder' | 'annotated' | 'plain';
 
 export function photoKind(bytes: Uint8Array | null, result: DiagnosisResult): PhotoKind {
   if (bytes === null) return 'placeholder';
-  return nonEmpty(result.imageMarkers) ? 'annotated' : 'plain';
+  return markersToShow(result.imageMarkers, result.shouldRetakePhoto).length > 0
+    ? 'annotated'
+    : 'plain';
 }
 
 // ---- Overall assessment ----

@@ -35,6 +35,7 @@ const GARDEN_KEYS = [
   'next_reminder_date',
   'recovery_day',
   'rescue_plan_summary',
+  'custom_reminders',
 ];
 const DIARY_KEYS = [
   'id',
@@ -86,11 +87,15 @@ function fullJson(): Record<string, unknown> {
     next_reminder_date: '2024-05-08T09:00:00.000',
     recovery_day: 12,
     rescue_plan_summary: 'Repot and wait.',
+    custom_reminders: [
+      { id: 'cr_1', text: 'Mist the leaves', date: '2024-05-02', time: '18:30', every_days: 3 },
+      { id: 'cr_2', text: 'Turn the pot', date: '2024-05-09', time: '09:00', every_days: null },
+    ],
   };
 }
 
 describe('GardenPlant JSON', () => {
-  it('reads an empty object with the documented defaults and writes all 26 keys back', () => {
+  it('reads an empty object with the documented defaults and writes all 27 keys back', () => {
     const plant = GardenPlant.fromJson({});
     expect([plant.id, plant.userId, plant.plantId, plant.status]).toEqual(['', '', '', 'healthy']);
     const json = plant.toJson();
@@ -135,6 +140,28 @@ describe('GardenPlant JSON', () => {
     ['photo_timeline', ['a.jpg', 3]],
   ])('fails on %s holding %j', (key, value) => {
     expect(() => GardenPlant.fromJson({ ...fullJson(), [key]: value })).toThrow(FormatError);
+  });
+
+  it.each<[string, unknown, string[] | null]>([
+    ['not a list', { id: 'cr_1' }, null],
+    ['a list of other things', ['Mist', 3, null], []],
+    [
+      'entries without an id, a text, a real day or a time',
+      [
+        { text: 'No id', date: '2024-05-02', time: '09:00' },
+        { id: 'a', text: '  ', date: '2024-05-02', time: '09:00' },
+        { id: 'b', text: 'Day 30 of February', date: '2024-02-30', time: '09:00' },
+        { id: 'c', text: 'At 25 o’clock', date: '2024-05-02', time: '25:00' },
+        { id: 'd', text: 'Every half day', date: '2024-05-02', time: '09:00', every_days: 0.5 },
+        { id: 'ok', text: 'Kept', date: '2024-05-02', time: '07:15' },
+      ],
+      ['ok'],
+    ],
+  ])('reads custom reminders leniently: %s', (_case, value, ids) => {
+    const plant = GardenPlant.fromJson({ ...fullJson(), custom_reminders: value });
+    expect(plant.customReminders?.map((r) => r.id) ?? null).toEqual(ids);
+    // The rest of the plant is still read.
+    expect(plant.nickname).toBe('Sassy');
   });
 
   it('accepts whole numbers for the integer fields', () => {

@@ -7,6 +7,7 @@ import {
   type JsonObject,
 } from '@/core/json/format_error';
 import { readLenientDate, wholeDaysBetween, writeDate } from './garden_dates';
+import { readCustomReminders, writeCustomReminders, type CustomReminder } from './custom_reminder';
 import { Plant } from '@/features/diagnosis';
 
 /** The garden status words; a stored plant may hold another word, shown neutrally. */
@@ -56,6 +57,7 @@ export interface GardenPlantFields {
   nextReminderDate?: number | null;
   recoveryDay?: number | null;
   rescuePlanSummary?: string | null;
+  customReminders?: readonly CustomReminder[] | null;
 }
 
 /** Fields a change may set; null clears a field, a field left out keeps its value. */
@@ -89,6 +91,7 @@ export class GardenPlant {
   readonly nextReminderDate: number | null;
   readonly recoveryDay: number | null;
   readonly rescuePlanSummary: string | null;
+  readonly customReminders: readonly CustomReminder[] | null;
 
   constructor(f: GardenPlantFields) {
     this.id = f.id;
@@ -117,6 +120,7 @@ export class GardenPlant {
     this.nextReminderDate = f.nextReminderDate ?? null;
     this.recoveryDay = f.recoveryDay ?? null;
     this.rescuePlanSummary = f.rescuePlanSummary ?? null;
+    this.customReminders = f.customReminders ?? null;
     Object.freeze(this);
   }
 
@@ -207,10 +211,11 @@ export class GardenPlant {
       nextReminderDate: readLenientDate(r, 'next_reminder_date'),
       recoveryDay: r.integer('recovery_day'),
       rescuePlanSummary: r.string('rescue_plan_summary'),
+      customReminders: readCustomReminders(r.value('custom_reminders')),
     });
   }
 
-  /** All 26 keys, always, in this order; nulls are written as JSON null. */
+  /** All 27 keys, always, in this order; nulls are written as JSON null. */
   toJson(): JsonObject {
     return {
       id: this.id,
@@ -239,6 +244,7 @@ export class GardenPlant {
       next_reminder_date: writeDate(this.nextReminderDate),
       recovery_day: this.recoveryDay,
       rescue_plan_summary: this.rescuePlanSummary,
+      custom_reminders: writeCustomReminders(this.customReminders),
     };
   }
 }

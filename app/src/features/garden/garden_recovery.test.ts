@@ -114,6 +114,8 @@ describe('recordProgressPhoto', () => {
       },
       load: (ref) => photos.load(ref),
       remove: (ref) => photos.remove(ref),
+      saveAs: (id, bytes, type) => photos.saveAs(id, bytes, type),
+      clear: () => photos.clear(),
     };
     setPhotoStore(slow);
     const recorded = garden.recordProgressPhoto('a', photo());
@@ -130,6 +132,8 @@ describe('recordProgressPhoto', () => {
       save: () => Promise.reject(new Error('disk full')),
       load: async () => null,
       remove: async () => undefined,
+      saveAs: () => Promise.reject(new Error('disk full')),
+      clear: async () => undefined,
     });
     await expect(garden.recordProgressPhoto('a', photo())).resolves.toBe(true);
     const after = plantIn(garden, 'a')!;

@@ -12,11 +12,12 @@ import {
   gardenStatusForScore,
   type GardenPlantChanges,
 } from './garden_plant';
+import type { LocalGardenChange } from './garden_change_queue';
 import { findPlantById, findPlantBySpecies } from './garden_lookups';
-import { devicePhotos, type GardenRepository } from './garden_repository';
+import { keptPhotos, replacePhotoUrls, type GardenRepository } from './garden_repository';
 import { GARDEN_FILTER_ALL, gardenView } from './garden_view';
 
-/** What the plant editor may change. */
+/** What the plant editor (and the reminder editor) may change. */
 export type GardenPlantEdit = Pick<
   GardenPlantChanges,
   | 'nickname'
@@ -26,6 +27,7 @@ export type GardenPlantEdit = Pick<
   | 'notes'
   | 'waterIntervalDays'
   | 'fertilizeIntervalDays'
+  | 'customReminders'
 >;
 
 const EDITABLE: readonly (keyof GardenPlantEdit)[] = [
@@ -36,6 +38,7 @@ const EDITABLE: readonly (keyof GardenPlantEdit)[] = [
   'notes',
   'waterIntervalDays',
   'fertilizeIntervalDays',
+  'customReminders',
 ];
 
 /** The last save of the garden that did not reach the device; `id` grows with each one. */
@@ -60,6 +63,31 @@ export interface ProgressPhoto {
   readonly day: number;
   /** Default now. */
   readonly dateMs?: number;
+}
+
+/** A plant as the account holds it (null: deleted there), to take into this phone's garden. */
+export interface RemotePlantUpdate {
+  readonly plantId: string;
+  readonly plant: GardenPlant | null;
+}
+
+/** The plants of `next` that are not the very objects of `previous`, and those it dropped. */
+export function gardenChanges(
+  previous: readonly GardenPlant[],
+  next: readonly GardenPlant[],
+): LocalGardenChange[] {
+  const before = new Map<string, GardenPlant>();
+  for (const plant of previous) if (!before.has(plant.id)) before.set(plant.id, plant);
+  const after = new Map<string, GardenPlant>();
+  for (const plant of next) if (!after.has(plant.id)) after.set(plant.id, plant);
+  const changes: LocalGardenChange[] = [];
+  for (const [id, plant] of after) {
+    if (before.get(id) !== plant) changes.push({ plantId: id, deleted: false });
+  }
+  for (const id of before.keys()) {
+    if (!after.has(id)) changes.push({ plantId: id, deleted: true });
+  }
+  return changes;
 }
 
 /** "gp_" and the time in milliseconds, moved on past any id the garden already holds. */
@@ -125,6 +153,13 @@ export interface GardenStore extends ReadableStore<GardenState> {
   recordProgressPhoto(plantId: string, photo: ProgressPhoto): Promise<boolean>;
   /** A failed save of what is kept beside the garden (recovery tracking), reported as the garden's. */
   reportSaveFailure(error: unknown): void;
+  /**
+   * Takes the account's state of these plants (a deletion removes the plant) without queueing
+   * them as changes of this phone; photos no plant points at any more are forgotten.
+   */
+  applyRemote(updates: readonly RemotePlantUpdate[]): Promise<boolean>;
+  /** Points every picture field holding a key of `urls` at its value (photos moved to the account). */
+  replacePhotoUrls(urls: ReadonlyMap<string, string>): Promise<boolean>;
 }
 
 export function createGardenStore(repository: GardenRepository): GardenStore {
@@ -161,9 +196,12 @@ export function createGardenStore(repository: GardenRepository): GardenStore {
     update({ saveFailure: { id: ++failures, error } });
   };
 
-  const saved = async (plants: readonly GardenPlant[]): Promise<boolean> => {
+  const saved = async (
+    plants: readonly GardenPlant[],
+    changes: readonly LocalGardenChange[],
+  ): Promise<boolean> => {
     try {
-      await repository.write(plants);
+      await repository.write(plants, changes);
       unsaved = false;
       if (store.getState().saveFailure !== null) update({ saveFailure: null });
       return true;
@@ -174,10 +212,17 @@ export function createGardenStore(repository: GardenRepository): GardenStore {
     }
   };
 
-  /** Takes `plants` as the garden at once, then saves the whole list. */
+  /** Takes `plants` as the garden at once, then saves the whole list and queues what changed. */
   const commit = (plants: readonly GardenPlant[]): Promise<boolean> => {
+    const changes = gardenChanges(all(), plants);
     update({ allPlants: plants });
-    return saved(plants);
+    return saved(plants, changes);
+  };
+
+  /** Forgets the photos only `removed` pointed at. */
+  const forgetUnused = (removed: readonly GardenPlant[]): void => {
+    const stillUsed = new Set(all().flatMap(keptPhotos));
+    void repository.forgetPhotos(removed.flatMap(keptPhotos).filter((ref) => !stillUsed.has(ref)));
   };
 
   /**
@@ -283,12 +328,7 @@ export function createGardenStore(repository: GardenRepository): GardenStore {
     async deletePlant(plantId) {
       const removed = all().filter((plant) => plant.id === plantId);
       const done = await commit(all().filter((plant) => plant.id !== plantId));
-      if (done) {
-        const stillUsed = new Set(all().flatMap(devicePhotos));
-        void repository.forgetPhotos(
-          removed.flatMap(devicePhotos).filter((ref) => !stillUsed.has(ref)),
-        );
-      }
+      if (done) forgetUnused(removed);
       return done;
     },
 
@@ -344,6 +384,39 @@ export function createGardenStore(repository: GardenRepository): GardenStore {
     },
 
     reportSaveFailure: reportFailure,
+
+    async applyRemote(updates) {
+      if (updates.length === 0) return true;
+      const byId = new Map(updates.map((u) => [u.plantId, u.plant]));
+      const previous = all();
+      const next: GardenPlant[] = [];
+      for (const plant of previous) {
+        if (!byId.has(plant.id)) next.push(plant);
+        else {
+          const remote = byId.get(plant.id);
+          if (remote) next.push(remote);
+          byId.delete(plant.id);
+        }
+      }
+      for (const remote of byId.values()) if (remote) next.push(remote);
+      update({ allPlants: next });
+      const done = await saved(next, []);
+      if (done) {
+        const kept = new Set(next);
+        forgetUnused(previous.filter((plant) => !kept.has(plant)));
+      }
+      return done;
+    },
+
+    replacePhotoUrls(urls) {
+      let changed = false;
+      const next = all().map((plant) => {
+        const moved = replacePhotoUrls(plant, urls);
+        if (moved !== plant) changed = true;
+        return moved;
+      });
+      return changed ? commit(next) : Promise.resolve(true);
+    },
   };
   return garden;
 }

@@ -192,12 +192,7 @@ export function PlantDetailScreen({ plantId }: PlantDetailScreenProps) {
             onOpenRecovery={openRecovery}
           />
         ) : null}
-        {tab === 3 ? (
-          <RemindersTab
-            plant={plant}
-            onAddReminder={() => dialogs.showSnackBar('Custom reminders coming soon!')}
-          />
-        ) : null}
+        {tab === 3 ? <RemindersTab plant={plant} /> : null}
         {tab === 4 ? <PhotosTab plant={plant} /> : null}
       </Box>
     </Box>

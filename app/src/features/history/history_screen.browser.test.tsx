@@ -4,6 +4,11 @@ import { ApiConfig } from '@/core/config/api_config';
 import { scriptBackend } from '@/testing/scripted_backend_client';
 import { renderScreen } from '@/testing/render_screen';
 import { HistoryScreen } from './history_screen';
+import { Plant } from '@/features/diagnosis/plant';
+import { RecentDiagnosesRepository } from '@/features/diagnosis/recent_diagnoses_repository';
+import { diagnosis } from '@/testing/diagnosis_fixture';
+import { freshServices } from '@/testing/storage_fixture';
+import { registerTestUser } from '@/testing/test_backend';
 
 const entry = (i: number, extra: Record<string, unknown> = {}) => ({
   id: `h${i}`,
@@ -193,5 +198,53 @@ describe('HistoryScreen states and entries', () => {
     await expect.element(page.getByTestId('history-list')).toBeVisible();
     expect(list().scrollTop).toBe(900);
     await expect.element(target).toBeInTheDocument();
+  });
+});
+
+describe('HistoryScreen: the diagnoses kept on this phone', () => {
+  const onPhone = (id: string, name: string, minutesAgo: number) =>
+    diagnosis({
+      id,
+      plant: new Plant({ id: `p-${id}`, commonName: name }),
+      createdAt: Date.now() - minutesAgo * 60_000,
+    });
+
+  it("lists a guest's diagnoses from the phone, and says signing in keeps them", async () => {
+    const services = await freshServices();
+    const kept = new RecentDiagnosesRepository(services.storage);
+    await kept.add(onPhone('a', 'Old Fern', 30));
+    await kept.add(onPhone('b', 'New Ivy', 5));
+    const { scope, navigator } = await renderScreen(<HistoryScreen />, { services });
+    await scope.recentDiagnoses.load();
+    await expect
+      .element(page.getByText('These diagnoses are kept only on this phone. Sign in to keep them'))
+      .toBeVisible();
+    const list = page.getByRole('list', { name: 'On this phone' });
+    expect(
+      list
+        .getByRole('listitem')
+        .elements()
+        .map((item) => item.textContent),
+    ).toEqual([expect.stringContaining('New Ivy'), expect.stringContaining('Old Fern')]);
+    await list.getByRole('button', { name: /Old Fern/ }).click();
+    expect(navigator.top?.name).toBe('result');
+  });
+
+  it('after sign-in, saves them to the account in one step, and lists them from there', async () => {
+    const services = await freshServices();
+    await new RecentDiagnosesRepository(services.storage).add(onPhone('g1', 'Guest Fern', 5));
+    const { scope } = await renderScreen(<HistoryScreen />, { services });
+    await scope.recentDiagnoses.load();
+    const user = await registerTestUser();
+    await scope.account.loginWithEmail(user.email, user.password);
+    await expect
+      .element(page.getByText('1 diagnosis from before you signed in is only on this phone.'))
+      .toBeVisible();
+    await page.getByRole('button', { name: 'Save to my history' }).click();
+    await expect.element(page.getByText('Saved to your history.')).toBeVisible();
+    await expect
+      .element(page.getByRole('list', { name: 'Diagnosis History' }).getByText('Guest Fern'))
+      .toBeVisible();
+    await expect.element(page.getByText(/only on this phone/)).not.toBeInTheDocument();
   });
 });

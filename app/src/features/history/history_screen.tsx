@@ -8,11 +8,12 @@ import Refresh from '@mui/icons-material/Refresh';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useDiagnosisHistory } from './use_diagnosis_history';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { DiagnosisResult } from '@/features/diagnosis';
+import { useDiagnosesOnPhone, type DiagnosisResult } from '@/features/diagnosis';
 import { useRouter } from '@/ui/navigation';
 import { GVEmptyState, GVPrimaryButton } from '@/ui/design_system/gv_components';
 import { PageAppBar } from '@/ui/page_app_bar';
 import { HistoryList } from './components/history_list';
+import { PhoneHistory, SaveToAccountBanner } from './components/phone_diagnoses';
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (
@@ -35,13 +36,15 @@ function Centered({ children }: { children: React.ReactNode }) {
 /**
  * The user's saved diagnoses, newest first as the backend sends them, in pages of 20 that
  * load as the list nears its end. The page stays mounted under an opened entry, so going
- * back returns to the same place in the list.
+ * back returns to the same place in the list. A guest's diagnoses live on the phone and are
+ * listed from there; once signed in, those made before can be saved to the account.
  */
 export function HistoryScreen() {
   const l10n = useL10n();
   const router = useRouter();
   const history = useDiagnosisHistory();
   const { diagnoses, isLoading, error } = history;
+  const { onPhone, onPhoneFor } = useDiagnosesOnPhone();
   const open = useCallback(
     (result: DiagnosisResult) => void router.push('result', { result }),
     [router],
@@ -50,7 +53,9 @@ export function HistoryScreen() {
   const appBar = useMemo(() => <PageAppBar title={title} />, [title]);
 
   let body: React.ReactNode;
-  if (isLoading) {
+  if (onPhoneFor === 'guest' && onPhone.length > 0) {
+    body = <PhoneHistory diagnoses={onPhone} onOpen={open} />;
+  } else if (isLoading) {
     body = (
       <Centered>
         <CircularProgress aria-label={title} />
@@ -93,6 +98,9 @@ export function HistoryScreen() {
       }}
     >
       {appBar}
+      {onPhoneFor === 'account' && onPhone.length > 0 && (
+        <SaveToAccountBanner count={onPhone.length} onSaved={history.retry} />
+      )}
       {body}
     </Box>
   );

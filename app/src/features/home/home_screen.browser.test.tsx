@@ -169,4 +169,82 @@ describe('HomeScreen', () => {
     await expect.element(page.getByText('还没有识别记录')).toBeVisible();
     await expect.element(page.getByRole('heading', { name: '宠物毒性查询' })).toBeVisible();
   });
+
+  describe('Due Today', () => {
+    const DAY = 24 * HOUR;
+    const today = new Date();
+    const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+
+    it('lists what each plant is due for today, late care included, and records a watering', async () => {
+      const { navigator, scope } = await renderHome(
+        [],
+        [
+          gardenPlant('late', {
+            nickname: 'Window Fern',
+            lastWatered: Date.now() - 10 * DAY,
+            waterIntervalDays: 7,
+          }),
+          gardenPlant('done', {
+            nickname: 'Watered Ivy',
+            lastWatered: Date.now(),
+            waterIntervalDays: 1,
+          }),
+          gardenPlant('mist', {
+            nickname: 'Calathea',
+            customReminders: [
+              { id: 'cr', text: 'Mist the leaves', date: todayText, minuteOfDay: 1, everyDays: 2 },
+            ],
+          }),
+        ],
+      );
+      const section = page.getByTestId('home-due-today');
+      await expect.element(section.getByRole('heading', { name: 'Due Today' })).toBeVisible();
+      const rows = () =>
+        section
+          .getByRole('listitem')
+          .elements()
+          .map((row) => row.textContent);
+      expect(rows()).toEqual([
+        'Window FernWater it (due 3 days ago)Watered',
+        'CalatheaMist the leaves',
+      ]);
+      // Right below the quick actions, before the weather and the identifications.
+      const headings = page.getByRole('heading', { level: 2 }).elements();
+      expect(headings.map((h) => h.textContent)[0]).toBe('Due Today');
+
+      await section.getByRole('button', { name: 'Mark Window Fern as watered' }).click();
+      await expect.element(page.getByText('Window Fern marked as watered')).toBeVisible();
+      await expect.poll(rows).toEqual(['CalatheaMist the leaves']);
+      expect(scope.garden.getState().allPlants[0].daysSinceWatered()).toBe(0);
+
+      await section.getByRole('button', { name: /Calathea/ }).click();
+      expect(navigator.top).toMatchObject({ name: 'plantDetail', params: { plantId: 'mist' } });
+    });
+
+    it('is absent when nothing is due', async () => {
+      await renderHome(
+        [],
+        [gardenPlant('done', { lastWatered: Date.now(), waterIntervalDays: 3 })],
+      );
+      await expect.element(page.getByText('No identifications yet')).toBeVisible();
+      expect(page.getByTestId('home-due-today').elements()).toHaveLength(0);
+    });
+
+    it('reads in Chinese', async () => {
+      const { scope } = await renderScreen(<HomeScreen />, { language: 'zh' });
+      await scope.garden.addPlant(
+        gardenPlant('late', {
+          nickname: '窗边蕨',
+          lastWatered: Date.now() - 10 * DAY,
+          waterIntervalDays: 7,
+        }),
+      );
+      const section = page.getByTestId('home-due-today');
+      await expect.element(section.getByRole('heading', { name: '今日待办' })).toBeVisible();
+      await expect.element(section).toHaveTextContent('窗边蕨该浇水了（已逾期 3 天）已浇水');
+      await expect
+        .element(section.getByRole('button', { name: '将窗边蕨标记为已浇水' }))
+        .toBeVisible();
+    });
+  });
 });

@@ -8,6 +8,7 @@ import { GardenStatus, type GardenPlant } from '@/features/garden';
 import { useGarden } from '@/features/garden';
 import { useRouter } from '@/ui/navigation';
 import { WeatherCard } from '@/features/weather';
+import { DueTodaySection } from './components/due_today';
 import { HomeHero } from './components/home_hero';
 import { PetSafetyCard } from './components/pet_safety_card';
 import { QuickActions } from './components/quick_actions';
@@ -17,8 +18,8 @@ import { SectionHeader } from './components/section_header';
 import { reminderPlants } from './home_rules';
 
 /**
- * The first tab: the call to photograph a plant, quick actions, the weather, recent
- * identifications, recovery reminders and the way into the pet-safety lookup. Redrawn
+ * The first tab: the call to photograph a plant, quick actions, what is due today, the
+ * weather, recent identifications, recovery reminders and the way into the pet-safety lookup. Redrawn
  * whenever the recent diagnoses or the garden change; it keeps no state of its own.
  */
 export function HomeScreen() {
@@ -46,6 +47,7 @@ export function HomeScreen() {
     >
       <HomeHero onIdentify={openCamera} />
       <QuickActions onIdentify={openCamera} onPetSafety={openToxicity} />
+      <DueTodaySection onOpen={(plantId) => void router.push('plantDetail', { plantId })} />
       <WeatherCard />
       <SectionHeader
         title={l10n.get('homeRecentIdentifications')}

@@ -1,2 +1,2 @@
-// No other feature uses this one: the app opens its screen, loaded lazily.
+// No other feature uses this one: the app's shell shows its screen.
 export { HomeScreen } from './home_screen';

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import type { NotificationsPlatform } from '@/platform/notifications';
+import {
+  browserNotifications,
+  installNotifications,
+  phoneNotifications,
+} from '@/testing/fake_notifications';
+import { freshServices } from '@/testing/storage_fixture';
 import { DiaryEntry, type DiaryEntryFields } from '@/features/garden/diary_entry';
 import { GardenPlant, type GardenPlantFields } from '@/features/garden/garden_plant';
 import { renderScreen } from '@/testing/render_screen';
@@ -21,16 +28,30 @@ const plant = (f: Partial<GardenPlantFields> = {}) =>
     ...f,
   });
 
+let uninstall = () => {};
+afterEach(() => uninstall());
+
 async function open(
   p: GardenPlant,
   beforeImageBytes: Uint8Array | null = null,
   language: 'en' | 'zh' = 'en',
+  /** With reminders on, on this device. */
+  notifying: NotificationsPlatform | null = null,
 ) {
+  const services = await freshServices();
+  if (notifying !== null) {
+    uninstall = installNotifications(notifying);
+    await services.storage.set('notificationsOn', true);
+  }
   const rendered = await renderScreen(
     <RecoveryScreen plantId={p.id} plantName={p.displayName} beforeImageBytes={beforeImageBytes} />,
-    { language },
+    { language, services },
   );
   const { garden, recoveryTracking } = rendered.scope;
+  if (notifying !== null) {
+    const { settings } = rendered.scope.reminders;
+    await expect.poll(() => settings.getState().permission).toBe('granted');
+  }
   await garden.addPlant(p);
   const tracking = () => recoveryTrackingOf(recoveryTracking.getState(), p.id);
   return { ...rendered, garden, tracking };
@@ -79,7 +100,12 @@ describe('RecoveryScreen', () => {
   });
 
   it('keeps checkpoint ticks and the watering switch with the plant; locked checkpoints ignore taps', async () => {
-    const { tracking } = await open(plant({ diaryEntries: [entry(9, { type: 'treatment' })] }));
+    const { tracking } = await open(
+      plant({ diaryEntries: [entry(9, { type: 'treatment' })] }),
+      null,
+      'en',
+      phoneNotifications().platform,
+    );
     await page.getByRole('button', { name: /Recovery Checkpoints/ }).click();
     await page.getByRole('checkbox', { name: /^Day 0:/ }).click();
     await page.getByRole('checkbox', { name: /^Day 3:/ }).click();
@@ -100,6 +126,51 @@ describe('RecoveryScreen', () => {
     await expect.poll(() => page.getByText('Watering reminders are on').elements().length).toBe(2);
     expect(tracking().wateringReminder).toBe(true);
   });
+
+  it('says the watering switch is on only when something will remind, else what would', async () => {
+    const { tracking } = await open(plant());
+    await page.getByRole('switch', { name: 'Watering Reminders' }).click();
+    const hint = 'Turn on Notifications in your account settings to be reminded.';
+    // The card's own hint and the snack bar; no promise of a reminder.
+    await expect.poll(() => page.getByText(hint).elements().length).toBe(2);
+    expect(tracking().wateringReminder).toBe(true);
+  });
+
+  it.each<[string, () => NotificationsPlatform | null, RegExp]>([
+    [
+      'reminders off',
+      () => null,
+      /^Photo reminder saved, but notifications are off, so nothing will remind you\./,
+    ],
+    [
+      'a phone',
+      () => phoneNotifications().platform,
+      /^Reminder set: take a progress photo on .*\.$/,
+    ],
+    [
+      'a browser',
+      () => browserNotifications().platform,
+      /^Reminder set: take a progress photo on .*\. Thornquill reminds you on that day while it is open\.$/,
+    ],
+  ])(
+    'keeps a photo reminder and says honestly what will remind, with %s',
+    async (_case, device, said) => {
+      const { scope } = await open(plant(), null, 'en', device());
+      await page.getByRole('button', { name: 'Schedule Photo Reminder' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await expect.element(page.getByText(said)).toBeVisible();
+
+      // Listed with the plant, from the backend, and deleted there from here.
+      const list = page.getByTestId('photo-reminders');
+      await expect.element(list).toBeVisible();
+      expect(scope.reminders.photoReminders.getState().reminders).toHaveLength(1);
+      await list.getByRole('button', { name: /^Delete the reminder for / }).click();
+      await expect.element(page.getByText('Reminder deleted')).toBeVisible();
+      await expect.element(list).not.toBeInTheDocument();
+      await scope.reminders.photoReminders.refresh();
+      expect(scope.reminders.photoReminders.getState().reminders).toEqual([]);
+    },
+  );
 
   it('draws the score trend from the stored progress photos', async () => {
     await open(

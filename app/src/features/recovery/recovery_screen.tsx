@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { findPlantById } from '@/features/garden';
+import { PhotoReminderList, fill, useReminderReach } from '@/features/reminders';
 import { useGarden } from '@/features/garden';
 import { useRecoveryTracking, useRecoveryTrackingStore } from './recovery_tracking_store';
 import { ThornquillColors } from '@/ui/theme/theme';
@@ -44,6 +45,7 @@ export function RecoveryScreen({
   const dialogs = useDialogs();
   const mounted = useMounted();
   const scheduleReminder = useRecoveryReminder();
+  const reach = useReminderReach();
 
   // The whole garden: the garden screen's filter must not hide the plant here.
   const plant = useGarden((state) => findPlantById(state.allPlants, plantId));
@@ -54,12 +56,16 @@ export function RecoveryScreen({
 
   const setWatering = (on: boolean) => {
     void trackingStore.setWateringReminder(plantId, on);
-    if (on) {
-      dialogs.showSnackBar(l10n.get('recoveryWateringEnabled'), {
-        background: ThornquillColors.brandGreen,
-        durationMs: 2000,
-      });
+    if (!on) return;
+    // Said to be on only when something will remind; else what would.
+    if (reach === 'none') {
+      dialogs.showSnackBar(l10n.get('recoveryWateringNoReach'));
+      return;
     }
+    dialogs.showSnackBar(l10n.get('recoveryWateringEnabled'), {
+      background: ThornquillColors.brandGreen,
+      durationMs: 2000,
+    });
   };
 
   const pickReminderDate = async () => {
@@ -70,10 +76,17 @@ export function RecoveryScreen({
       localDayText(date.getTime()),
       l10n.languageCode,
     );
-    if (outcome.kind === 'scheduled') {
-      dialogs.showSnackBar(outcome.message ?? l10n.get('recoveryReminderScheduled'), {
-        background: ThornquillColors.brandGreen,
-      });
+    if (outcome.kind === 'scheduled' && reach === 'none') {
+      // Kept, but nothing is going to remind: no promise of a reminder.
+      dialogs.showSnackBar(l10n.get('recoveryReminderSavedNoReach'));
+    } else if (outcome.kind === 'scheduled') {
+      const said = outcome.message ?? l10n.get('recoveryReminderScheduled');
+      dialogs.showSnackBar(
+        reach === 'whileOpen'
+          ? fill(l10n.get('recoveryReminderWhileOpen'), { message: said })
+          : said,
+        { background: ThornquillColors.brandGreen },
+      );
     } else if (outcome.kind === 'failed') {
       dialogs.showSnackBar(outcome.error, { background: ThornquillColors.errorRed });
     }
@@ -94,7 +107,11 @@ export function RecoveryScreen({
           onToggle={(index, ticked) => void trackingStore.setCheckpoint(plantId, index, ticked)}
         />
         {trend.length > 1 ? <ScoreTrendCard points={trend} /> : null}
-        <WateringSwitchCard on={tracking.wateringReminder} onChange={setWatering} />
+        <WateringSwitchCard
+          on={tracking.wateringReminder}
+          reaches={reach !== 'none'}
+          onChange={setWatering}
+        />
         <PhotoComparison plant={plant} beforeImageBytes={beforeImageBytes} />
         <AssessmentCard plant={plant} />
         {progress.held !== null ? (
@@ -109,6 +126,7 @@ export function RecoveryScreen({
           icon={NotificationsNone}
           onClick={() => void pickReminderDate()}
         />
+        <PhotoReminderList plantId={plantId} />
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, mt: 1 }}>
           {l10n.get('recoveryMilestones')}
         </Typography>

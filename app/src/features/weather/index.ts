@@ -1,3 +1,3 @@
 export { WeatherCard } from './components/weather_card';
-export { showWeatherPlaceDialog } from './components/weather_place_dialog';
+export { showWeatherPlaceDialog } from './components/show_weather_place_dialog';
 export { useWeatherPlace } from './use_weather_place';

@@ -14,8 +14,10 @@ export interface MenuItem {
   icon: GVIcon;
   title: string;
   subtitle?: ReactNode;
-  /** A switch at the row's end; such rows have no tap action of their own. */
+  /** A switch or button at the row's end; such rows have no tap action of their own. */
   trailing?: ReactNode;
+  /** Room kept for a trailing part wider than a switch, in theme spacing units. */
+  trailingSpace?: number;
   onClick?: () => void;
   isDestructive?: boolean;
 }
@@ -66,7 +68,7 @@ export function MenuCard({ items }: { items: readonly MenuItem[] }) {
               <ListItem
                 divider={i < items.length - 1}
                 secondaryAction={item.trailing}
-                sx={{ pr: 9 }}
+                sx={{ pr: item.trailingSpace ?? 9 }}
               >
                 <RowContent item={item} />
               </ListItem>

@@ -8,22 +8,27 @@ import HelpOutline from '@mui/icons-material/HelpOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Language from '@mui/icons-material/Language';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import NoAccountsOutlined from '@mui/icons-material/NoAccountsOutlined';
 import Pets from '@mui/icons-material/Pets';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import PetsOutlined from '@mui/icons-material/PetsOutlined';
 import { useLocale, useLocaleStore } from '@/core/l10n/locale_store';
 import { useAccount } from '../account_store';
-import { useSwitchSetting } from '../use_switch_setting';
+import { DataSyncSubtitle, SyncNowButton } from './data_sync_status';
+import { useGardenSync } from '@/features/garden';
+import { useSwitchSetting, type ProfileSwitch } from '../use_switch_setting';
+import { RemindersStatus, useReminderTimeSetting } from '@/features/reminders';
 import { useWeatherPlace } from '@/features/weather';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { SwitchSetting } from '@/core/storage/persisted_schema';
 import { MenuCard, SectionTitle, type MenuItem } from './menu_card';
 import { BreakableEmail } from './profile_header';
 import { languageSubtitle } from '../profile_rules';
 
-function SettingSwitch({ name, label }: { name: SwitchSetting; label: string }) {
+function SettingSwitch({ name, label }: { name: ProfileSwitch; label: string }) {
   const [on, setOn] = useSwitchSetting(name);
   return (
     <Switch
@@ -39,6 +44,11 @@ interface ProfileMenusProps {
   onDeveloperSettings: () => void;
   onClearData: () => void;
   onWeatherPlace: () => void;
+  onEditProfile: () => void;
+  /** The phone's garden waits for the choice whether it joins the account. */
+  onChooseGarden: () => void;
+  onExport: () => void;
+  onDeleteAccount: () => void;
 }
 
 /** The account, settings, data and about sections. */
@@ -46,11 +56,18 @@ export function ProfileMenus({
   onDeveloperSettings,
   onClearData,
   onWeatherPlace,
+  onEditProfile,
+  onChooseGarden,
+  onExport,
+  onDeleteAccount,
 }: ProfileMenusProps) {
   const l10n = useL10n();
   const user = useAccount((account) => account.user);
+  const signedIn = useAccount((account) => account.signedIn);
+  const choosing = useGardenSync((sync) => sync.phase === 'choosing');
   const localeStore = useLocaleStore();
   const weatherPlace = useWeatherPlace();
+  const reminderTime = useReminderTimeSetting();
   const code = useLocale().languageCode;
   const languageTitle = '语言 / Language';
 
@@ -59,18 +76,28 @@ export function ProfileMenus({
       icon: PersonOutline,
       title: l10n.get('profileEditProfile'),
       subtitle: user.email ? <BreakableEmail email={user.email} /> : l10n.get('profileGuest'),
+      onClick: onEditProfile,
     },
-    {
-      icon: CloudSyncOutlined,
-      title: l10n.get('profileDataSync'),
-      subtitle: l10n.get(user.isGuest ? 'profileSyncGuest' : 'profileSyncSignedIn'),
-    },
+    signedIn && !choosing
+      ? {
+          icon: CloudSyncOutlined,
+          title: l10n.get('profileDataSync'),
+          subtitle: <DataSyncSubtitle />,
+          trailing: <SyncNowButton />,
+          trailingSpace: 15,
+        }
+      : {
+          icon: CloudSyncOutlined,
+          title: l10n.get('profileDataSync'),
+          subtitle: <DataSyncSubtitle />,
+          onClick: choosing ? onChooseGarden : undefined,
+        },
   ];
   const setting = (
     icon: MenuItem['icon'],
-    name: SwitchSetting,
+    name: ProfileSwitch,
     title: string,
-    subtitle: string,
+    subtitle?: MenuItem['subtitle'],
   ) => ({
     icon,
     title,
@@ -101,9 +128,17 @@ export function ProfileMenus({
       NotificationsOutlined,
       'notifications',
       l10n.get('profileNotifications'),
-      l10n.get('profileNotifSub'),
+      <RemindersStatus />,
     ),
+    {
+      icon: ScheduleOutlined,
+      title: l10n.get('profileReminderTime'),
+      subtitle: reminderTime.label,
+      onClick: reminderTime.change,
+    },
     setting(Pets, 'pet_alerts', l10n.get('profilePetAlerts'), l10n.get('profilePetAlertsSub')),
+    setting(PetsOutlined, 'has_cats', l10n.get('profileHasCats')),
+    setting(PetsOutlined, 'has_dogs', l10n.get('profileHasDogs')),
     setting(
       WaterDropOutlined,
       'watering_reminders',
@@ -122,6 +157,7 @@ export function ProfileMenus({
       icon: DownloadOutlined,
       title: l10n.get('profileExportData'),
       subtitle: l10n.get('profileExportSub'),
+      onClick: onExport,
     },
     {
       icon: DeleteOutline,
@@ -130,6 +166,17 @@ export function ProfileMenus({
       isDestructive: true,
       onClick: onClearData,
     },
+    ...(signedIn
+      ? [
+          {
+            icon: NoAccountsOutlined,
+            title: l10n.get('profileDeleteAccount'),
+            subtitle: l10n.get('profileDeleteAccountSub'),
+            isDestructive: true,
+            onClick: onDeleteAccount,
+          },
+        ]
+      : []),
   ];
   const about: MenuItem[] = [
     {

@@ -6,6 +6,7 @@ import type { DiagnosisResult } from '../diagnosis_result';
 import { ImageAnnotationOverlay } from './image_annotation_overlay';
 import { usePhotoUrl } from '@/ui/photo_url';
 import { photoKind } from '../result_rules';
+import { markersToShow } from '../image_annotation_rules';
 
 const PHOTO_HEIGHT = 280;
 const PLACEHOLDER_HEIGHT = 200;
@@ -45,7 +46,10 @@ export function PlantPhoto({ bytes, result }: PlantPhotoProps) {
         data-testid="result-photo"
         sx={{ height: PHOTO_HEIGHT, width: '100%', borderRadius: 4, overflow: 'hidden' }}
       >
-        <ImageAnnotationOverlay imageBytes={bytes} markers={result.imageMarkers ?? []} />
+        <ImageAnnotationOverlay
+          imageBytes={bytes}
+          markers={markersToShow(result.imageMarkers, result.shouldRetakePhoto)}
+        />
       </Box>
     );
   }

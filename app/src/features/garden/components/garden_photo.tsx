@@ -1,22 +1,29 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useServices } from '@/core/services';
 import { getPhotoStore, isPhotoRef } from '@/platform/photo_store';
+import { loadAccountPhoto } from '../account_photos';
+import { accountPhotoPath } from '../api';
 
 /**
- * The address to show a garden picture from: network and bundled addresses as they are,
- * a device photo as a blob URL (revoked when the picture changes or the caller goes away).
- * Null while a device photo loads or when it is gone.
+ * The address to show a garden picture from: network and bundled addresses as they are, a
+ * device photo or a photo kept in the account (fetched with the access token, never put in
+ * an address) as a blob URL, revoked when the picture changes or the caller goes away.
+ * Null while such a photo loads or when it is gone.
  */
 export function useGardenPhotoSrc(url: string | null | undefined): string | null {
+  const { api } = useServices();
   const [loaded, setLoaded] = useState<{ ref: string; src: string | null } | null>(null);
-  const ref = isPhotoRef(url) ? url : null;
+  const ref = isPhotoRef(url) || accountPhotoPath(url) !== null ? (url as string) : null;
   useEffect(() => {
     if (ref === null) return;
     let objectUrl: string | null = null;
     let live = true;
-    void getPhotoStore()
-      .then((store) => store.load(ref))
+    const picture = isPhotoRef(ref)
+      ? getPhotoStore().then((store) => store.load(ref))
+      : loadAccountPhoto(api, ref);
+    void picture
       .catch(() => null)
       .then((blob) => {
         if (!live) return;
@@ -27,7 +34,7 @@ export function useGardenPhotoSrc(url: string | null | undefined): string | null
       live = false;
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
-  }, [ref]);
+  }, [ref, api]);
   if (ref === null) return url ? url : null;
   return loaded?.ref === ref ? loaded.src : null;
 }

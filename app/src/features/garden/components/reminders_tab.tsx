@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Alarm from '@mui/icons-material/Alarm';
+import AlarmOn from '@mui/icons-material/AlarmOn';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Event from '@mui/icons-material/Event';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import Science from '@mui/icons-material/Science';
@@ -10,9 +13,16 @@ import type { ReactNode } from 'react';
 import { alpha } from '@mui/material/styles';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
+import { useServices } from '@/core/services';
+import { useDialogs } from '@/ui/dialog_host';
 import type { GardenPlant } from '../garden_plant';
 import { GVEmptyState, GVSecondaryButton, type GVIcon } from '@/ui/design_system/gv_components';
 import { reminderCards } from '../plant_detail_rules';
+import { CUSTOM_REMINDERS_PER_PLANT, type CustomReminder } from '../custom_reminder';
+import { customReminderWhen } from '../custom_reminder_rules';
+import { findPlantById } from '../garden_lookups';
+import { useGardenStore } from '../garden_store';
+import { CustomReminderDialog } from './custom_reminder_dialog';
 
 const AMBER = ThornquillColors.warning;
 
@@ -50,27 +60,109 @@ const line = (text: string, color?: string) => (
   <Typography sx={{ fontSize: 13, color: color ?? 'text.secondary', mt: 0.25 }}>{text}</Typography>
 );
 
-export function RemindersTab({
-  plant,
-  onAddReminder,
+/** The reminders the person set on this plant, each with a way to delete it. */
+function CustomReminders({
+  reminders,
+  onDelete,
 }: {
-  plant: GardenPlant;
-  onAddReminder: () => void;
+  reminders: readonly CustomReminder[];
+  onDelete: (id: string) => void;
 }) {
   const l10n = useL10n();
+  const t = l10n.get.bind(l10n);
+  return (
+    <ReminderCard
+      icon={AlarmOn}
+      color={ThornquillColors.brandGreen}
+      title={l10n.get('plantDetailCustomReminders')}
+    >
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {reminders.map((reminder) => (
+          <Box
+            component="li"
+            key={reminder.id}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
+                {reminder.text}
+              </Typography>
+              {line(customReminderWhen(reminder, l10n.languageCode, t))}
+            </Box>
+            <IconButton
+              aria-label={l10n.get('reminderDeleteNamed').replace('{text}', reminder.text)}
+              onClick={() => onDelete(reminder.id)}
+            >
+              <DeleteOutline />
+            </IconButton>
+          </Box>
+        ))}
+      </Box>
+    </ReminderCard>
+  );
+}
+
+/** The plant's schedules and its own reminders, with the editor for a new one. */
+export function RemindersTab({ plant }: { plant: GardenPlant }) {
+  const l10n = useL10n();
+  const garden = useGardenStore();
+  const dialogs = useDialogs();
+  const { storage } = useServices();
+  const custom = plant.customReminders ?? [];
+
+  const save = (list: readonly CustomReminder[], done: string) => {
+    void garden.updatePlant(plant.id, { customReminders: list }).then((saved) => {
+      if (saved) dialogs.showSnackBar(done);
+    });
+  };
+  const add = async () => {
+    if (custom.length >= CUSTOM_REMINDERS_PER_PLANT) {
+      dialogs.showSnackBar(
+        l10n.get('reminderTooMany').replace('{count}', String(CUSTOM_REMINDERS_PER_PLANT)),
+      );
+      return;
+    }
+    const reminder = await dialogs.showDialog<CustomReminder>((close) => (
+      <CustomReminderDialog minuteOfDay={storage.get('reminderMinuteOfDay')} onClose={close} />
+    ));
+    if (reminder === undefined) return;
+    // The plant as the garden holds it now: it may have changed while the editor was open.
+    save(
+      [...(findPlantById(garden.getState().allPlants, plant.id)?.customReminders ?? []), reminder],
+      l10n.get('reminderSaved'),
+    );
+  };
+  const remove = (id: string) =>
+    save(
+      custom.filter((r) => r.id !== id),
+      l10n.get('reminderDeleted'),
+    );
+  const addButton = (
+    <GVSecondaryButton
+      label={l10n.get('plantDetailAddReminder')}
+      icon={Alarm}
+      onClick={() => void add()}
+    />
+  );
+
   const cards = reminderCards(plant);
-  if (cards === null) {
+  if (cards === null && custom.length === 0) {
     return (
       <GVEmptyState
         icon={NotificationsNone}
         title={l10n.get('plantDetailNoReminders')}
         subtitle={l10n.get('plantDetailNoRemindersSub')}
+        action={addButton}
       />
     );
   }
   const every = (days: number) =>
     `${l10n.get('plantDetailEvery')} ${days} ${l10n.get('plantDetailDays')}`;
-  const { watering, fertilizing, nextReminder } = cards;
+  const { watering, fertilizing, nextReminder } = cards ?? {
+    watering: null,
+    fertilizing: null,
+    nextReminder: null,
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {watering !== null ? (
@@ -116,11 +208,8 @@ export function RemindersTab({
           {line(nextReminder)}
         </ReminderCard>
       ) : null}
-      <GVSecondaryButton
-        label={l10n.get('plantDetailAddReminder')}
-        icon={Alarm}
-        onClick={onAddReminder}
-      />
+      {custom.length > 0 ? <CustomReminders reminders={custom} onDelete={remove} /> : null}
+      {addButton}
     </Box>
   );
 }

@@ -9,11 +9,18 @@ import { useId } from 'react';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 
+/**
+ * The tracker's switch for this plant's watering reminders. While it is on but nothing can
+ * remind (reminders are off, or the device does not allow them), it says what would.
+ */
 export function WateringSwitchCard({
   on,
+  reaches,
   onChange,
 }: {
   on: boolean;
+  /** Something will remind the person when the switch is on. */
+  reaches: boolean;
   onChange: (on: boolean) => void;
 }) {
   const l10n = useL10n();
@@ -41,6 +48,11 @@ export function WateringSwitchCard({
         >
           {l10n.get(on ? 'recoveryWateringEnabled' : 'recoveryWateringDisabled')}
         </Typography>
+        {on && !reaches ? (
+          <Typography sx={{ fontSize: 13, color: ThornquillColors.criticalText }}>
+            {l10n.get('recoveryWateringNoReach')}
+          </Typography>
+        ) : null}
       </Box>
       <Switch
         checked={on}

@@ -15,8 +15,8 @@ import { useWeatherPlace } from '../use_weather_place';
 import { isJsonObject } from '@/core/json/json_fields';
 import { useDialogs } from '@/ui/dialog_host';
 import { HealthStatusColors } from '@/ui/design_system/gv_components';
-import { showWeatherPlaceDialog } from './weather_place_dialog';
 import { readWeather, temperatureLine } from '../weather_rules';
+import { showWeatherPlaceDialog } from './show_weather_place_dialog';
 
 const amber = HealthStatusColors.color('warning');
 
