@@ -208,7 +208,7 @@ export class ApiClient {
   }
 
   /** A multipart POST; `form` makes the body anew for each attempt. See `handleResponse`. */
-  async postForm(path: string, form: () => FormData): Promise<JsonMap> {
+  async postForm(path: string, form: () => FormData, cancel?: AbortSignal): Promise<JsonMap> {
     let reply: HttpReply;
     try {
       reply = await this.sendReply(path, async (identity) => {
@@ -216,6 +216,7 @@ export class ApiClient {
           ApiConfig.baseUrl + path,
           { method: 'POST', headers: { Accept: 'application/json', ...identity }, body: form() },
           this.uploadHeadersTimeoutMs,
+          cancel,
         );
         const body = await readWholeBody(response, signal);
         return { status: response.status, contentType: response.headers.get('content-type'), body };
@@ -259,28 +260,12 @@ export class ApiClient {
   }
 
   /** Multipart photo upload; the limit covers the reply's headers, then the whole body is read. */
-  async uploadPhoto(
+  uploadPhoto(
     path: string,
     imageBytes: Uint8Array,
     language: string | null,
     cancel?: AbortSignal,
   ): Promise<JsonMap> {
-    let reply: HttpReply;
-    try {
-      reply = await this.sendReply(path, async (identity) => {
-        const { response, signal } = await fetchHeaders(
-          ApiConfig.baseUrl + path,
-          { method: 'POST', headers: identity, body: photoForm(imageBytes, language) },
-          this.uploadHeadersTimeoutMs,
-          cancel,
-        );
-        const body = await readWholeBody(response, signal);
-        return { status: response.status, contentType: response.headers.get('content-type'), body };
-      });
-    } catch (error) {
-      if (error instanceof NetworkException) throw new ApiException(UPLOAD_UNREACHABLE);
-      throw error;
-    }
-    return this.handleResponse(reply);
+    return this.postForm(path, () => photoForm(imageBytes, language), cancel);
   }
 }
