@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
-import { renderScreen } from '@/testing/render_screen';
-import { GardenPhoto } from '@/features/garden/components/garden_photo';
-import { IndexedDbPhotoStore, isPhotoRef, photoIdOf, setPhotoStore } from './photo_store';
+import { IndexedDbPhotoStore, isPhotoRef, photoIdOf } from './photo_store';
 
 // A 1 × 1 PNG.
 const PNG = Uint8Array.from(
@@ -28,19 +25,5 @@ describe('photo store on the web', () => {
       expect(photoIdOf(url)).toBeNull();
     }
     expect(await new IndexedDbPhotoStore(indexedDB).load('device-photo:../../etc')).toBeNull();
-  });
-
-  it('shows a kept photo in a garden picture, and the fallback once it is gone', async () => {
-    const store = new IndexedDbPhotoStore(indexedDB);
-    setPhotoStore(store);
-    const ref = await store.save(PNG, 'image/png');
-    await renderScreen(<GardenPhoto url={ref} alt="Fern" fallback={<span>no picture</span>} />);
-    const img = page.getByRole('img', { name: 'Fern' });
-    await expect.element(img).toBeVisible();
-    expect(img.element().getAttribute('src')).toMatch(/^blob:/);
-    await store.remove(ref);
-    await renderScreen(<GardenPhoto url={ref} alt="Fern" fallback={<span>no picture</span>} />);
-    await expect.element(page.getByText('no picture')).toBeVisible();
-    setPhotoStore(null);
   });
 });

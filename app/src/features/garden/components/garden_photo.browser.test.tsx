@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { MemoryPhotoStore, setPhotoStore } from '@/platform/photo_store';
+import { IndexedDbPhotoStore, MemoryPhotoStore, setPhotoStore } from '@/platform/photo_store';
 import { renderScreen } from '@/testing/render_screen';
 import { freshServices } from '@/testing/storage_fixture';
 import { registerTestUser } from '@/testing/test_backend';
@@ -61,5 +61,29 @@ describe('a garden photo kept in the account', () => {
     } finally {
       setPhotoStore(null);
     }
+  });
+});
+
+// A 1 × 1 PNG.
+const DEVICE_PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+describe('a photo kept on the device', () => {
+  it('shows a kept photo in a garden picture, and the fallback once it is gone', async () => {
+    const store = new IndexedDbPhotoStore(indexedDB);
+    setPhotoStore(store);
+    const ref = await store.save(DEVICE_PNG, 'image/png');
+    await renderScreen(<GardenPhoto url={ref} alt="Fern" fallback={<span>no picture</span>} />);
+    const img = page.getByRole('img', { name: 'Fern' });
+    await expect.element(img).toBeVisible();
+    expect(img.element().getAttribute('src')).toMatch(/^blob:/);
+    await store.remove(ref);
+    await renderScreen(<GardenPhoto url={ref} alt="Fern" fallback={<span>no picture</span>} />);
+    await expect.element(page.getByText('no picture')).toBeVisible();
+    setPhotoStore(null);
   });
 });

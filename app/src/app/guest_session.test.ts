@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemorySecureStorage } from '@/platform/secure_storage';
 import { AuthService } from '@/features/account/auth_service';
 import { confirmPipeline, continuePipeline, runPipelineStream } from '@/features/diagnosis/api';
-import { ApiException } from './api_exception';
+import { ApiException } from '@/core/http/api_exception';
 import { sendJson, type ReceivedRequest } from '@/testing/http_test_server';
 import { withLocalBackend } from '@/testing/local_backend';
 import { freshServices } from '@/testing/storage_fixture';

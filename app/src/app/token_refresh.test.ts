@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { runPipelineStream } from '@/features/diagnosis/api';
 import type { PipelineEvent } from '@/features/diagnosis/pipeline_stream';
 import { getDiagnosisHistory } from '@/features/diagnosis/history_api';
-import { ApiException } from './api_exception';
+import { ApiException } from '@/core/http/api_exception';
 import { readMultipart, sendJson, sleep, type ReceivedRequest } from '@/testing/http_test_server';
 import { withLocalBackend } from '@/testing/local_backend';
 
