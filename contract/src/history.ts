@@ -20,7 +20,15 @@ export const HistoryPageQuery = Type.Object({
     default: 0,
     errorMessage: '"offset" must be a whole number of at least 0.',
   }),
+  /** Only entries whose plant's name (common or scientific) contains this, ignoring case. */
+  q: Type.Optional(
+    Type.String({ maxLength: 100, errorMessage: '"q" must be at most 100 characters.' }),
+  ),
 });
+
+/** DELETE /api/v1/diagnoses/{id}: only the owner's entry; anyone else's id is a 404. */
+export const DiagnosisIdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+export const DiagnosisDeletedReply = Type.Object({ deleted: Type.Literal(true), id: Type.String() });
 
 // The JSON form of a diagnosis as the app writes it and reads it back. Every key may be missing
 // or null; a present value must have the kind the app's reader accepts, so that nothing stored
@@ -84,6 +92,13 @@ const recordFields = {
   description: text(),
   confidence: text(),
   health_score: nullable(Type.Number()),
+  stage_trace: Type.Optional(Type.Unknown()),
+  answers_used: arrayWhenArray(Type.String()),
+  /** The answers the person gave, question → answer, kept so a reopened result shows them. */
+  answers: Type.Optional(Type.Unknown()),
+  severity: text(),
+  /** A small JPEG of the photo as a data: URL (at most about 32 KB), for the history list. */
+  thumbnail: nullable(Type.String({ maxLength: 48_000, pattern: '^data:image/jpeg;base64,' })),
   first_aid: texts(),
   first_aid_steps: texts(),
   prognosis: text(),
@@ -116,7 +131,10 @@ const recordFields = {
   should_retake_photo: flag(),
 };
 
-/** POST /api/v1/diagnoses */
+/**
+ * POST /api/v1/diagnoses. One entry per record id for an account: saving an id again (the same
+ * result, or the result refined) replaces that entry and answers 200 instead of 201.
+ */
 export const DiagnosisRecord = Type.Object(recordFields, closed);
 
 /** A record as stored: what was saved, whatever keys it holds. */
@@ -147,5 +165,6 @@ export const HistoryPageReply = Type.Object({
 export type HistoryPageQueryJson = Static<typeof HistoryPageQuery>;
 export type DiagnosisRecordJson = Static<typeof DiagnosisRecord>;
 export type SavedDiagnosisReplyJson = Static<typeof SavedDiagnosisReply>;
+export type DiagnosisDeletedReplyJson = Static<typeof DiagnosisDeletedReply>;
 export type HistoryEntryJson = Static<typeof HistoryEntry>;
 export type HistoryPageReplyJson = Static<typeof HistoryPageReply>;

@@ -92,6 +92,30 @@ export const TreatmentPlan = Type.Object(
   { additionalProperties: false },
 );
 
+/**
+ * Where a stage's output came from: the photo (our own inspection of the pixels, or the
+ * configured identification service), the species the person typed or confirmed, the person's
+ * answers, the care knowledge base, or the configured outside model. "none": it did not run.
+ */
+export const StageSource = Type.Union([
+  Type.Literal('photo'),
+  Type.Literal('typed_species'),
+  Type.Literal('answers'),
+  Type.Literal('knowledge_base'),
+  Type.Literal('model'),
+  Type.Literal('none'),
+]);
+
+export const StageTrace = Type.Object(
+  {
+    ran: Type.Boolean(),
+    source: StageSource,
+    /** The configured outside service or model that did the work; null when our own code did. */
+    model: Nullable(Type.String({ minLength: 1 })),
+  },
+  { additionalProperties: false },
+);
+
 const stageFields = <T extends TSchema>(schema: T) =>
   Type.Object(
     { l1: schema, l2: schema, l3: schema, l4: schema, l5: schema },
@@ -118,6 +142,15 @@ export const PipelineReply = Type.Object(
       ),
     ),
     pipeline_stages: stageFields(Type.Boolean()),
+    /** What each stage did for this result, for the explanation and the developer trace. */
+    stage_trace: stageFields(StageTrace),
+    /**
+     * 0–100 from the evidence (affected share, severity, the condition, the answers), the same
+     * in every language; null when no plant was found or the photo should be retaken.
+     */
+    health_score: Nullable(Type.Integer({ minimum: 0, maximum: 100 })),
+    /** The answers this result took into account, as sent. */
+    answers_used: Texts,
     stage_durations_ms: stageFields(Type.Number({ minimum: 0 })),
     total_duration_ms: Type.Number({ minimum: 0 }),
     confidence_level: Level,
@@ -131,4 +164,6 @@ export const PipelineReply = Type.Object(
 export type PlantSectionJson = Static<typeof PlantSection>;
 export type VisualSectionJson = Static<typeof VisualSection>;
 export type TreatmentPlanJson = Static<typeof TreatmentPlan>;
+export type StageTraceJson = Static<typeof StageTrace>;
+export type StageSourceJson = Static<typeof StageSource>;
 export type PipelineReplyJson = Static<typeof PipelineReply>;
