@@ -73,6 +73,9 @@ class Problems {
 type RawPlant = RawPlants['plants'][number];
 type RawToxicity = RawPlant['toxicity']['cats'];
 
+/** Texts that stand for "we do not know", which no warning may show. */
+const PLACEHOLDER = /^(not (yet )?(identified|known)|unknown|n\/a|none)\b/i;
+
 function toxicityOf(p: Problems, raw: RawToxicity, path: string): PetToxicity {
   const toxicity: PetToxicity = {
     toxic: raw.toxic,
@@ -83,8 +86,9 @@ function toxicityOf(p: Problems, raw: RawToxicity, path: string): PetToxicity {
   };
   if (toxicity.toxic) {
     if (toxicity.level === 'none') p.add(`${path}.level`, 'a toxic plant needs a level above none');
-    if (toxicity.principle === null)
-      p.add(`${path}.principle`, 'a toxic plant needs its toxic principle');
+    // Unknown is null, never a placeholder text: the warnings are built from this field.
+    if (toxicity.principle !== null && PLACEHOLDER.test(toxicity.principle.en.trim()))
+      p.add(`${path}.principle`, 'an unknown toxic principle is null, not a placeholder text');
     if (toxicity.symptoms.length === 0)
       p.add(`${path}.symptoms`, 'a toxic plant needs its symptoms');
   } else {

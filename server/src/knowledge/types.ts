@@ -110,7 +110,7 @@ export interface PetToxicity {
   toxic: boolean;
   /** 'none' exactly when `toxic` is false. */
   level: ToxicityLevel;
-  /** The poisonous substance; null for non-toxic plants. */
+  /** The poisonous substance; null for non-toxic plants and when it is not known. */
   principle: Bilingual | null;
   /** Signs of poisoning; empty for non-toxic plants. */
   symptoms: Bilingual[];

@@ -129,7 +129,7 @@ describe('bundled data', () => {
     ['peace_lily', true, true, 'mild', 'calcium oxalate'],
     ['snake_plant', true, true, 'mild', 'Saponins'],
     ['sago_palm', true, true, 'severe', 'Cycasin'],
-    ['easter_lily', true, false, 'severe', 'Not identified'],
+    ['easter_lily', true, false, 'severe', null],
     ['spider_plant', false, false, 'none', null],
     ['calathea', false, false, 'none', null],
     ['moth_orchid', false, false, 'none', null],

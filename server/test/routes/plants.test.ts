@@ -111,6 +111,22 @@ describe('GET /plants', () => {
     expect(zh.toxicity_symptoms).toContain('呕吐');
   });
 
+  it('builds each pet warning from the knowledge base, whole and without placeholders', async () => {
+    const [lily] = await search('easter lily');
+    expect(lily.pet_toxicity_info).toBe(
+      'Toxic to cats (severe). Every part is poisonous, including the pollen and the water in ' +
+        'the vase. An emergency: even a little pollen licked from the fur can poison a cat. ' +
+        'See a vet at once. Not toxic to dogs, although eating it can cause a mild stomach upset.',
+    );
+    for (const lang of ['en', 'zh']) {
+      for (const plant of await search('', `&language=${lang}`)) {
+        expect(plant.pet_toxicity_info, plant.id).not.toMatch(
+          /not identified|unknown|尚未明确|未知|\(\w+\):\s*[;.]|：[；。]/i,
+        );
+      }
+    }
+  });
+
   it.each([
     ['a query longer than 100 characters', `query=${'a'.repeat(101)}`],
     ['an unknown language', 'query=fern&language=fr'],
