@@ -13,6 +13,8 @@ export interface UsersTable {
   diagnosis_count: Generated<number>;
   /** UTF-8 bytes of the saved diagnosis records, for the storage quota. */
   diagnosis_bytes: Generated<number>;
+  /** One more for every diagnosis saved, replaced or deleted: the version of the history. */
+  diagnosis_changes: Generated<number>;
   /** The garden's revision counter: one more for every plant state stored. */
   garden_revision: Generated<number>;
   /** Bytes of the garden's plants and photos, for its quota. */
@@ -44,6 +46,10 @@ export interface DiagnosesTable {
   user_id: string;
   created_at: number;
   record: string;
+  /** The app's id of the record, unique per user; null for rows saved before it was kept. */
+  record_id: string | null;
+  /** The plant's names, lower-cased, one a line, for the history search. */
+  plant_names: Generated<string>;
 }
 
 export interface AccountsTables {

@@ -1,5 +1,7 @@
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import type { Db } from './database.js';
+import { isUniqueViolation } from './db_errors.js';
+import { containsPattern, plantNamesOf } from './plant_names.js';
 import type { Database } from './types.js';
 
 export interface StoredDiagnosis {
@@ -15,6 +17,21 @@ export interface DiagnosisPage {
 }
 
 export type SaveOutcome = 'stored' | 'no_user' | 'over_quota';
+
+/** What a save did, and the entry it stored or replaced. */
+export interface SavedEntry {
+  outcome: SaveOutcome | 'replaced';
+  id: string;
+  createdAt: number;
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Records up to this size come with the entries of their page; larger ones are read apart, a
@@ -76,40 +93,147 @@ export class DiagnosesRepo {
     return (await this.insertWithin(userId, row, Number.MAX_SAFE_INTEGER)) === 'stored';
   }
 
-  /**
-   * Stores one diagnosis unless it would take the user's records past `quotaBytes`. The check
-   * and the count move in one statement, so concurrent saves cannot overshoot together.
-   */
+  /** Stores one new diagnosis unless it would take the user's records past `quotaBytes`. */
   async insertWithin(
     userId: string,
     row: StoredDiagnosis,
     quotaBytes: number,
   ): Promise<SaveOutcome> {
+    const saved = await this.saveWithin(userId, { ...row, recordId: null }, quotaBytes);
+    return saved.outcome === 'replaced' ? 'stored' : saved.outcome;
+  }
+
+  /**
+   * Stores a diagnosis as the user's entry for its record id: a new entry, or in place of the
+   * one saved before under that id (the app's id or ours), which keeps its id and time. The
+   * quota check and the user's counts move in the same transaction as the row.
+   */
+  async saveWithin(
+    userId: string,
+    row: StoredDiagnosis & { recordId: string | null },
+    quotaBytes: number,
+  ): Promise<SavedEntry> {
+    try {
+      return await this.saveOnce(userId, row, quotaBytes);
+    } catch (err) {
+      // Two first saves of one id at once: the other one's entry is there now; replace it.
+      if (row.recordId === null || !isUniqueViolation(err)) throw err;
+      return this.saveOnce(userId, row, quotaBytes);
+    }
+  }
+
+  private saveOnce(
+    userId: string,
+    row: StoredDiagnosis & { recordId: string | null },
+    quotaBytes: number,
+  ): Promise<SavedEntry> {
     const bytes = Buffer.byteLength(row.record, 'utf8');
-    return this.db.transaction().execute(async (trx): Promise<SaveOutcome> => {
-      const counted = await trx
+    const plantNames = plantNamesOf(safeParse(row.record));
+    return this.db.transaction().execute(async (trx): Promise<SavedEntry> => {
+      const before =
+        row.recordId === null ? undefined : await this.entryOf(trx, userId, row.recordId);
+      const growth = bytes - (before?.bytes ?? 0);
+      let counting = trx
         .updateTable('users')
         .set((eb) => ({
-          diagnosis_count: eb('diagnosis_count', '+', 1),
-          diagnosis_bytes: eb('diagnosis_bytes', '+', bytes),
+          diagnosis_count: eb('diagnosis_count', '+', before ? 0 : 1),
+          diagnosis_bytes: eb('diagnosis_bytes', '+', growth),
+          diagnosis_changes: eb('diagnosis_changes', '+', 1),
         }))
-        .where('id', '=', userId)
-        .where((eb) => eb(eb('diagnosis_bytes', '+', bytes), '<=', quotaBytes))
-        .executeTakeFirst();
+        .where('id', '=', userId);
+      // Shrinking an entry is always allowed, even over the quota.
+      if (growth > 0) {
+        counting = counting.where((eb) => eb(eb('diagnosis_bytes', '+', growth), '<=', quotaBytes));
+      }
+      const counted = await counting.executeTakeFirst();
       if (Number(counted.numUpdatedRows) !== 1) {
         const user = await trx
           .selectFrom('users')
           .select('id')
           .where('id', '=', userId)
           .executeTakeFirst();
-        return user ? 'over_quota' : 'no_user';
+        return { outcome: user ? 'over_quota' : 'no_user', id: row.id, createdAt: row.createdAt };
+      }
+      if (before) {
+        await trx
+          .updateTable('diagnoses')
+          .set({ record: row.record, plant_names: plantNames })
+          .where('id', '=', before.id)
+          .execute();
+        return { outcome: 'replaced', id: before.id, createdAt: before.createdAt };
       }
       await trx
         .insertInto('diagnoses')
-        .values({ id: row.id, user_id: userId, created_at: row.createdAt, record: row.record })
+        .values({
+          id: row.id,
+          user_id: userId,
+          created_at: row.createdAt,
+          record: row.record,
+          record_id: row.recordId,
+          plant_names: plantNames,
+        })
         .execute();
-      return 'stored';
+      return { outcome: 'stored', id: row.id, createdAt: row.createdAt };
     });
+  }
+
+  /** The user's entry saved under `id`: the app's record id, or the entry id we gave it. */
+  private async entryOf(db: Kysely<Database>, userId: string, id: string) {
+    const row = await db
+      .selectFrom('diagnoses')
+      .select(['id', 'created_at', sql<number>`octet_length(record)`.as('bytes')])
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('record_id', '=', id), eb('id', '=', id)]))
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row && { id: row.id, createdAt: Number(row.created_at), bytes: Number(row.bytes) };
+  }
+
+  /** Removes the user's entry saved under `id` (either id); false when the user has none. */
+  async delete(userId: string, id: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const entry = await this.entryOf(trx, userId, id);
+      if (!entry) return false;
+      await trx.deleteFrom('diagnoses').where('id', '=', entry.id).execute();
+      await trx
+        .updateTable('users')
+        .set((eb) => ({
+          diagnosis_count: eb('diagnosis_count', '-', 1),
+          diagnosis_bytes: eb('diagnosis_bytes', '-', entry.bytes),
+          diagnosis_changes: eb('diagnosis_changes', '+', 1),
+        }))
+        .where('id', '=', userId)
+        .execute();
+      return true;
+    });
+  }
+
+  /**
+   * The entries whose plant's names contain `query` (case ignored, % and _ taken literally),
+   * newest first, and how many there are in all.
+   */
+  async search(
+    userId: string,
+    query: string,
+    limit: number,
+    offset: number,
+  ): Promise<{ entries: PageEntry[]; total: number }> {
+    const pattern = containsPattern(query);
+    const matching = sql<boolean>`${sql.ref('plant_names')} like ${pattern} escape '\\'`;
+    const [rows, counted] = await Promise.all([
+      this.entriesQuery(userId, limit, offset).where(matching).execute(),
+      this.db
+        .selectFrom('diagnoses')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where(matching)
+        .executeTakeFirst(),
+    ]);
+    return {
+      entries: rows.map((r) => ({ id: r.id, createdAt: Number(r.created_at), record: r.small })),
+      total: Number(counted?.n ?? 0),
+    };
   }
 
   /** The entries of a page, the small records with them. */
@@ -121,13 +245,27 @@ export class DiagnosesRepo {
 
   /** How many diagnoses the user has saved; 0 for a user that does not exist. */
   async countOf(userId: string): Promise<number> {
+    return (await this.versionOf(userId)).count;
+  }
+
+  /**
+   * The count, and the change counter that moves with every save, replacement and deletion:
+   * a page read after it is at least as new as that version.
+   */
+  async versionOf(userId: string): Promise<{ count: number; changes: number }> {
     const query = this.count(userId);
     const rows = this.readNow?.(query) ?? (await this.db.executeQuery(query)).rows;
-    return rows[0] ? Number(rows[0].diagnosis_count) : 0;
+    const row = rows[0];
+    return row
+      ? { count: Number(row.diagnosis_count), changes: Number(row.diagnosis_changes) }
+      : { count: 0, changes: 0 };
   }
 
   private countQuery(userId: string) {
-    return this.db.selectFrom('users').select('diagnosis_count').where('id', '=', userId);
+    return this.db
+      .selectFrom('users')
+      .select(['diagnosis_count', 'diagnosis_changes'])
+      .where('id', '=', userId);
   }
 
   /** The query behind `pageEntries`; its plan must walk the index too. */

@@ -1,6 +1,12 @@
 import { Readable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { DiagnosisRecord, HistoryPageQuery } from '@thornquill/contract';
+import {
+  DiagnosisDeletedReply,
+  DiagnosisIdParams,
+  DiagnosisRecord,
+  ErrorReply,
+  HistoryPageQuery,
+} from '@thornquill/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user.js';
 import { DiagnosesRepo, type PageEntry } from '../db/diagnoses_repo.js';
@@ -127,6 +133,18 @@ function nestsDeeperThan(value: unknown, max: number): boolean {
   return false;
 }
 
+/** Longest record id kept: the app's ids are a few dozen characters. */
+const MAX_RECORD_ID = 100;
+
+/** Absent, null, or a base64 JPEG: the schema bounds its length and its prefix. */
+function isJpegDataUrl(thumbnail: string | null | undefined): boolean {
+  if (thumbnail === undefined || thumbnail === null) return true;
+  const data = thumbnail.slice('data:image/jpeg;base64,'.length);
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(data)) return false;
+  // A JPEG starts with FF D8 FF, which is "/9j/" in base64.
+  return data.startsWith('/9j/');
+}
+
 function quotaText(bytes: number): string {
   return `Your saved history is full: one account may keep ${Math.floor(bytes / 1024 / 1024)} MB of diagnoses. This diagnosis was not saved.`;
 }
@@ -191,19 +209,23 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request, reply) => {
       const { limit, offset } = request.query;
+      const q = request.query.q?.trim() ?? '';
       const { userId, rejectedToken } = request.identity;
       // A refused token is a session that ended, not a guest: say so instead of an empty history.
       if (userId === null && rejectedToken) requireUser(request, SIGN_IN_TO_SAVE);
       if (userId === null) return { diagnoses: [], total: 0, limit, offset };
-      // The count first: a page read after it is at least as new as the version it is kept at.
-      const total = await diagnoses.countOf(userId);
-      const key = `${limit}:${offset}:${userId}`;
-      const kept = pages.get(key, total);
+      // The version first: a page read after it is at least as new as the version it is kept at.
+      const { count, changes } = await diagnoses.versionOf(userId);
+      const key = `${limit}:${offset}:${userId}:${q}`;
+      const kept = pages.get(key, changes);
       if (kept !== undefined) return sendPage(reply, userId, kept);
-      const entries = await diagnoses.entriesOf(userId, limit, offset);
+      const { entries, total } =
+        q === ''
+          ? { entries: await diagnoses.entriesOf(userId, limit, offset), total: count }
+          : await diagnoses.search(userId, q, limit, offset);
       if (allSmall(entries)) {
         const text = smallPageText(entries, total, limit, offset);
-        pages.set(key, total, text);
+        pages.set(key, changes, text);
         return sendPage(reply, userId, text);
       }
       startRead(userId, reply);
@@ -240,21 +262,52 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
       if (nestsDeeperThan(request.body, MAX_RECORD_DEPTH)) {
         throw new HttpError(422, 'The diagnosis is nested too deeply to be stored.');
       }
-      // Stored without id and time, which are ours and laid over it when it is read.
-      const { id: _id, created_at: _createdAt, ...record } = request.body;
+      if (!isJpegDataUrl(request.body.thumbnail)) {
+        throw new HttpError(422, 'The thumbnail must be a JPEG image as a data URL.');
+      }
+      // Stored without id and time, which are ours and laid over it when it is read. The
+      // record's own id names the entry: saving it again replaces that entry.
+      const { id: recordId, created_at: _createdAt, ...record } = request.body;
       const createdAt = Date.now();
-      const id = timeOrderedId(createdAt);
-      const outcome = await diagnoses.insertWithin(
+      const saved = await diagnoses.saveWithin(
         userId,
-        { id, createdAt, record: JSON.stringify(record) },
+        {
+          id: timeOrderedId(createdAt),
+          createdAt,
+          record: JSON.stringify(record),
+          recordId: recordId?.trim() ? recordId.trim().slice(0, MAX_RECORD_ID) : null,
+        },
         config.historyQuotaBytes,
       );
-      if (outcome === 'over_quota') throw new HttpError(413, quotaText(config.historyQuotaBytes));
-      if (outcome === 'no_user') {
+      if (saved.outcome === 'over_quota') {
+        throw new HttpError(413, quotaText(config.historyQuotaBytes));
+      }
+      if (saved.outcome === 'no_user') {
         throw new HttpError(401, 'This account no longer exists. Please sign in again.');
       }
       // The app reads this reply without converting text dates: "created_at" stays milliseconds.
-      return reply.code(201).send({ ...record, id, created_at: createdAt });
+      return reply
+        .code(saved.outcome === 'replaced' ? 200 : 201)
+        .send({ ...record, id: saved.id, created_at: saved.createdAt });
+    },
+  );
+
+  app.delete(
+    '/diagnoses/:id',
+    {
+      schema: {
+        params: DiagnosisIdParams,
+        response: { 200: DiagnosisDeletedReply, 404: ErrorReply },
+      },
+    },
+    async (request) => {
+      const userId = requireUser(request, SIGN_IN_TO_SAVE);
+      const { id } = request.params;
+      // Another account's entry is as unknown here as one that never was.
+      if (!(await diagnoses.delete(userId, id))) {
+        throw new HttpError(404, 'This diagnosis is not in your history.');
+      }
+      return { deleted: true as const, id };
     },
   );
 };

@@ -1,9 +1,9 @@
 /**
  * History pages already written out, each under the version of the history it was read at.
- * A user's diagnoses are only ever added to, and each addition moves the user's count in the
- * same transaction, so the count read before a page is a version of it: a page kept under
- * the count the database says now is the page the database would give. The count comes from
- * the database on every request, so saves through other instances are seen at once.
+ * Every save, replacement and deletion moves the user's change counter in the same
+ * transaction, so the counter read before a page is a version of it: a page kept under the
+ * counter the database says now is the page the database would give. The counter comes from
+ * the database on every request, so changes through other instances are seen at once.
  * The least recently used pages go first once the texts pass `maxBytes` in all.
  */
 export class PageCache {

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { migrations } from '../../src/db/migrations/index.js';
-import { openTestPostgres } from '../helpers/test_app.js';
+import { openTestPostgres, openTestSqlite } from '../helpers/test_app.js';
 
 async function tableNames(db: Db): Promise<string[]> {
   const tables = await db.kysely.introspection.getTables();
@@ -66,6 +66,48 @@ async function checkHistoryBytesBackfill(db: Db) {
   ]);
 }
 
+/**
+ * A history saved before record ids were kept, two identical copies of one result in it: both
+ * stay entries, and every row gets its plant's names for the search.
+ */
+async function checkHistoryEntriesBackfill(db: Db) {
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: async () => migrations },
+    migrationTableSchema:
+      db.kind === 'postgres'
+        ? (await sql<{ s: string }>`select current_schema() as s`.execute(db.kysely)).rows[0].s
+        : undefined,
+  });
+  expect((await migrator.migrateTo('2027_01_03_0006_garden')).error).toBeUndefined();
+  await db.kysely
+    .insertInto('users')
+    .values({ id: 'u1', email: 'a@x.com', password_hash: 'h', display_name: null, created_at: 1 })
+    .execute();
+  const copy = JSON.stringify({
+    plant: { common_name: 'Golden Pothos', latin_name: 'Epipremnum aureum' },
+  });
+  await db.kysely
+    .insertInto('diagnoses' as never)
+    .values([
+      { id: 'd1', user_id: 'u1', created_at: 1, record: copy },
+      { id: 'd2', user_id: 'u1', created_at: 2, record: copy },
+      { id: 'd3', user_id: 'u1', created_at: 3, record: 'not json' },
+    ] as never)
+    .execute();
+  await migrateToLatest(db.kysely);
+  const rows = await db.kysely
+    .selectFrom('diagnoses')
+    .select(['id', 'record_id', 'plant_names'])
+    .orderBy('id')
+    .execute();
+  expect(rows).toEqual([
+    { id: 'd1', record_id: null, plant_names: 'golden pothos\nepipremnum aureum' },
+    { id: 'd2', record_id: null, plant_names: 'golden pothos\nepipremnum aureum' },
+    { id: 'd3', record_id: null, plant_names: '' },
+  ]);
+}
+
 describe('migrations', () => {
   it('count saved histories for the quota, on SQLite', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'thornquill-mig-'));
@@ -84,6 +126,22 @@ describe('migrations', () => {
       const db = (await openTestPostgres())!;
       try {
         await checkHistoryBytesBackfill(db);
+      } finally {
+        await db.close();
+      }
+    },
+  );
+
+  it.each([
+    ['SQLite', openTestSqlite],
+    ['PostgreSQL', openTestPostgres],
+  ] as const)(
+    'keep every saved diagnosis as an entry, found by name, on %s',
+    async (name, open) => {
+      if (name === 'PostgreSQL' && !process.env.TEST_DATABASE_URL) return;
+      const db = (await open())!;
+      try {
+        await checkHistoryEntriesBackfill(db);
       } finally {
         await db.close();
       }

@@ -1,7 +1,12 @@
-/** A diagnosis in the full form the app writes: every key, nested sections included. */
+let made = 0;
+
+/**
+ * A diagnosis in the full form the app writes: every key, nested sections included. Each call
+ * is another diagnosis, with its own record id, as the app gives every result one.
+ */
 export function fullDiagnosis(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    id: '1734567890123',
+    id: String(1734567890123 + made++),
     plant: {
       id: 'monstera-deliciosa',
       common_name: 'Swiss Cheese Plant',

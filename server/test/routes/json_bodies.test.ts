@@ -52,6 +52,7 @@ const BODY_ROUTES: Array<[route: string, byteLimit: number, body: Record<string,
     ['DELETE /auth/me', 16 * KB, { password: 'long enough password' }],
     ['DELETE /recovery/reminders/{id}', DEFAULT_BODY_LIMIT, null],
     ['DELETE /photos/{id}', DEFAULT_BODY_LIMIT, null],
+    ['DELETE /diagnoses/{id}', DEFAULT_BODY_LIMIT, null],
   ];
 
 /** The method and address of a route as the table names it. */

@@ -5,6 +5,7 @@ import * as pipelineContext from './2026_12_19_0003_pipeline_context.js';
 import * as recovery from './2026_12_19_0004_recovery.js';
 import * as historyBytes from './2026_12_20_0005_history_bytes.js';
 import * as garden from './2027_01_03_0006_garden.js';
+import * as historyEntries from './2027_01_03_0007_history_entries.js';
 
 /** Every migration, by its dated name. Landed migrations are frozen: add new files instead. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_19_0004_recovery': recovery,
   '2026_12_20_0005_history_bytes': historyBytes,
   '2027_01_03_0006_garden': garden,
+  '2027_01_03_0007_history_entries': historyEntries,
 };
