@@ -28,7 +28,10 @@ export const HistoryPageQuery = Type.Object({
 
 /** DELETE /api/v1/diagnoses/{id}: only the owner's entry; anyone else's id is a 404. */
 export const DiagnosisIdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
-export const DiagnosisDeletedReply = Type.Object({ deleted: Type.Literal(true), id: Type.String() });
+export const DiagnosisDeletedReply = Type.Object({
+  deleted: Type.Literal(true),
+  id: Type.String(),
+});
 
 // The JSON form of a diagnosis as the app writes it and reads it back. Every key may be missing
 // or null; a present value must have the kind the app's reader accepts, so that nothing stored

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { closed, Nullable, Texts } from './common.js';
-import { TreatmentPlan, VisualSection } from './pipeline_reply.js';
+import { PipelineReply, TreatmentPlan, VisualSection } from './pipeline_reply.js';
 import { PetToxicityFields, SpeciesNamingFields } from './plants.js';
 
 // The older two-call service (identify, then diagnose) that the app falls back to when the
@@ -48,6 +48,10 @@ export const DiagnoseReply = Type.Object({
   pet_toxic_to_dogs: Type.Boolean(),
   ...petFacts,
   pipeline_stages: Type.Record(Type.String(), Type.Boolean()),
+  /** As in the pipeline reply; absent from older backends. */
+  stage_trace: Type.Optional(PipelineReply.properties.stage_trace),
+  health_score: Type.Optional(PipelineReply.properties.health_score),
+  answers_used: Type.Optional(PipelineReply.properties.answers_used),
   total_duration_ms: Type.Number(),
 });
 

@@ -230,8 +230,10 @@ export function treatmentPlan(
     warning_signs: list(GENERAL_WARNING_SIGNS),
   });
   if (assessment.kind === 'healthy' || assessment.kind === 'answers_clear') {
+    // Nothing to rescue: no first steps, only the care that keeps it healthy.
     return {
-      ...generalPlan([t(TEXTS.keepGoing)]),
+      ...generalPlan([]),
+      long_term_care: uniqueTexts([t(TEXTS.keepGoing), ...longTermCare]),
       prognosis: t(assessment.kind === 'healthy' ? TEXTS.healthyPrognosis : TEXTS.answersPrognosis),
       encouragement: t(TEXTS.healthyEncouragement),
     };

@@ -3,6 +3,7 @@ import type { PhotoSize } from '../photos/photo_input.js';
 import { OpenAiChat } from '../providers/openai_chat.js';
 import { PlantNetClient } from '../providers/plantnet.js';
 import type { ConfidenceLevel, Language, SpeciesResult } from './types.js';
+import { PLANTNET_NAME } from './stage_trace.js';
 import { VisionInspector } from './vision.js';
 
 // Stage 1: the species. Nothing on this machine can recognise a species from a photo, so
@@ -17,6 +18,8 @@ export interface SpeciesRequest {
 
 export interface SpeciesProvider {
   readonly name: string;
+  /** The outside service or model it asks, as a person reads its name; absent for none. */
+  readonly model?: string | null;
   identify(request: SpeciesRequest): Promise<SpeciesResult>;
 }
 
@@ -91,6 +94,7 @@ export const builtInSpeciesProvider: SpeciesProvider = {
 
 export class PlantNetSpeciesProvider implements SpeciesProvider {
   readonly name = 'plantnet';
+  readonly model = PLANTNET_NAME;
   constructor(private readonly _client: PlantNetClient) {}
 
   async identify(request: SpeciesRequest): Promise<SpeciesResult> {
@@ -119,7 +123,10 @@ export class PlantNetSpeciesProvider implements SpeciesProvider {
 
 export class VisionSpeciesProvider implements SpeciesProvider {
   readonly name = 'vision';
-  constructor(private readonly _vision: VisionInspector) {}
+  readonly model: string;
+  constructor(private readonly _vision: VisionInspector) {
+    this.model = _vision.model;
+  }
 
   async identify(request: SpeciesRequest): Promise<SpeciesResult> {
     const answer = await this._vision.inspect(request.bytes, request.signal);
@@ -140,8 +147,14 @@ export class VisionSpeciesProvider implements SpeciesProvider {
 /** Tries each provider in turn; a failing one gives way to the next, the last to "unknown". */
 export class FallbackSpeciesProvider implements SpeciesProvider {
   readonly name: string;
+  readonly model: string | null;
   constructor(private readonly _providers: SpeciesProvider[]) {
     this.name = _providers.map((p) => p.name).join('+') || 'built-in';
+    this.model =
+      _providers
+        .map((p) => p.model)
+        .filter((m): m is string => !!m)
+        .join(', ') || null;
   }
 
   async identify(request: SpeciesRequest): Promise<SpeciesResult> {

@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import type { IdentifyPlantJson, PipelineReplyJson } from '@thornquill/contract';
+import type { IdentifyPlantJson, PipelineReplyJson, StageTraceJson } from '@thornquill/contract';
 import type { Config } from '../config.js';
 import { KnowledgeBase } from '../knowledge/knowledge_base.js';
 import { OpenAiChat } from '../providers/openai_chat.js';
@@ -21,6 +21,14 @@ import { treatmentPlan } from './care_plan.js';
 import { causes as causesOf, diagnosisName, userQuestions } from './diagnosis_sections.js';
 import { identifyPlant, plantSection, speciesDisplay } from './plant_section.js';
 import { visualSection } from './visual_section.js';
+import { healthScore } from './health_score.js';
+import {
+  KNOWLEDGE_TRACE,
+  answersTrace,
+  inspectionTrace,
+  speciesTrace,
+  writerTrace,
+} from './stage_trace.js';
 import type {
   InspectionResult,
   Language,
@@ -99,6 +107,23 @@ function sameSpecies(a: SpeciesResult, name: string, kb: KnowledgeBase): boolean
   return mine !== undefined && kb.matchPlant(name)?.plant.id === mine;
 }
 
+/** The answers the assessment could read, each as "question: answer" in the reply's language. */
+function answersUsed(
+  answers: Record<string, string>,
+  understood: string[],
+  language: Language,
+): string[] {
+  return understood
+    .filter((question) => typeof answers[question] === 'string')
+    .map((question) => {
+      const asked = question.trim();
+      // A question that ends in its own mark needs no colon after it.
+      const closed = /[?？:：]$/u.test(asked);
+      const separator = language === 'zh' ? (closed ? '' : '：') : closed ? ' ' : ': ';
+      return `${asked}${separator}${answers[question].trim()}`;
+    });
+}
+
 class StageClock {
   readonly flags: StageFlags = { l1: false, l2: false, l3: false, l4: false, l5: false };
   readonly durations: Record<StageKey, number> = { l1: 0, l2: 0, l3: 0, l4: 0, l5: 0 };
@@ -162,28 +187,45 @@ export class PipelineRunner {
     return context;
   }
 
+  /** Stage 1, with what it did: the species typed, the services asked, or nothing. */
   private async _species(
     request: RunRequest,
     context: PipelineContext | null,
     vision: VisionInspector | null,
     signal?: AbortSignal,
-  ): Promise<SpeciesResult> {
+  ): Promise<{ species: SpeciesResult; trace: StageTraceJson }> {
+    const visionModel = this._visionChat?.model ?? null;
+    const fromContext = (species: SpeciesResult) =>
+      context?.trace?.l1 && context.species === species
+        ? context.trace.l1
+        : speciesTrace(species, { visionModel });
     const confirmed = request.confirmedSpecies;
-    if (confirmed && !isUnknownName(confirmed))
-      return confirmedSpecies(confirmed, context?.species);
+    if (confirmed && !isUnknownName(confirmed)) {
+      const species = confirmedSpecies(confirmed, context?.species);
+      return { species, trace: speciesTrace(species) };
+    }
     // "Unknown" confirms nothing: keep what the photo suggested.
-    if (confirmed) return context?.species ?? unknownSpecies();
+    if (confirmed) {
+      const species = context?.species ?? unknownSpecies();
+      return { species, trace: fromContext(species) };
+    }
     if (request.photo) {
-      return this._speciesProvider(vision).identify({
+      const provider = this._speciesProvider(vision);
+      const species = await provider.identify({
         photo: request.photo.loaded,
         bytes: request.photo.bytes,
         language: request.language,
         signal,
       });
+      return {
+        species,
+        trace: speciesTrace(species, { attempted: provider.model ?? null, visionModel }),
+      };
     }
-    if (context) return context.species;
+    if (context) return { species: context.species, trace: fromContext(context.species) };
     const hint = request.speciesHint;
-    return hint && !isUnknownName(hint) ? confirmedSpecies(hint) : unknownSpecies();
+    const species = hint && !isUnknownName(hint) ? confirmedSpecies(hint) : unknownSpecies();
+    return { species, trace: speciesTrace(species) };
   }
 
   /** Stages 1 and 2 only: the species and the photo findings. */
@@ -198,7 +240,7 @@ export class PipelineRunner {
     const seen: Promise<VisionAnswer> | null =
       vision && request.photo ? vision.inspect(request.photo.bytes, hooks.signal) : null;
 
-    const species = await this._species(request, context, vision, hooks.signal);
+    const { species, trace: l1 } = await this._species(request, context, vision, hooks.signal);
     clock.done('l1', species.completed);
     const match = matchSpecies(species, this._kb);
     await hooks.onIdentify?.(identifyPlant(species, match, request.language));
@@ -206,6 +248,10 @@ export class PipelineRunner {
     let inspection: InspectionResult | null;
     if (request.photo) {
       inspection = inspectPhoto(request.photo.loaded, seen ? await seen : null);
+      // The model counts as used only when it answered about a photo that could be read.
+      if (vision?.answered && inspection.retakeReasons.length === 0) {
+        inspection.visionModel = vision.model;
+      }
     } else {
       inspection = context?.inspection ?? null;
     }
@@ -221,6 +267,7 @@ export class PipelineRunner {
         species,
         inspection,
         answers: request.photo ? {} : { ...(context?.answers ?? {}) },
+        trace: { l1, l2: inspectionTrace(inspection) },
         savedAt: this._now(),
       },
     };
@@ -252,7 +299,7 @@ export class PipelineRunner {
     );
     clock.done('l4', true);
 
-    const visual = visualSection(inspection, language, reading.facts, this._kb);
+    const visual = visualSection(inspection, language, reading.facts, this._kb, assessment);
     const diagnosis = diagnosisName(assessment, reading.facts, language);
     const plan = treatmentPlan(assessment, inspection, language);
     const causes = causesOf(assessment, language);
@@ -283,6 +330,7 @@ export class PipelineRunner {
     );
     clock.done('l5', written.completed && written.text.trim() !== '');
     this._recordStages(clock.durations);
+    const photoStages = first.context.trace!;
 
     const reply: PipelineReplyJson = {
       plant: plantSection(species, match, language),
@@ -299,6 +347,14 @@ export class PipelineRunner {
         scientific: c.scientific,
       })),
       pipeline_stages: { ...clock.flags },
+      stage_trace: {
+        ...photoStages,
+        l3: answersTrace(answers),
+        l4: KNOWLEDGE_TRACE,
+        l5: writerTrace(written, this._chat?.model ?? null),
+      },
+      health_score: healthScore(assessment, inspection),
+      answers_used: answersUsed(answers, reading.understood, language),
       stage_durations_ms: { ...clock.durations },
       total_duration_ms: clock.total(),
       confidence_level: confidenceLevel(species),

@@ -1,6 +1,6 @@
 import type { AnswerFacts, FindingId, Language } from '../knowledge/types.js';
 import type { ColourShares } from '../photos/colour_stats.js';
-import { REGIONS } from '@thornquill/contract';
+import { REGIONS, type StageTraceJson } from '@thornquill/contract';
 
 export type { Language };
 
@@ -57,6 +57,8 @@ export interface InspectionResult {
   retakeReasons: RetakeReason[];
   /** Findings a vision model added, with its own short notes (in English). */
   vision: { findings: FindingId[]; notes: string[] } | null;
+  /** The outside vision model that looked at the photo and answered; absent when none did. */
+  visionModel?: string | null;
 }
 
 /** What a caller's next confirm or continue builds on: never the photo itself. */
@@ -66,6 +68,8 @@ export interface PipelineContext {
   species: SpeciesResult;
   inspection: InspectionResult | null;
   answers: Record<string, string>;
+  /** What stages 1 and 2 did when the photo was read, for the runs that build on it. */
+  trace?: { l1: StageTraceJson; l2: StageTraceJson };
   savedAt: number;
 }
 

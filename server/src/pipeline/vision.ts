@@ -79,8 +79,18 @@ export function parseVisionAnswer(text: string): VisionAnswer {
  */
 export class VisionInspector {
   private _answer: Promise<VisionAnswer> | null = null;
+  private _answered = false;
 
   constructor(private readonly _chat: OpenAiChat) {}
+
+  get model(): string {
+    return this._chat.model;
+  }
+
+  /** True once the model has given an answer that could be read (not a failure). */
+  get answered(): boolean {
+    return this._answered;
+  }
 
   inspect(bytes: Buffer, signal?: AbortSignal): Promise<VisionAnswer> {
     this._answer ??= this._ask(bytes, signal).catch(() => EMPTY);
@@ -107,6 +117,8 @@ export class VisionInspector {
       },
     ];
     const text = await this._chat.complete(messages, { signal, temperature: 0, maxTokens: 300 });
-    return parseVisionAnswer(text);
+    const answer = parseVisionAnswer(text);
+    this._answered = firstJsonObject(text) !== null;
+    return answer;
   }
 }

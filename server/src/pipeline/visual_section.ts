@@ -1,6 +1,7 @@
 import type { VisualSectionJson } from '@thornquill/contract';
 import { KnowledgeBase } from '../knowledge/knowledge_base.js';
-import type { AnswerFacts, Language } from '../knowledge/types.js';
+import type { AnswerFacts, Bilingual, Language } from '../knowledge/types.js';
+import type { KnowledgeAssessment } from './l4_knowledge.js';
 import {
   FINDING_FOR_PROBLEM,
   PROBLEM_KINDS,
@@ -15,6 +16,7 @@ import {
   MARKER_LABELS,
   RETAKE_ADVICE,
   RETAKE_SHORT,
+  conditionName,
   detectedProblem,
   percent,
   pick,
@@ -27,11 +29,37 @@ import type { InspectionResult, ProblemKind } from './types.js';
 
 const HEALTHY_GREEN_POSITIVE = 0.5;
 
+/**
+ * The condition the assessment names when the photo showed no problem of its own: what the
+ * answers added, so the section does not read "healthy" beside a diagnosis.
+ */
+function namedFromAnswers(
+  assessment: KnowledgeAssessment | undefined,
+  inspection: InspectionResult,
+): { name: Bilingual; risk: boolean } | null {
+  // Anything the photo showed (the vision model's findings too) is the photo's to name.
+  if (!assessment || Object.keys(inspection.findings).length > 0) return null;
+  if (assessment.kind === 'condition' && assessment.top) {
+    return { name: assessment.top.condition.name, risk: false };
+  }
+  if (assessment.kind === 'answers_risk' && assessment.lead) {
+    return { name: assessment.lead.condition.name, risk: true };
+  }
+  if (assessment.kind === 'early_signs') {
+    return {
+      name: { en: 'early signs of stress', zh: '早期胁迫迹象 (early signs of stress)' },
+      risk: false,
+    };
+  }
+  return null;
+}
+
 function visualAssessment(
   inspection: InspectionResult,
   problems: ProblemKind[],
   affected: number,
   language: Language,
+  fromAnswers: { name: Bilingual; risk: boolean } | null,
 ): string {
   const zh = language === 'zh';
   const parts: string[] = [];
@@ -49,6 +77,20 @@ function visualAssessment(
       zh
         ? `约${affected}%的植株出现问题：${list.join('，')}。其余${green}%呈健康的绿色。`
         : `About ${affected}% of the plant shows problems: ${list.join('; ')}. ${green}% is still a healthy green.`,
+    );
+  } else if (inspection.retakeReasons.length === 0 && fromAnswers) {
+    const name = conditionName(fromAnswers.name, language);
+    parts.push(
+      zh
+        ? `照片上没有看到发黄、褐斑或深色斑点，${green >= 99 ? '所有可见叶片都' : `约${green}%的叶片`}呈健康的绿色。${fromAnswers.risk ? `你的回答显示有${name}的风险。` : `你的回答指向${name}。`}`
+        : `The photo shows no yellowing, browning or dark spots, and ${green >= 99 ? 'all' : `about ${green}%`} of the visible foliage is a healthy green. ${fromAnswers.risk ? `Your answers point to a risk of ${name.toLowerCase()}.` : `Your answers point to ${name.toLowerCase()}.`}`,
+    );
+  } else if (inspection.retakeReasons.length === 0 && Object.keys(inspection.findings).length > 0) {
+    // Signs other than colour (wilting, webbing the vision model saw): only the colour is fine.
+    parts.push(
+      zh
+        ? `叶色正常：${green >= 99 ? '所有可见叶片都' : `约${green}%的叶片`}呈健康的绿色，没有发黄、褐斑或深色斑点。`
+        : `The leaf colour is fine: ${green >= 99 ? 'all' : `about ${green}%`} of the visible foliage is a healthy green, with no yellowing, browning or dark spots.`,
     );
   } else if (inspection.retakeReasons.length === 0) {
     parts.push(
@@ -71,6 +113,8 @@ export function visualSection(
   language: Language,
   facts: AnswerFacts,
   kb = KnowledgeBase.instance,
+  /** The result's assessment: a check the answers contradict is not claimed as passed. */
+  assessment?: KnowledgeAssessment,
 ): VisualSectionJson | null {
   if (!inspection?.completed) return null;
   const problems = PROBLEM_KINDS.filter(
@@ -104,7 +148,9 @@ export function visualSection(
           : `Healthy green on about ${green}% of the plant`,
     );
   }
-  if (readable && inspection.findings.dark_spots === undefined && problems.length > 0) {
+  // What the answers described counts against a check as much as what the photo showed.
+  const weighed = { ...inspection, findings: { ...inspection.findings, ...assessment?.findings } };
+  if (readable && weighed.findings.dark_spots === undefined && problems.length > 0) {
     positives.push(language === 'zh' ? '没有发现深色病斑' : 'No dark lesions or spots');
   }
   if (readable && inspection.sharpness >= 0.5) {
@@ -115,7 +161,10 @@ export function visualSection(
     );
   }
 
-  const checks = inspectionChecks(inspection);
+  const checks = inspectionChecks(weighed);
+  const pestNamed = [assessment?.top, assessment?.lead].some(
+    (c) => c?.condition.category === 'pest',
+  );
   const markers = markerSpots(inspection).map((spot) => ({
     label: pick(MARKER_LABELS[spot.kind], language),
     region: spot.region,
@@ -127,11 +176,17 @@ export function visualSection(
     positive_findings: positives,
     severity: visualSeverity(inspection),
     affected_percentage: affected,
-    overall_assessment: visualAssessment(inspection, problems, affected, language),
+    overall_assessment: visualAssessment(
+      inspection,
+      problems,
+      affected,
+      language,
+      namedFromAnswers(assessment, inspection),
+    ),
     no_yellow_leaves: checks.noYellowLeaves,
     no_brown_spots: checks.noBrownSpots,
     // The owner's own eyes outrank the photo.
-    no_visible_pests: checks.noVisiblePests && facts.pestsSeen !== true,
+    no_visible_pests: checks.noVisiblePests && facts.pestsSeen !== true && !pestNamed,
     no_wilting: checks.noWilting,
     recovery_trackable: readable && affected > 0,
     image_markers: markers,

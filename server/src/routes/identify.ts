@@ -124,6 +124,9 @@ export const identifyRoutes: FastifyPluginAsync = async (fastify) => {
         toxicity_symptoms: pets.symptoms,
         safe_alternatives: pets.alternatives,
         pipeline_stages: r.pipeline_stages,
+        stage_trace: r.stage_trace,
+        health_score: r.health_score,
+        answers_used: r.answers_used,
         total_duration_ms: r.total_duration_ms,
       };
     },

@@ -81,6 +81,14 @@ describe('species stage', () => {
     expect(reply.plant).not.toHaveProperty('species');
     expect(reply).toMatchObject({ confidence_level: 'low', show_low_confidence_warning: true });
     expect(reply.pipeline_stages).toMatchObject({ l1: false });
+    // Nothing outside was asked: the trace names no service and no model.
+    expect(reply.stage_trace).toEqual({
+      l1: { ran: false, source: 'none', model: null },
+      l2: { ran: true, source: 'photo', model: null },
+      l3: { ran: false, source: 'none', model: null },
+      l4: { ran: true, source: 'knowledge_base', model: null },
+      l5: { ran: true, source: 'knowledge_base', model: null },
+    });
   });
 
   describe('with Pl@ntNet', () => {
@@ -125,6 +133,7 @@ describe('species stage', () => {
         { species: 'Heartleaf philodendron', scientific: 'Philodendron hederaceum' },
       ]);
       expect(reply.pipeline_stages).toMatchObject({ l1: true });
+      expect(reply.stage_trace.l1).toEqual({ ran: true, source: 'photo', model: 'Pl@ntNet' });
     });
 
     it('still diagnoses, as an unknown species, when the service fails', async () => {
@@ -134,6 +143,8 @@ describe('species stage', () => {
       );
       expect(reply).toMatchObject({ confidence_level: 'low', show_low_confidence_warning: true });
       expect(reply.pipeline_stages).toMatchObject({ l1: false, l2: true, l5: true });
+      // Asked, but it named nothing: ran, and not completed.
+      expect(reply.stage_trace.l1).toEqual({ ran: true, source: 'photo', model: 'Pl@ntNet' });
     });
   });
 
@@ -177,6 +188,13 @@ describe('species stage', () => {
       expect(visual.detected).toContain('Fine webbing');
       expect(visual.no_visible_pests).toBe(false);
       expect(reply.diagnosis).toMatch(/Spider Mite/);
+      expect(reply.stage_trace).toMatchObject({
+        l1: { ran: true, source: 'photo', model: 'vision-1' },
+        l2: { ran: true, source: 'photo', model: 'vision-1' },
+        l5: { ran: true, source: 'model', model: 'vision-1' },
+      });
+      // Webbing the model saw is the photo's finding, not a healthy-looking plant.
+      expect(reply.visual_symptoms?.overall_assessment).not.toMatch(/looks healthy/);
     });
   });
 });
