@@ -36,13 +36,36 @@ function compareVerdict(before: number, after: number): 'better' | 'worse' | 'sa
   return 'same';
 }
 export const SHARE_CHANGE_THRESHOLD = 0.05;
+/** From this share of the leaves not healthy green, a healthy score is not called all healthy. */
+const VISIBLE_DAMAGE_SHARE = 0.05;
 /** Photo quality below which the reading is called uncertain. */
 export const DARK_PHOTO_BRIGHTNESS = 0.18;
 export const BLURRY_PHOTO_SHARPNESS = 0.12;
 
+/** The asked language when it is one of ours, else the first of ours the header prefers. */
 export function resolveLanguage(requested: unknown, acceptLanguage: string | undefined): Language {
-  const tag = typeof requested === 'string' && requested.trim() !== '' ? requested : acceptLanguage;
-  return typeof tag === 'string' && /^\s*zh\b/i.test(tag) ? 'zh' : 'en';
+  if (typeof requested === 'string' && requested.trim() !== '')
+    return ourLanguage(requested) ?? 'en';
+  const preferred = (acceptLanguage ?? '')
+    .split(',')
+    .map((part, order) => {
+      const [tag, ...params] = part.split(';');
+      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+      return { tag: tag.trim(), weight: q === undefined ? 1 : Number(q), order };
+    })
+    .filter((t) => t.tag !== '' && t.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.order - b.order);
+  for (const { tag } of preferred) {
+    const ours = ourLanguage(tag);
+    if (ours) return ours;
+  }
+  return 'en';
+}
+
+function ourLanguage(tag: string): Language | null {
+  if (/^\s*zh\b/i.test(tag)) return 'zh';
+  if (/^\s*en\b/i.test(tag)) return 'en';
+  return null;
 }
 
 /** 0 to 100: healthy green against yellowed, browned and spotted tissue. */
@@ -116,14 +139,18 @@ const TEXT = {
       return `In this photo ${parts.join(', ')}${last}.`;
     },
     verdict: {
-      healthy: 'The plant looks healthy again.',
+      healthy: 'The leaves in this photo look healthy.',
       recovering:
-        'The plant is on its way back; keep to the current care and take another photo in a few days.',
+        'Some of the leaves are damaged; keep to the current care and take another photo in a few days.',
       needs_water:
         'The browning looks like dryness: check the soil and water thoroughly if the top few centimetres are dry.',
       critical:
         'Much of the plant is damaged: trim dead leaves and follow the treatment steps closely.',
     } satisfies Record<GardenStatus, string>,
+    firstPhoto:
+      'This is the first progress photo: the next one will show how the plant has changed since.',
+    healthyAgain: 'The plant looks healthy again.',
+    mostlyHealthy: 'Most of the leaves look healthy; keep an eye on the discoloured ones.',
     versus: (before: number, after: number) =>
       after - before >= CHANGE_THRESHOLD / 2
         ? `Its condition has improved since the earlier photo (${before} → ${after} out of 100).`
@@ -191,11 +218,14 @@ const TEXT = {
       return `${parts.join('，')}。`;
     },
     verdict: {
-      healthy: '植物看起来已经恢复健康。',
-      recovering: '植物正在恢复，请继续目前的养护，几天后再拍一张照片。',
+      healthy: '这张照片中的叶片看起来很健康。',
+      recovering: '部分叶片有损伤，请继续目前的养护，几天后再拍一张照片。',
       needs_water: '褐化像是缺水所致：请检查土壤，表层几厘米干了就浇透。',
       critical: '植物受损较重：请剪掉枯叶，并严格按照治疗步骤护理。',
     } satisfies Record<GardenStatus, string>,
+    firstPhoto: '这是第一张进度照片：下一张照片将显示植物此后的变化。',
+    healthyAgain: '植物看起来已经恢复健康。',
+    mostlyHealthy: '大部分叶片看起来很健康，请留意变色的叶片。',
     versus: (before: number, after: number) =>
       after - before >= CHANGE_THRESHOLD / 2
         ? `与之前的照片相比状况有所改善（${before} → ${after}，满分 100）。`
@@ -254,7 +284,8 @@ export interface ProgressAssessment {
 
 /**
  * Rates the newest photo, which must be one the inspection could read (see `retakeAdvice`);
- * with an earlier readable one, also says how the plant has moved.
+ * with an earlier readable one, also says how the plant has moved. Alone, the photo is only
+ * described: nothing about progress or recovery can be told from one picture.
  */
 export function assessProgress(
   after: InspectionResult,
@@ -265,11 +296,20 @@ export function assessProgress(
   const shares = judgedShares(after);
   const score = conditionScore(shares);
   const status = gardenStatus(score, shares);
-  const sentences = [t.makeUp(shares), t.verdict[status]];
+  const sentences = [t.makeUp(shares)];
+  // "Healthy" by the score may still hold some damage: then it is not called all healthy.
+  const damaged = 1 - shares.healthyGreen >= VISIBLE_DAMAGE_SHARE;
+  const verdict = status === 'healthy' && damaged ? t.mostlyHealthy : t.verdict[status];
   let previous: number | undefined;
   if (before && before.retakeReasons.length === 0) {
     previous = conditionScore(judgedShares(before));
-    sentences.push(t.versus(previous, score));
+    const recovered =
+      status === 'healthy' &&
+      !damaged &&
+      gardenStatus(previous, judgedShares(before)) !== 'healthy';
+    sentences.push(recovered ? t.healthyAgain : verdict, t.versus(previous, score));
+  } else {
+    sentences.push(verdict, t.firstPhoto);
   }
   if (after.brightness < DARK_PHOTO_BRIGHTNESS) sentences.push(t.darkPhoto);
   else if (after.sharpness < BLURRY_PHOTO_SHARPNESS) sentences.push(t.blurryPhoto);

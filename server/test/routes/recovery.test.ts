@@ -77,6 +77,9 @@ describe('POST /plants/:id/recover/progress', () => {
       /^In this photo about \d+% of the visible leaves are healthy green/,
     );
     expect(body).not.toHaveProperty('previous_score');
+    // One photo tells nothing about progress: no "again", "back", "improved" or "recovered".
+    expect(body.ai_assessment).not.toMatch(/again|on its way back|improv|recover|since the/i);
+    expect(body.ai_assessment).toMatch(/first progress photo/);
   });
 
   it('says how the plant moved since the before photo', async () => {
@@ -89,15 +92,43 @@ describe('POST /plants/:id/recover/progress', () => {
     const body = res.json();
     expect(body.previous_score).toBeLessThan(body.improvement_score);
     expect(body.ai_assessment).toMatch(/improved since the earlier photo \(\d+ → \d+ out of 100\)/);
+    expect(body.ai_assessment).not.toMatch(/first progress photo/);
+  });
+
+  it('does not call leaves all healthy while a fifth of them are yellow', async () => {
+    const body = (
+      await progress({
+        image_url: await photo([{ area: [0.05, 0.05, 0.95, 0.3], colour: YELLOW }]),
+      })
+    ).json();
+    expect(body.current_status).toBe('healthy');
+    expect(body.ai_assessment).toMatch(/\d+% yellowed\. Most of the leaves look healthy/);
+  });
+
+  it('calls a plant healthy again only against an earlier photo that was not', async () => {
+    const damaged = await photo([{ area: [0.05, 0.05, 0.95, 0.6], colour: BROWN }]);
+    const healthy = await photo([]);
+    const again = (await progress({ image_url: healthy, before_image_url: damaged })).json();
+    expect(again.ai_assessment).toMatch(/healthy again/);
+    const still = (await progress({ image_url: healthy, before_image_url: healthy })).json();
+    expect(still.ai_assessment).not.toMatch(/again/);
   });
 
   it.each([
-    ['the body', { language: 'zh' }, {}],
-    ['Accept-Language', {}, { 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.5' }],
-  ])('answers in Chinese when %s asks for it', async (_name, extra, headers) => {
+    ['the body', { language: 'zh' }, {}, 'zh'],
+    ['Accept-Language', {}, { 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.5' }, 'zh'],
+    ['Accept-Language, after a language we lack', {}, { 'accept-language': 'fr, zh;q=0.8' }, 'zh'],
+    ['Accept-Language, by its weights', {}, { 'accept-language': 'zh;q=0.3, en;q=0.9' }, 'en'],
+    ['the body over the header', { language: 'en' }, { 'accept-language': 'zh' }, 'en'],
+    ['a language we lack, in English', { language: 'de' }, {}, 'en'],
+  ])('answers in the language %s asks for', async (_name, extra, headers, lang) => {
     const res = await progress({ image_url: await photo([]), ...extra }, headers);
     expect(res.statusCode).toBe(200);
-    expect(res.json().ai_assessment).toMatch(/^照片中约 \d+% 的可见叶片呈健康的绿色/);
+    expect(res.json().ai_assessment).toMatch(
+      lang === 'zh'
+        ? /^照片中约 \d+% 的可见叶片呈健康的绿色.*第一张进度照片/
+        : /^In this photo about \d+% .*first progress photo/,
+    );
   });
 
   it('reads bare Base64 and plant ids with odd characters', async () => {
