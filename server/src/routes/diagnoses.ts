@@ -136,6 +136,15 @@ function nestsDeeperThan(value: unknown, max: number): boolean {
 /** Longest record id kept: the app's ids are a few dozen characters. */
 const MAX_RECORD_ID = 100;
 
+/**
+ * The record id an entry is kept under; none for an empty one, or one too long to keep whole
+ * (cut short, two records could end up under one entry).
+ */
+function entryKey(recordId: string | null | undefined): string | null {
+  const key = recordId?.trim() ?? '';
+  return key === '' || key.length > MAX_RECORD_ID ? null : key;
+}
+
 /** Absent, null, or a base64 JPEG: the schema bounds its length and its prefix. */
 function isJpegDataUrl(thumbnail: string | null | undefined): boolean {
   if (thumbnail === undefined || thumbnail === null) return true;
@@ -275,7 +284,7 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
           id: timeOrderedId(createdAt),
           createdAt,
           record: JSON.stringify(record),
-          recordId: recordId?.trim() ? recordId.trim().slice(0, MAX_RECORD_ID) : null,
+          recordId: entryKey(recordId),
         },
         config.historyQuotaBytes,
       );

@@ -72,7 +72,11 @@ describe.each(TEST_DATABASES)('history entries on %s', (name, open) => {
       const { id: _id, ...withoutId } = fullDiagnosis();
       expect((await save(ann, withoutId)).statusCode).toBe(201);
       expect((await save(ann, withoutId)).statusCode).toBe(201);
-      expect((await page(ann)).total).toBe(3);
+      // Too long to keep whole, so never cut short into another record's key.
+      const long = 'x'.repeat(101);
+      expect((await save(ann, fullDiagnosis({ id: long }))).statusCode).toBe(201);
+      expect((await save(ann, fullDiagnosis({ id: long }))).statusCode).toBe(201);
+      expect((await page(ann)).total).toBe(5);
       expect((await page(bob)).total).toBe(1);
     });
 
