@@ -123,12 +123,16 @@ describe('pipeline replies', () => {
       expect(band(String(en.diagnosis))).toBe(expectedBand);
       expect(band(String(zh.diagnosis))).toBe(expectedBand);
       expect(zh.diagnosis).toMatch(/\p{Script=Han}/u);
+      // The backend's own score goes by the evidence, never the words.
+      expect(en.health_score).toEqual(expect.any(Number));
+      expect(zh.health_score).toBe(en.health_score);
     },
   );
 
   it('advises a retake for a black photo without claiming a healthy plant', async () => {
     const reply = await (await asCaller()).diagnose(await photos.black(), 'en');
     expect(reply.should_retake_photo).toBe(true);
+    expect(reply.health_score).toBeNull();
     expect(band(String(reply.diagnosis))).not.toBe(5);
     expect(reply.visual_symptoms).toMatchObject({ no_yellow_leaves: false, image_markers: [] });
   });

@@ -52,6 +52,13 @@ describe('model writer', () => {
     expect(result.tokens).toEqual(['Early ', 'yellowing', ' at the top left.']);
     expect(result.reply.description).toBe('Early yellowing at the top left.');
     expect(result.reply.pipeline_stages).toMatchObject({ l5: true });
+    expect(result.reply.stage_trace.l5).toEqual({
+      ran: true,
+      source: 'model',
+      model: 'plant-doctor-1',
+    });
+    // A writer model looks at no photo.
+    expect(result.reply.stage_trace.l2).toEqual({ ran: true, source: 'photo', model: null });
 
     const request = stub.requests.at(-1)!;
     expect(request.headers.authorization).toBe(`Bearer ${API_KEY}`);
@@ -90,6 +97,12 @@ describe('model writer', () => {
     expect(result.reply.description).toMatch(/^The species cannot be told from the photo alone/);
     expect(result.tokens.join('')).toBe(result.reply.description);
     expect(result.reply.pipeline_stages).toMatchObject({ l5: true });
+    // Our templates wrote it: the model is not named as its writer.
+    expect(result.reply.stage_trace.l5).toEqual({
+      ran: true,
+      source: 'knowledge_base',
+      model: null,
+    });
     expect(String(result.reply.description)).not.toContain(API_KEY);
   });
 
