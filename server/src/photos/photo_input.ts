@@ -71,7 +71,7 @@ function tooLarge(): PhotoError {
   );
 }
 
-function unreadable(): PhotoError {
+export function unreadablePhoto(): PhotoError {
   return new PhotoError(
     'The photo could not be read. It may be damaged or incomplete; please take it again.',
     422,
@@ -103,10 +103,10 @@ export async function checkPhoto(bytes: Buffer): Promise<PhotoSize> {
     const meta = await sharp(bytes, { failOn: 'error', limitInputPixels: false }).metadata();
     width = meta.autoOrient?.width ?? meta.width;
     height = meta.autoOrient?.height ?? meta.height;
-    if (meta.format !== format || !(width > 0) || !(height > 0)) throw unreadable();
+    if (meta.format !== format || !(width > 0) || !(height > 0)) throw unreadablePhoto();
   } catch (err) {
     if (err instanceof PhotoError) throw err;
-    throw unreadable();
+    throw unreadablePhoto();
   }
   if (width * height > MAX_PHOTO_PIXELS) {
     throw new PhotoError(
@@ -133,11 +133,12 @@ export async function loadPhoto(bytes: Buffer): Promise<LoadedPhoto> {
       .removeAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 3 || data.length !== info.width * info.height * 3) throw unreadable();
+    if (info.channels !== 3 || data.length !== info.width * info.height * 3)
+      throw unreadablePhoto();
     return { format, width, height, rgb: data, rgbWidth: info.width, rgbHeight: info.height };
   } catch (err) {
     if (err instanceof PhotoError) throw err;
-    throw unreadable();
+    throw unreadablePhoto();
   }
 }
 
@@ -172,7 +173,7 @@ export async function keptPhotoOf(bytes: Buffer): Promise<KeptPhoto> {
     return { jpeg: data, width: info.width, height: info.height };
   } catch (err) {
     if (err instanceof PhotoError) throw err;
-    throw unreadable();
+    throw unreadablePhoto();
   }
 }
 

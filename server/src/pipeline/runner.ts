@@ -14,6 +14,7 @@ import {
   type SpeciesProvider,
 } from './l1_species.js';
 import { inspectPhoto, type InspectedPhoto } from './l2_inspection.js';
+import type { PhotoSize } from '../photos/photo_input.js';
 import { readAnswers } from './l3_answers.js';
 import { assess, matchSpecies, type SpeciesMatch } from './l4_knowledge.js';
 import { writeDiagnosis } from './l5_writer.js';
@@ -41,7 +42,13 @@ import { VisionInspector, type VisionAnswer } from './vision.js';
 import { recordStageDurations } from '../service/metrics.js';
 
 export interface PhotoInput {
-  loaded: InspectedPhoto;
+  /**
+   * The measured photo, or its measuring still under way: stage 1 does not wait for it, so the
+   * species can go out while the photo workers are busy.
+   */
+  loaded: InspectedPhoto | Promise<InspectedPhoto>;
+  /** Format and size from the header, when known before the measuring ends. */
+  size?: PhotoSize;
   /** The uploaded file, for outside identification services; never stored. */
   bytes: Buffer;
 }
@@ -212,7 +219,7 @@ export class PipelineRunner {
     if (request.photo) {
       const provider = this._speciesProvider(vision);
       const species = await provider.identify({
-        photo: request.photo.loaded,
+        photo: request.photo.size ?? (await request.photo.loaded),
         bytes: request.photo.bytes,
         language: request.language,
         signal,
@@ -247,7 +254,8 @@ export class PipelineRunner {
 
     let inspection: InspectionResult | null;
     if (request.photo) {
-      inspection = inspectPhoto(request.photo.loaded, seen ? await seen : null);
+      const loaded = await request.photo.loaded;
+      inspection = inspectPhoto(loaded, seen ? await seen : null);
       // The model counts as used only when it answered about a photo that could be read.
       if (vision?.answered && inspection.retakeReasons.length === 0) {
         inspection.visionModel = vision.model;

@@ -1,6 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
-import { MAX_PHOTO_BYTES, PhotoError } from '../photos/photo_input.js';
+import {
+  checkPhoto,
+  MAX_PHOTO_BYTES,
+  PhotoError,
+  type PhotoFormat,
+  unreadablePhoto,
+} from '../photos/photo_input.js';
 import { PhotoWorkers } from '../photos/photo_workers.js';
 import type { PhotoInput } from './runner.js';
 import type { Language } from './types.js';
@@ -140,6 +146,48 @@ export async function readPhotoUpload(
   const { bytes, fields } = await readMultipartPhoto(request, reply);
   const { photo, leafStats } = await PhotoWorkers.shared().leaves(bytes);
   return { photo: { loaded: { ...photo, leafStats }, bytes }, fields };
+}
+
+const JPEG_SCAN = Buffer.from([0xff, 0xda]);
+const JPEG_END = Buffer.from([0xff, 0xd9]);
+
+/**
+ * Whether the file reaches its end marker, read from the bytes alone: a JPEG's end after its
+ * last scan (marker bytes cannot occur inside a scan), a PNG's IEND, a WebP's RIFF length.
+ * Catches a photo cut short in transfer before the reply has started.
+ */
+export function reachesItsEnd(bytes: Buffer, format: PhotoFormat): boolean {
+  switch (format) {
+    case 'jpeg': {
+      const scan = bytes.lastIndexOf(JPEG_SCAN);
+      return scan >= 0 && bytes.indexOf(JPEG_END, scan) > scan;
+    }
+    case 'png':
+      return bytes.lastIndexOf('IEND', undefined, 'latin1') > 8;
+    case 'webp':
+      return bytes.length >= 12 && bytes.readUInt32LE(4) + 8 <= bytes.length;
+  }
+}
+
+/**
+ * Like `readPhotoUpload`, but done once the photo's header is checked (a photo that is not one
+ * is still refused with its status): the leaves are measured in a photo worker while stage 1
+ * runs, so under a burst the species goes out before the workers' line is through. A photo that
+ * fails only while being measured fails where stage 2 awaits it.
+ */
+export async function readPhotoUploadEarly(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<PhotoUpload> {
+  const { bytes, fields } = await readMultipartPhoto(request, reply);
+  const size = await checkPhoto(bytes);
+  if (!reachesItsEnd(bytes, size.format)) throw unreadablePhoto();
+  const loaded = PhotoWorkers.shared()
+    .leaves(bytes)
+    .then(({ photo, leafStats }) => ({ ...photo, leafStats }));
+  // Awaited by stage 2; until then a failure must not count as unhandled.
+  loaded.catch(() => undefined);
+  return { photo: { loaded, size, bytes }, fields };
 }
 
 /** The interface language asked for; anything but Chinese reads as English. */

@@ -9,7 +9,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { callerSession } from '../auth/require_user.js';
 import { EventStream } from '../pipeline/event_stream.js';
 import { pick, RESTARTING } from '../pipeline/texts.js';
-import { languageOf, readPhotoUpload } from '../pipeline/upload.js';
+import { languageOf, readPhotoUpload, readPhotoUploadEarly } from '../pipeline/upload.js';
+import { PhotoError } from '../photos/photo_input.js';
 
 const HAN = /\p{Script=Han}/u;
 
@@ -31,8 +32,9 @@ export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.post('/pipeline/diagnose/stream', { config: { rateLimit } }, async (request, reply) => {
     const session = callerSession(request);
-    // Upload problems answer with their status before any event is sent.
-    const upload = await readPhotoUpload(request, reply);
+    // Upload problems answer with their status before any event is sent; the species goes out
+    // while the photo workers still measure the leaves.
+    const upload = await readPhotoUploadEarly(request, reply);
     const language = languageOf(upload.fields.language);
     const stream = EventStream.open(reply);
     streams.add(stream, pick(RESTARTING, language));
@@ -50,6 +52,8 @@ export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
       await saveContext(request, session, result.context);
       await stream.finish({ type: 'done', result: result.reply });
     } catch (err) {
+      // A photo whose header passed but whose pixels could not be read says so.
+      if (err instanceof PhotoError) return stream.finish({ type: 'error', message: err.message });
       if (stream.isOpen) request.log.error({ err }, 'diagnosis stream failed');
       await stream.finish({ type: 'error', message: FAILED });
     }
