@@ -1,6 +1,7 @@
 import {
   BROWN_HUE_MIN,
   CLASSIFY_EDGES,
+  GREEN_HUE_MAX,
   GREEN_HUE_MIN,
   PixelClass,
   YELLOW_MIN_SATURATION,
@@ -10,7 +11,7 @@ import {
   type ColourShares,
   type PhotoStats,
 } from './colour_stats.js';
-import { ColourTable } from './colour_table.js';
+import { ColourTable, hueOf } from './colour_table.js';
 import { lightBalance, relit } from './light_balance.js';
 import type { LoadedPhoto } from './photo_input.js';
 import { findRegions, type Regions } from './regions.js';
@@ -43,6 +44,12 @@ export interface LeafStats extends PhotoStats {
   /** Mean |Laplacian| of luma inside the green: low on smooth blades, high on moss or grass. */
   leafTexture: number;
   leftOut: LeftOut;
+  /**
+   * A close-up against an out-of-focus background: the share of the photo in focus, and the
+   * share of that which is plant (tissue, petals, and stems too pale to count as leaf green).
+   * Null when the photo is sharp throughout, or blurred throughout.
+   */
+  subject: { share: number; plant: number } | null;
 }
 
 // Working classes of a pixel.
@@ -203,6 +210,20 @@ export const DARK_MIN_TISSUE_OUTLINE = 0.6;
 export const BUSY_FOLIAGE_TEXTURE = 28;
 /** How far around a dark region the foliage texture is read. */
 const BUSY_REACH = 6;
+/**
+ * Focus, read in blocks of FOCUS_BLOCK² pixels by their mean |Laplacian|: sharp from the first
+ * value, out of focus below the second. A background out of focus over at least
+ * BLURRED_BACKGROUND_SHARE of the photo behind a sharp subject of at least SUBJECT_MIN_SHARE
+ * is a close-up: the subject, not the frame, is what the plant must fill.
+ */
+export const FOCUS_BLOCK = 8;
+export const FOCUS_SHARP_TEXTURE = 6;
+export const FOCUS_BLURRED_TEXTURE = 2;
+export const BLURRED_BACKGROUND_SHARE = 0.6;
+export const SUBJECT_MIN_SHARE = 0.02;
+/** Stems and buds in a close-up: green hues too pale or hazy for leaf green, yet clearly tinted. */
+export const STEM_MIN_SATURATION = 0.12;
+export const STEM_MIN_VALUE = 0.16;
 
 interface Component {
   area: number;
@@ -935,6 +956,67 @@ function settleGreen(
 }
 
 /**
+ * The sharp subject of a close-up whose background is out of focus (see FOCUS_BLOCK), and how
+ * much of it is plant; null for any other photo.
+ */
+function closeUpSubject(
+  tissue: Uint8Array,
+  rgb: Uint8Array,
+  tex: Float32Array,
+  width: number,
+  height: number,
+): LeafStats['subject'] {
+  const B = FOCUS_BLOCK;
+  let sharp = 0;
+  let blurred = 0;
+  let plant = 0;
+  for (let by = 0; by < height; by += B) {
+    for (let bx = 0; bx < width; bx += B) {
+      const x1 = Math.min(width, bx + B);
+      const y1 = Math.min(height, by + B);
+      let texture = 0;
+      let inner = 0;
+      let plantHere = 0;
+      for (let y = by; y < y1; y++) {
+        for (let x = bx, p = y * width + bx; x < x1; x++, p++) {
+          if (x > 0 && y > 0 && x < width - 1 && y < height - 1) {
+            texture += tex[p];
+            inner++;
+          }
+          const t = tissue[p];
+          if ((t >= T_GREEN && t <= T_PALE) || t === X_FLOWER || isStemColour(rgb, p)) plantHere++;
+        }
+      }
+      const pixels = (x1 - bx) * (y1 - by);
+      const mean = inner > 0 ? texture / inner : 0;
+      if (mean >= FOCUS_SHARP_TEXTURE) {
+        sharp += pixels;
+        plant += plantHere;
+      } else if (mean < FOCUS_BLURRED_TEXTURE) {
+        blurred += pixels;
+      }
+    }
+  }
+  const n = width * height;
+  if (n === 0 || blurred < BLURRED_BACKGROUND_SHARE * n || sharp < SUBJECT_MIN_SHARE * n) {
+    return null;
+  }
+  return { share: sharp / n, plant: plant / sharp };
+}
+
+/** A green hue, tinted enough and not too dark to be a stem or bud (see STEM_MIN_SATURATION). */
+function isStemColour(rgb: Uint8Array, p: number): boolean {
+  const r = rgb[3 * p];
+  const g = rgb[3 * p + 1];
+  const b = rgb[3 * p + 2];
+  const max = Math.max(r, g, b);
+  const delta = max - Math.min(r, g, b);
+  if (max < STEM_MIN_VALUE * 255 || delta < STEM_MIN_SATURATION * max) return false;
+  const h = hueOf(r, g, b, max, delta);
+  return h >= LIME_HUE_MIN && h < GREEN_HUE_MAX;
+}
+
+/**
  * Colour make-up of the leaves in a photo, overall and per cell of a 3 × 3 grid, with flowers,
  * highlights, shadows and off-leaf regions set aside.
  */
@@ -1151,7 +1233,12 @@ export function leafTissueMap(
     tissue,
     width,
     height,
-    stats: { ...tally(tissue, lumaSum, sharpness, width, height), spots, leafTexture },
+    stats: {
+      ...tally(tissue, lumaSum, sharpness, width, height),
+      spots,
+      leafTexture,
+      subject: closeUpSubject(tissue, rgb, tex, width, height),
+    },
   };
 }
 
@@ -1180,7 +1267,7 @@ function tally(
   sharpness: number,
   width: number,
   height: number,
-): Omit<LeafStats, 'spots' | 'leafTexture'> {
+): Omit<LeafStats, 'spots' | 'leafTexture' | 'subject'> {
   const n = width * height;
   const cells = cellCounts(tissue, width, height, CODES);
   const overall = new Int32Array(CODES);

@@ -134,11 +134,14 @@ export function inspectPhoto(
   }));
   const brightness = round3(stats.brightness);
   const sharpness = round3(stats.sharpness);
+  // In a close-up against a blurred background, the plant need only fill the sharp subject.
+  const subject = stats.subject;
+  const framePlant = Math.min(1, overall.plant + flowers);
   const retakeReasons = retakeReasonsOf(
     photo,
     brightness,
     sharpness,
-    Math.min(1, overall.plant + flowers),
+    subject ? Math.max(framePlant, subject.plant) : framePlant,
     stats.leafTexture,
   );
 
