@@ -1,3 +1,4 @@
+import { analysisCopy } from '@thornquill/inspection';
 import sharp from 'sharp';
 
 /** A photo that cannot be used; `statusCode` is what the route answers with. */
@@ -13,8 +14,6 @@ export class PhotoError extends Error {
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 40_000_000;
-/** Long side of the RGB copy the pixel statistics work on. */
-const ANALYSIS_SIZE = 256;
 
 export type PhotoFormat = 'jpeg' | 'png' | 'webp';
 
@@ -26,8 +25,8 @@ export interface PhotoSize {
 }
 
 export interface LoadedPhoto extends PhotoSize {
-  /** RGB, 3 bytes a pixel, downscaled to at most 256 px on the long side */
-  rgb: Buffer;
+  /** RGB, 3 bytes a pixel, downscaled to at most 256 px on the long side (`analysisCopy`) */
+  rgb: Uint8Array;
   rgbWidth: number;
   rgbHeight: number;
 }
@@ -117,7 +116,11 @@ export async function checkPhoto(bytes: Buffer): Promise<PhotoSize> {
   return { format, width, height };
 }
 
-/** Checks an uploaded photo (`checkPhoto`) and decodes it into a small RGB copy for analysis. */
+/**
+ * Checks an uploaded photo (`checkPhoto`) and decodes it into a small RGB copy for analysis.
+ * libvips only decodes, at full size and upright: the copy is made by the inspection package
+ * from those pixels, as the app makes it from the browser's, so both measure the same copy.
+ */
 export async function loadPhoto(bytes: Buffer): Promise<LoadedPhoto> {
   const { format, width, height } = await checkPhoto(bytes);
   try {
@@ -126,15 +129,13 @@ export async function loadPhoto(bytes: Buffer): Promise<LoadedPhoto> {
       limitInputPixels: MAX_PHOTO_PIXELS,
       autoOrient: true,
     })
-      .resize(ANALYSIS_SIZE, ANALYSIS_SIZE, { fit: 'inside', withoutEnlargement: true })
-      // Transparent areas read as a white background, not as black spots.
-      .flatten({ background: '#ffffff' })
       .toColourspace('srgb')
-      .removeAlpha()
-      .raw()
+      .ensureAlpha()
+      .raw({ depth: 'uchar' })
       .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 3 || data.length !== info.width * info.height * 3) throw unreadable();
-    return { format, width, height, rgb: data, rgbWidth: info.width, rgbHeight: info.height };
+    if (info.channels !== 4 || data.length !== info.width * info.height * 4) throw unreadable();
+    const copy = analysisCopy({ width: info.width, height: info.height, data });
+    return { format, width, height, ...copy };
   } catch (err) {
     if (err instanceof PhotoError) throw err;
     throw unreadable();
