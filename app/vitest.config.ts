@@ -56,6 +56,8 @@ export default defineConfig({
             './src/testing/browser_backend_setup.ts',
             // Scripted replies (dropped streams, late events) for client code under test.
             './src/testing/scripted_backend.ts',
+            // Photos with the backend's reading of each, for the first check's comparison.
+            './src/testing/inspection_cases.ts',
           ],
           include: ['src/**/*.browser.test.tsx'],
           browser: {

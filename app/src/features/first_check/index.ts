@@ -1,0 +1,11 @@
+// The first check on the phone: the photo inspection run in a Web Worker, for when the service
+// cannot be reached. Loaded only when asked for, so the app's first screen carries none of it.
+import type { PhotoReading } from '@thornquill/inspection';
+
+export type { MarkerSpot, PhotoReading, VisualSeverity } from '@thornquill/inspection';
+
+/** Findings, markers and severity of a photo, read on the phone; the photo never leaves it. */
+export async function inspectOnPhone(photo: Blob): Promise<PhotoReading> {
+  const { inspectInWorker } = await import('./inspection_client');
+  return inspectInWorker(photo);
+}
