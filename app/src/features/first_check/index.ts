@@ -3,6 +3,13 @@
 import type { PhotoReading } from '@thornquill/inspection';
 
 export type { MarkerSpot, PhotoReading, VisualSeverity } from '@thornquill/inspection';
+export { careKnowledge, type CareKnowledge } from './care_knowledge';
+export {
+  firstCheckResult,
+  type FirstCheckResult,
+  type PossibleCause,
+  type SeenSign,
+} from './first_check_result';
 
 /** Findings, markers and severity of a photo, read on the phone; the photo never leaves it. */
 export async function inspectOnPhone(photo: Blob): Promise<PhotoReading> {
