@@ -117,18 +117,29 @@ export async function checkPhoto(bytes: Buffer): Promise<PhotoSize> {
 }
 
 /**
+ * Long side up to which a photo is decoded at full size for analysis; larger ones (never what
+ * the app sends: it sends at most 1024 px) are shrunk to it first, so a 40-megapixel upload
+ * does not take 160 MB of pixels.
+ */
+const FULL_DECODE_MAX_SIZE = 2048;
+
+/**
  * Checks an uploaded photo (`checkPhoto`) and decodes it into a small RGB copy for analysis.
- * libvips only decodes, at full size and upright: the copy is made by the inspection package
- * from those pixels, as the app makes it from the browser's, so both measure the same copy.
+ * libvips only decodes, upright: the copy is made by the inspection package from those pixels,
+ * as the app makes it from the browser's, so both measure the same copy.
  */
 export async function loadPhoto(bytes: Buffer): Promise<LoadedPhoto> {
   const { format, width, height } = await checkPhoto(bytes);
   try {
-    const { data, info } = await sharp(bytes, {
+    let image = sharp(bytes, {
       failOn: 'error',
       limitInputPixels: MAX_PHOTO_PIXELS,
       autoOrient: true,
-    })
+    });
+    if (Math.max(width, height) > FULL_DECODE_MAX_SIZE) {
+      image = image.resize(FULL_DECODE_MAX_SIZE, FULL_DECODE_MAX_SIZE, { fit: 'inside' });
+    }
+    const { data, info } = await image
       .toColourspace('srgb')
       .ensureAlpha()
       .raw({ depth: 'uchar' })

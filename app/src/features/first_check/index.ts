@@ -11,7 +11,11 @@ export {
   type SeenSign,
 } from './first_check_result';
 
-/** Findings, markers and severity of a photo, read on the phone; the photo never leaves it. */
+/**
+ * Findings, markers and severity of a photo, read on the phone; the photo never leaves it.
+ * Given the photo as the app sends it (a JPEG of at most 1024 px), it reads what the backend
+ * reads in the same file.
+ */
 export async function inspectOnPhone(photo: Blob): Promise<PhotoReading> {
   const { inspectInWorker } = await import('./inspection_client');
   return inspectInWorker(photo);
