@@ -10,9 +10,9 @@ import type {
 } from './reading.js';
 import { REGIONS } from './reading.js';
 
-// What the pixels show. The leaves are found first (flowers, water drops, pots, wood
-// and soil set aside); the colour shares of the leaf tissue (healthy green, yellow, brown, dark,
-// pale) overall and per cell of a 3 × 3 grid become findings, markers and a severity.
+// What the pixels show. The leaves are found first (flowers, water drops, pots, wood and soil
+// set aside); the colour shares of the leaf tissue (healthy green, yellow, brown, dark, pale)
+// overall and per cell of a 3 × 3 grid become findings, markers and a severity.
 
 /** Share of the plant a colour must reach before it counts as a finding, not as noise. */
 export const FINDING_MIN_SHARE: Record<ProblemKind, number> = {
