@@ -8,6 +8,7 @@ import globals from 'globals';
 const features = [
   'account',
   'diagnosis',
+  'first_check',
   'garden',
   'history',
   'home',

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstCheckKnowledgePlugin } from './vite_plugins/first_check_knowledge';
 import { offlineCatalogue } from './vite_plugins/offline_catalogue';
 import { precompress } from './vite_plugins/precompress';
 
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     react(),
     offlineCatalogue(),
+    firstCheckKnowledgePlugin(),
     // Installable web app: the shell and translations work offline; API answers are never
     // cached, so nothing a person sees from the backend is stale.
     VitePWA({

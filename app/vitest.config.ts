@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { firstCheckKnowledgePlugin } from './vite_plugins/first_check_knowledge';
 import { offlineCatalogue } from './vite_plugins/offline_catalogue';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -16,7 +17,7 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  plugins: [react(), offlineCatalogue()],
+  plugins: [react(), offlineCatalogue(), firstCheckKnowledgePlugin()],
   test: {
     projects: [
       {
@@ -56,6 +57,8 @@ export default defineConfig({
             './src/testing/browser_backend_setup.ts',
             // Scripted replies (dropped streams, late events) for client code under test.
             './src/testing/scripted_backend.ts',
+            // Photos with the backend's reading of each, for the first check's comparison.
+            './src/testing/inspection_cases.ts',
           ],
           include: ['src/**/*.browser.test.tsx'],
           browser: {

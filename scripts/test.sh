@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# The whole suite: lint, typecheck, unit, browser, contract and server tests, the app build,
-# end-to-end flows.
+# The whole suite: lint, typecheck, unit, browser, contract, inspection and server tests, the
+# app build, end-to-end flows.
 # Runs every step even when one fails, then prints one line with the totals of all suites.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -36,6 +36,8 @@ step "app browser tests" bash -c "cd app && npx --no-install vitest run --projec
   --reporter=default --reporter=json --outputFile.json='$reports/app-browser.json'"
 step "contract tests" bash -c "cd contract && npx --no-install vitest run \
   --reporter=default --reporter=json --outputFile.json='$reports/contract.json'"
+step "inspection tests" bash -c "cd inspection && npx --no-install vitest run \
+  --reporter=default --reporter=json --outputFile.json='$reports/inspection.json'"
 step "server tests" bash -c "cd server && npx --no-install vitest run \
   --reporter=default --reporter=json --outputFile.json='$reports/server.json'"
 step "app build" npm run --silent build -w app

@@ -33,6 +33,7 @@ if (steps > 0) {
     'app unit tests': 'app-unit',
     'app browser tests': 'app-browser',
     'contract tests': 'contract',
+    'inspection tests': 'inspection',
     'server tests': 'server',
     'end-to-end tests': 'e2e',
   };

@@ -2,6 +2,7 @@
 // nothing here fails on a number.
 import { runAppBudgets } from './app_budgets.bench';
 import { printEventStreamBench, runEventStreamBench } from './event_stream.bench';
+import { runFirstCheckBench } from './first_check.bench';
 import { runResultOpenBench } from './result_open.bench';
 import { runGardenBench } from './garden.bench';
 import { runHomeHistoryBench } from './home_history.bench';
@@ -15,6 +16,9 @@ await runAppBudgets();
 
 console.log('');
 await runResultOpenBench();
+
+console.log('');
+await runFirstCheckBench();
 
 console.log('');
 await runGardenBench();

@@ -12,11 +12,11 @@ export const KNOWLEDGE_PLANTS_FILE = fileURLToPath(
 );
 
 const MODULE_PREFIX = 'virtual:offline-catalogue/';
-const LANGUAGES = ['en', 'zh'] as const;
-type Language = (typeof LANGUAGES)[number];
+export const LANGUAGES = ['en', 'zh'] as const;
+export type Language = (typeof LANGUAGES)[number];
 
 // The knowledge file's plant, as far as the catalogue reads it (the backend checks the rest).
-interface Bilingual {
+export interface Bilingual {
   en: string;
   zh: string;
 }
@@ -28,7 +28,7 @@ interface PetToxicity {
   symptoms: Bilingual[];
   note?: Bilingual | null;
 }
-interface KnowledgePlant {
+export interface KnowledgePlant {
   id: string;
   names: { en: string[]; zh: string[] };
   latin_name: string;
@@ -62,7 +62,7 @@ const LEVEL: Record<Level, Bilingual> = {
   severe: { en: 'severe', zh: '重度' },
 };
 
-const higherLevel = (a: Level, b: Level) =>
+export const higherLevel = (a: Level, b: Level) =>
   LEVEL_ORDER.indexOf(a) >= LEVEL_ORDER.indexOf(b) ? a : b;
 
 function animals(cats: boolean, dogs: boolean, lang: Language): string {
@@ -70,7 +70,7 @@ function animals(cats: boolean, dogs: boolean, lang: Language): string {
   return cats && dogs ? 'cats and dogs' : cats ? 'cats' : 'dogs';
 }
 
-function toxicityInfo(cats: PetToxicity, dogs: PetToxicity, lang: Language): string {
+export function toxicityInfo(cats: PetToxicity, dogs: PetToxicity, lang: Language): string {
   const notes = [cats.note, dogs.note]
     .filter((n): n is Bilingual => n != null)
     .map((n) => text(n, lang));

@@ -181,10 +181,21 @@ export function confusion(rows: Judged[]): { label: string; counts: Record<Outco
   return [...table].map(([label, counts]) => ({ label, counts }));
 }
 
-/** Where the real photographs are: EVAL_REAL_PHOTOS, else shared/ beside the repository. */
+/**
+ * Where the real photographs are: EVAL_REAL_PHOTOS, else shared/photos/real in the nearest
+ * folder above the repository that has one (a checkout may sit a level or two deeper).
+ */
 export function realPhotosDir(env: NodeJS.ProcessEnv = process.env): string {
   if (env.EVAL_REAL_PHOTOS) return path.resolve(env.EVAL_REAL_PHOTOS);
-  return fileURLToPath(new URL('../../../shared/photos/real', import.meta.url));
+  const repository = fileURLToPath(new URL('../..', import.meta.url));
+  let dir = path.dirname(repository);
+  for (;;) {
+    const candidate = path.join(dir, 'shared', 'photos', 'real');
+    if (existsSync(path.join(candidate, 'labels.json'))) return candidate;
+    const parent = path.dirname(dir);
+    if (parent === dir) return path.join(path.dirname(repository), 'shared', 'photos', 'real');
+    dir = parent;
+  }
 }
 
 export interface RealPhoto {

@@ -378,6 +378,55 @@ function turningBranch(canvas: Canvas, seed: number): void {
   });
 }
 
+/**
+ * A close-up: a small white flower and round buds on thin, hazy green stems, a butterfly on the
+ * flower, all sharp against a background thrown out of focus. The plant fills little of the
+ * frame but most of what is in focus.
+ */
+function flowerCloseUp(canvas: Canvas, seed: number): void {
+  // Out of focus: a smooth wash from a pale blue sky to a warm haze, no edge anywhere.
+  canvas.paint((x, y) => mix([196, 206, 222], [238, 214, 196], Math.min(1, y * 1.3 + x * 0.1)));
+  const stems = [
+    { x0: 0.5, y0: 0.56, x1: 0.78, y1: 1.0, bend: 0.06 },
+    { x0: 0.2, y0: 0.5, x1: 0.36, y1: 1.0, bend: -0.05 },
+    { x0: 0.84, y0: 0.6, x1: 0.9, y1: 1.0, bend: 0.03 },
+  ];
+  canvas.paint((x, y, px, py) => {
+    for (const s of stems) {
+      if (y < s.y0 || y > s.y1) continue;
+      const t = (y - s.y0) / (s.y1 - s.y0);
+      const cx = s.x0 + (s.x1 - s.x0) * t + s.bend * Math.sin(Math.PI * t);
+      if (Math.abs(x - cx) < 0.006) return scale([150, 176, 104], 0.9 + 0.2 * noise(px, py, seed));
+    }
+    return null;
+  });
+  const buds = [
+    [0.2, 0.5],
+    [0.84, 0.6],
+    [0.62, 0.74],
+  ];
+  canvas.paint((x, y, px, py) => {
+    for (const [bx, by] of buds) {
+      const d = Math.hypot(x - bx, y - by) / 0.018;
+      if (d < 1) return scale([150, 132, 70], 0.8 + 0.25 * noise(px / 1.5, py / 1.5, seed + 1));
+    }
+    return null;
+  });
+  drawFlowers(canvas, [
+    { x: 0.5, y: 0.56, r: 0.04, petal: [246, 244, 236], petals: 9, disc: [214, 206, 150] },
+  ]);
+  // The butterfly: two spotted orange wings on the flower.
+  canvas.paint((x, y, px, py) => {
+    for (const side of [-1, 1]) {
+      const d = Math.hypot((x - 0.5 - side * 0.035) / 0.04, (y - 0.5) / 0.03);
+      if (d > 1) continue;
+      const spot = noise(px / 2, py / 2, seed + 2) > 0.7;
+      return spot ? [40, 26, 16] : scale([196, 120, 44], 0.85 + 0.2 * d);
+    }
+    return null;
+  });
+}
+
 export const SCENES: Scene[] = [
   // Healthy plants and flowers.
   {
@@ -456,6 +505,11 @@ export const SCENES: Scene[] = [
           { x: 0.7, y: 0.55, r: 0.15, petal: [232, 120, 170], petals: 5 },
         ]);
       }),
+  },
+  {
+    name: 'a small flower on thin stems, the background out of focus',
+    label: { kind: 'healthy' },
+    draw: (s) => scene(s, (c) => flowerCloseUp(c, 67)),
   },
   {
     name: 'a plant on a wooden table',

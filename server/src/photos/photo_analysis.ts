@@ -3,7 +3,7 @@
 import sharp from 'sharp';
 import { leafTissueStats, workingClassTable, type LeafStats } from './leaf_tissue.js';
 import { PhotoError, loadPhoto, type PhotoSize } from './photo_input.js';
-import { FRESH_ARRAYS, type ArraySource } from './scratch.js';
+import { FRESH_ARRAYS, type ArraySource } from '@thornquill/inspection';
 
 export interface AnalysisTask {
   bytes: Uint8Array;

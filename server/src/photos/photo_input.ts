@@ -1,3 +1,4 @@
+import { analysisCopy } from '@thornquill/inspection';
 import sharp from 'sharp';
 
 /** A photo that cannot be used; `statusCode` is what the route answers with. */
@@ -13,8 +14,6 @@ export class PhotoError extends Error {
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 40_000_000;
-/** Long side of the RGB copy the pixel statistics work on. */
-const ANALYSIS_SIZE = 256;
 
 export type PhotoFormat = 'jpeg' | 'png' | 'webp';
 
@@ -26,8 +25,8 @@ export interface PhotoSize {
 }
 
 export interface LoadedPhoto extends PhotoSize {
-  /** RGB, 3 bytes a pixel, downscaled to at most 256 px on the long side */
-  rgb: Buffer;
+  /** RGB, 3 bytes a pixel, downscaled to at most 256 px on the long side (`analysisCopy`) */
+  rgb: Uint8Array;
   rgbWidth: number;
   rgbHeight: number;
 }
@@ -117,25 +116,38 @@ export async function checkPhoto(bytes: Buffer): Promise<PhotoSize> {
   return { format, width, height };
 }
 
-/** Checks an uploaded photo (`checkPhoto`) and decodes it into a small RGB copy for analysis. */
+/**
+ * Long side up to which a photo is decoded at full size for analysis; larger ones (never what
+ * the app sends: it sends at most 1024 px) are shrunk to it first, so a 40-megapixel upload
+ * does not take 160 MB of pixels.
+ */
+const FULL_DECODE_MAX_SIZE = 2048;
+
+/**
+ * Checks an uploaded photo (`checkPhoto`) and decodes it into a small RGB copy for analysis.
+ * libvips only decodes, upright: the copy is made by the inspection package from those pixels,
+ * as the app makes it from the browser's, so both measure the same copy.
+ */
 export async function loadPhoto(bytes: Buffer): Promise<LoadedPhoto> {
   const { format, width, height } = await checkPhoto(bytes);
   try {
-    const { data, info } = await sharp(bytes, {
+    let image = sharp(bytes, {
       failOn: 'error',
       limitInputPixels: MAX_PHOTO_PIXELS,
       autoOrient: true,
-    })
-      .resize(ANALYSIS_SIZE, ANALYSIS_SIZE, { fit: 'inside', withoutEnlargement: true })
-      // Transparent areas read as a white background, not as black spots.
-      .flatten({ background: '#ffffff' })
+    });
+    if (Math.max(width, height) > FULL_DECODE_MAX_SIZE) {
+      image = image.resize(FULL_DECODE_MAX_SIZE, FULL_DECODE_MAX_SIZE, { fit: 'inside' });
+    }
+    const { data, info } = await image
       .toColourspace('srgb')
-      .removeAlpha()
-      .raw()
+      .ensureAlpha()
+      .raw({ depth: 'uchar' })
       .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 3 || data.length !== info.width * info.height * 3)
+    if (info.channels !== 4 || data.length !== info.width * info.height * 4)
       throw unreadablePhoto();
-    return { format, width, height, rgb: data, rgbWidth: info.width, rgbHeight: info.height };
+    const copy = analysisCopy({ width: info.width, height: info.height, data });
+    return { format, width, height, ...copy };
   } catch (err) {
     if (err instanceof PhotoError) throw err;
     throw unreadablePhoto();

@@ -3,7 +3,7 @@
 import { setPriority } from 'node:os';
 import sharp from 'sharp';
 import { analysePhoto, warmUp, type AnalysisReply, type AnalysisTask } from './photo_analysis.js';
-import { Scratch } from './scratch.js';
+import { Scratch } from '@thornquill/inspection';
 
 // The main process answers every request: when the cores are all busy with photos it must still
 // get its turn. And one libvips thread per photo: the pool already keeps every core busy.

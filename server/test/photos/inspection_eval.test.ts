@@ -39,12 +39,7 @@ describe('the evaluation sets', () => {
       : `reads the real photographs at ${dir} as it should`,
     async () => {
       const rows = await judgeRealSet(dir, photos!);
-      expect(shortfalls(rows)).toEqual([
-        // A butterfly on a few tiny flowers against a blurred background: about 1 % of the
-        // picture is plant, so "move closer" is what anyone could say.
-        'lxqt-butterfly-kenneth-wimer.jpg: told to retake',
-        '1 of 9 plants told to retake',
-      ]);
+      expect(shortfalls(rows)).toEqual([]);
     },
     30_000,
   );

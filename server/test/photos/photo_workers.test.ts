@@ -4,7 +4,7 @@ import { SCENES } from '../../eval/scenes.js';
 import { leafTissueMap, leafTissueStats } from '../../src/photos/leaf_tissue.js';
 import { PhotoError, loadPhoto } from '../../src/photos/photo_input.js';
 import { PhotoWorkers } from '../../src/photos/photo_workers.js';
-import { Scratch } from '../../src/photos/scratch.js';
+import { Scratch } from '@thornquill/inspection';
 import { BLACK, GREEN, WHITE, YELLOW, heicHeader, paintPhoto, pngClaiming } from './fixtures.js';
 
 const scene = (name: string, size: number) => {

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import type { RgbaImage } from '../src/pixels.js';
 import {
   Canvas,
   fbm,
@@ -10,7 +11,7 @@ import {
   seeded,
   type LeafShape,
   type Rgb,
-} from '../../eval/textures.js';
+} from '../testing/textures.js';
 
 // Small photos, one per rule of the leaf inspection, each beside the one it must still find:
 // leaves with veins and grain painted over a background, then blurred a touch and saved as a
@@ -20,14 +21,24 @@ const SIZE = 256;
 const LEAF: Rgb = [58, 124, 46];
 const WALL: Rgb = [214, 206, 192];
 
-async function photo(paint: (c: Canvas) => void, format: 'jpeg' | 'png' = 'jpeg'): Promise<Buffer> {
+/** Decoded pixels of the canvas saved as a camera would: a touch of blur, then JPEG or PNG. */
+async function photo(
+  paint: (c: Canvas) => void,
+  format: 'jpeg' | 'png' = 'jpeg',
+): Promise<RgbaImage> {
   const canvas = new Canvas(SIZE, SIZE);
   paint(canvas);
-  if (format === 'jpeg') return canvas.jpeg(0.5);
   const bytes = Buffer.from(canvas.data.map((v) => Math.max(0, Math.min(255, Math.round(v)))));
-  return sharp(bytes, { raw: { width: SIZE, height: SIZE, channels: 3 } })
-    .png()
-    .toBuffer();
+  const raw = sharp(bytes, { raw: { width: SIZE, height: SIZE, channels: 3 } });
+  const saved =
+    format === 'jpeg'
+      ? await raw.blur(0.5).jpeg({ quality: 85 }).toBuffer()
+      : await raw.png().toBuffer();
+  const { data, info } = await sharp(saved)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
 }
 
 /** Paints leaves, the last on top, in `colour(i)`, with what `over` paints on them. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CLASSIFY_EDGES, classifyHsv } from '../../src/photos/colour_stats.js';
-import { ColourTable, hueOf } from '../../src/photos/colour_table.js';
-import { workingClassTable } from '../../src/photos/leaf_tissue.js';
+import { CLASSIFY_EDGES, classifyHsv } from '../src/colour_stats.js';
+import { ColourTable, hueOf } from '../src/colour_table.js';
+import { workingClassTable } from '../src/leaf_tissue.js';
 
 /** The colours (as r << 16 | g << 8 | b) where the table and its classifier disagree. */
 function disagreements(

@@ -1,10 +1,12 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { PixelClass, cellCounts, classifyHsv } from '../../src/photos/colour_stats.js';
-import { hueOf } from '../../src/photos/colour_table.js';
-import { leafTissueStats } from '../../src/photos/leaf_tissue.js';
-import { loadPhoto } from '../../src/photos/photo_input.js';
-import { GREEN, paintPhoto, type Rgb } from './fixtures.js';
+import { PixelClass, cellCounts, classifyHsv } from '../src/colour_stats.js';
+import { hueOf } from '../src/colour_table.js';
+import { leafTissueStats } from '../src/leaf_tissue.js';
+import { analysisCopy } from '../src/pixels.js';
+import { copyOf, flat } from './decoded.js';
+
+type Rgb = [number, number, number];
 
 function classOf([r, g, b]: Rgb): number {
   const max = Math.max(r, g, b);
@@ -55,17 +57,15 @@ describe('sharpness', () => {
     )
       .png()
       .toBuffer();
-    const sharpStats = leafTissueStats(await loadPhoto(checkers));
-    const blurred = leafTissueStats(
-      await loadPhoto(await sharp(checkers).blur(6).png().toBuffer()),
-    );
+    const sharpStats = leafTissueStats(await copyOf(checkers));
+    const blurred = leafTissueStats(await copyOf(await sharp(checkers).blur(6).png().toBuffer()));
     expect(sharpStats.sharpness).toBeGreaterThan(0.9);
     expect(blurred.sharpness).toBeLessThan(0.3);
     expect(sharpStats.brightness).toBeCloseTo(0.49, 1);
   });
 
   it('is 0 for a photo of a few pixels, which still has its colours read', async () => {
-    const stats = leafTissueStats(await loadPhoto(await paintPhoto('png', 2, 2, GREEN)));
+    const stats = leafTissueStats(analysisCopy(flat(2, 2, [60, 140, 50])));
     expect(stats.sharpness).toBe(0);
     expect(stats.overall.healthyGreen).toBe(1);
     expect(stats.grid.filter((c) => c.plant > 0).length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { findRegions } from '../../src/photos/regions.js';
-import { FRESH_ARRAYS, Scratch } from '../../src/photos/scratch.js';
+import { findRegions } from '../src/regions.js';
+import { FRESH_ARRAYS, Scratch } from '../src/scratch.js';
 
 /** Region of each pixel by flood fill, numbered in reading order of first pixels; -1 for none. */
 function floodFill(map: Uint8Array, keyOf: Uint8Array, width: number) {
