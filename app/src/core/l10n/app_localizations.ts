@@ -112,6 +112,20 @@ export class AppLocalizations {
   }
 }
 
+/**
+ * The language of the phone (or browser) as far as the app speaks it: its first preferred
+ * language that is a supported one, English when none is.
+ */
+export function deviceLanguageCode(
+  preferred: readonly string[] = typeof navigator === 'undefined' ? [] : navigator.languages,
+): string {
+  for (const tag of preferred) {
+    if (isSupportedLocale({ languageCode: tag }))
+      return resolveLocale({ languageCode: tag }).languageCode;
+  }
+  return 'en';
+}
+
 export function isSupportedLocale(locale: AppLocale): boolean {
   const code = canonicalLanguageCode(locale.languageCode);
   return code === 'en' || code === 'zh';
