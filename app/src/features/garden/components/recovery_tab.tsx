@@ -24,8 +24,9 @@ export function RecoveryTab({
   onOpenRecovery: () => void;
 }) {
   const l10n = useL10n();
-  const message = recoveryTabMessage(plant);
-  if (message !== null) {
+  const messageKey = recoveryTabMessage(plant);
+  if (messageKey !== null) {
+    const message = l10n.get(messageKey);
     const amber = ThornquillColors.warningText;
     return (
       <Box sx={{ textAlign: 'center', py: 5, px: 2 }}>
@@ -36,7 +37,7 @@ export function RecoveryTab({
           onClick={onStartTracking}
           sx={{ color: amber, borderColor: alpha(ThornquillColors.warning, 0.8) }}
         >
-          Start Recovery Tracking
+          {l10n.get('plantStartRecoveryTracking')}
         </Button>
       </Box>
     );
@@ -66,7 +67,7 @@ export function RecoveryTab({
           <ProgressBar value={progress} height={10} />
           {plant.recoveryDay !== null ? (
             <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 1 }}>
-              {`${l10n.get('plantDetailRecoveryDay')} ${plant.recoveryDay}`}
+              {l10n.format('plantRecoveryDayNumber', { day: plant.recoveryDay })}
             </Typography>
           ) : null}
         </Card>
@@ -105,7 +106,7 @@ export function RecoveryTab({
                 >
                   {entry.date !== null ? (
                     <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                      {formatGardenDate(entry.date)}
+                      {formatGardenDate(entry.date, Date.now(), l10n.languageCode)}
                     </Typography>
                   ) : null}
                   {entry.healthStatusAfter !== null ? (
@@ -122,7 +123,7 @@ export function RecoveryTab({
         </>
       ) : null}
       <GVSecondaryButton
-        label="View Full Recovery Tracker"
+        label={l10n.get('plantViewFullTracker')}
         icon={TrendingUp}
         onClick={onOpenRecovery}
       />
