@@ -45,6 +45,7 @@ const fullHeight = {
 
 function LoadFailure() {
   // The texts themselves could not be loaded, so this one message is fixed English.
+  /* eslint-disable react/jsx-no-literals */
   return (
     <Box sx={{ p: 4, textAlign: 'center' }}>
       <Typography sx={{ mb: 2 }}>Thornquill could not load its texts.</Typography>
@@ -53,6 +54,7 @@ function LoadFailure() {
       </Button>
     </Box>
   );
+  /* eslint-enable react/jsx-no-literals */
 }
 
 export interface ThornquillAppProps {
