@@ -91,7 +91,7 @@ export function reminderCard(
     plant,
     critical,
     status: critical ? 'critical' : 'warning',
-    name: plant.plantInfo?.commonName ?? l10n.get('homeYourPlant'),
+    name: plant.nickname ?? plant.plantInfo?.commonName ?? l10n.get('homeYourPlant'),
     line: critical
       ? l10n.get('homeNeedsRescueTap')
       : l10n.format('homeRecoveryDayTap', { day: recoveryDay(plant, nowMs) }),

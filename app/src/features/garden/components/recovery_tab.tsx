@@ -8,11 +8,13 @@ import Healing from '@mui/icons-material/Healing';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
+import { formatsFor } from '@/core/l10n/formats';
 import type { GardenPlant } from '../garden_plant';
 import { GVSecondaryButton, HealthStatusColors, textShade } from '@/ui/design_system/gv_components';
 import { formatGardenDate } from '../garden_date_rules';
 import { recoveryTabMessage, treatmentEntries } from '../plant_detail_rules';
 import { ProgressBar } from './recovery_banners';
+import { statusWordKey } from '../status_words';
 
 export function RecoveryTab({
   plant,
@@ -61,7 +63,7 @@ export function RecoveryTab({
                 color: textShade(HealthStatusColors.ofScore(progress)),
               }}
             >
-              {progress}%
+              {formatsFor(l10n.languageCode).formatPercent(progress)}
             </Typography>
           </Box>
           <ProgressBar value={progress} height={10} />
@@ -112,7 +114,7 @@ export function RecoveryTab({
                   {entry.healthStatusAfter !== null ? (
                     <Chip
                       size="small"
-                      label={entry.healthStatusAfter}
+                      label={l10n.get(statusWordKey(entry.healthStatusAfter))}
                       sx={{ height: 22, fontSize: 11 }}
                     />
                   ) : null}
