@@ -19,8 +19,10 @@ export async function loadThemeFor(languageCode: string): Promise<Theme> {
     ]);
     chinese = createTheme(ThornquillTheme.lightTheme, material.zhCN, pickers.zhCN, {
       components: {
-        // Chinese writes month before day: "1月4日 周一", not "4 一月".
+        // Chinese writes the larger unit first: "1月4日 周一" and "2027年1月", not "4 一月" and
+        // "一月 2027".
         MuiDatePickerToolbar: { defaultProps: { toolbarFormat: 'M月D日 ddd' } },
+        MuiPickersCalendarHeader: { defaultProps: { format: 'YYYY年M月' } },
       },
     });
   }
