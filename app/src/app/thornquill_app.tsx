@@ -13,6 +13,7 @@ import { AppScopeProvider, createAppScope } from './app_scope';
 import { AppShell } from './app_shell';
 import { dateLocaleFor, loadThemeFor } from '@/ui/theme/localized_theme';
 import { ThornquillTheme } from '@/ui/theme/theme';
+import { setClientTexts } from '@/core/http/client_texts';
 import { useStore } from '@/core/store';
 import type { Services } from '@/core/services';
 import {
@@ -82,6 +83,7 @@ export function ThornquillApp({ services, loadTexts = loadAppLocalizations }: Th
     Promise.all([loadTexts(locale), loadThemeFor(locale.languageCode)]).then(
       ([loaded, theme]) => {
         if (!current) return;
+        setClientTexts(loaded);
         setShown({ table: loaded, theme });
         setFailed(false);
       },

@@ -6,6 +6,8 @@ import { withLocalBackend } from '@/testing/local_backend';
 import { createLocaleStore } from '@/core/l10n/locale_store';
 import { fetchPublicJson } from './public_json';
 import { postJson } from './json_post';
+import { setClientTexts } from './client_texts';
+import { chineseTexts, englishTexts } from '@/testing/l10n_fixture';
 import { refusedBaseUrl, sendJson, sleep } from '@/testing/http_test_server';
 
 const backend = withLocalBackend();
@@ -116,6 +118,17 @@ describe('transport failures', () => {
     const error: unknown = await call(kind).catch((e: unknown) => e);
     expect(error).toEqual(new ApiException(message));
     expect((error as ApiException).statusCode).toBeNull();
+  });
+
+  it('are told in the language on screen', async () => {
+    ApiConfig.setBaseUrlOverride(await refusedBaseUrl());
+    setClientTexts(chineseTexts());
+    try {
+      await expect(call('get')).rejects.toThrow('没有网络连接，请检查网络。');
+      await expect(call('post')).rejects.toThrow('无法连接服务器，请稍后再试。');
+    } finally {
+      setClientTexts(englishTexts());
+    }
   });
 
   it.each<Call>(['get', 'post'])(
