@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
@@ -90,6 +91,54 @@ const importDirections = [
   },
 ];
 
+// Every text a person reads comes from the translations: no literal text in JSX, nor in the props
+// that show text. react/jsx-no-literals refuses text children (wrapped in {} or not), with a short
+// allow-list of symbols that read the same in every language; its released version cannot name
+// the attributes to check, so selectors refuse a literal holding a letter in the props that show
+// text (symbols pass there too).
+const textProps =
+  'label|title|placeholder|aria-label|aria-description|aria-valuetext|alt|helperText|primary|secondary|subheader|message|text|tooltip|confirmText|cancelText|emptyText';
+const letters = String.raw`/[A-Za-z\u4e00-\u9fff]/`;
+const textProp = `JSXAttribute[name.name=/^(${textProps})$/]`;
+const literalTexts = {
+  files: ['app/src/**/*.tsx'],
+  ignores: ['**/*.test.tsx', 'app/src/testing/**'],
+  plugins: { react },
+  rules: {
+    'react/jsx-no-literals': [
+      'error',
+      {
+        noStrings: true,
+        ignoreProps: true,
+        allowedStrings: ['·', '•', '—', '–', '/', ':', '%', '+', '-', '×', '…', '(', ')', '°F'],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      ...[
+        `${textProp} > Literal[value=${letters}]`,
+        `${textProp} > JSXExpressionContainer > Literal[value=${letters}]`,
+        `${textProp} > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=${letters}]`,
+      ].map((selector) => ({
+        selector,
+        message: 'A text a person reads comes from the translations (useL10n), not a literal.',
+      })),
+    ],
+  },
+};
+// TEMPORARY: these features are being translated in a parallel change; remove this override
+// (and this comment) once it has landed, so the rule covers the whole app.
+const literalTextsNotYet = {
+  files: [
+    'app/src/features/diagnosis/**',
+    'app/src/features/recovery/**',
+    'app/src/features/history/**',
+    'app/src/features/pet_safety/**',
+    'app/src/features/about/**',
+  ],
+  rules: { 'react/jsx-no-literals': 'off', 'no-restricted-syntax': 'off' },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -139,6 +188,8 @@ export default tseslint.config(
     },
   },
   ...importDirections,
+  literalTexts,
+  literalTextsNotYet,
   {
     // Migrations are written against Kysely<any> so they never depend on today's types.
     files: ['server/src/db/migrat*/**/*.ts', 'server/src/db/migrate.ts'],

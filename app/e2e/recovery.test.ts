@@ -77,7 +77,7 @@ test('a plant is watered and edited from its page, and the garden keeps both', a
   await page.getByRole('menuitem', { name: 'Mark as Watered' }).click();
   await expect(page.getByText('Plant marked as watered!')).toBeVisible();
   await expect(detail.getByRole('radio', { checked: true })).toHaveAccessibleName('Healthy');
-  await expect(detail.getByTestId('watering-reminder')).toContainText('Last watered0 days ago');
+  await expect(detail.getByTestId('watering-reminder')).toContainText('Last wateredToday');
 
   await detail.getByRole('button', { name: 'More actions' }).click();
   await page.getByRole('menuitem', { name: 'Edit' }).click();

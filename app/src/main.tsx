@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { prefetchAsset, resolveLocale } from '@/core/l10n/app_localizations';
+import { deviceLanguageCode, prefetchAsset, resolveLocale } from '@/core/l10n/app_localizations';
 import { savedLanguageCode } from '@/core/l10n/locale_store';
 import { createServices } from '@/core/services';
 import { ThornquillApp } from '@/app/thornquill_app';
@@ -9,11 +9,11 @@ import { registerServiceWorker } from '@/platform/service_worker';
 
 /** Opens the preferences store (the one thing awaited before the first frame), then renders. */
 export async function main(): Promise<void> {
-  // The texts download while the app starts: English (which the page preloads) is shown first,
-  // then the saved language.
+  // The texts download while the app starts: the device's language is shown first (English
+  // is preloaded by the page), then the saved one when another was chosen.
   const texts = (code: string) =>
     prefetchAsset(`assets/l10n/${resolveLocale({ languageCode: code }).languageCode}.json`);
-  texts('en');
+  texts(deviceLanguageCode());
   void savedLanguageCode().then(
     (code) => code && texts(code),
     () => undefined,

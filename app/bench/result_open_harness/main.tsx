@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import en from '../../public/assets/l10n/en.json';
 import { AppScopeProvider, createAppScope } from '../../src/app/app_scope';
 import { createServices } from '../../src/core/services';
-import { themeFor } from '../../src/ui/theme/localized_theme';
+import { ThornquillTheme } from '../../src/ui/theme/theme';
 import { AppLocalizations, AppLocalizationsContext } from '../../src/core/l10n/app_localizations';
 import { DiagnosisResult } from '../../src/features/diagnosis/diagnosis_result';
 import { Navigator, NavigatorHost, useRouter } from '../../src/ui/navigation';
@@ -38,7 +38,7 @@ await services.storage.init();
 const scope = createAppScope(services);
 
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={themeFor('en')}>
+  <ThemeProvider theme={ThornquillTheme.lightTheme}>
     <CssBaseline />
     <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
     <AppLocalizationsContext.Provider value={l10n}>

@@ -20,7 +20,7 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { initializeAppScope, useAppScope } from './app_scope';
 import { useMounted, type MountedFlag } from '@/ui/use_mounted';
-import { useL10n, type L10nKey } from '@/core/l10n/app_localizations';
+import { useL10n, type AppLocalizations, type L10nKey } from '@/core/l10n/app_localizations';
 import type { UpdateInfo } from '@/features/updates';
 import { restoreInitialRoute, useNavigator } from '@/ui/navigation';
 import type { UpdateService } from '@/features/updates';
@@ -85,13 +85,14 @@ function appUpdateCheck(
   dialogs: Dialogs,
   mounted: MountedFlag,
   homeDrawn: Promise<void>,
+  l10n: AppLocalizations,
 ): UpdateCheck<UpdateInfo> {
   return {
     checkServer: () => updates.checkServer(),
     showIfNeeded: async (info) => {
       await homeDrawn;
       const { UpdateDialog } = await import('@/features/updates/update_dialog');
-      return UpdateDialog.showIfNeeded(dialogs, info, updates, mounted);
+      return UpdateDialog.showIfNeeded(dialogs, info, updates, l10n, mounted);
     },
   };
 }
@@ -192,8 +193,9 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
   const [homeDrawn] = useState(deferred);
   const updateCheck = useMemo(
     () =>
-      given ?? (appUpdateCheck(scope.updates, dialogs, mounted, homeDrawn.promise) as UpdateCheck),
-    [given, scope, dialogs, mounted, homeDrawn],
+      given ??
+      (appUpdateCheck(scope.updates, dialogs, mounted, homeDrawn.promise, l10n) as UpdateCheck),
+    [given, scope, dialogs, mounted, homeDrawn, l10n],
   );
   // Made once: a tab switch re-renders the shell, never the tab screens themselves.
   const screens = useMemo(() => tabs.map((tab) => tab.screen()), []);

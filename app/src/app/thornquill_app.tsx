@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -6,13 +6,14 @@ import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import 'dayjs/locale/zh-cn';
 import { AppScopeProvider, createAppScope } from './app_scope';
 import { AppShell } from './app_shell';
-import { themeFor } from '@/ui/theme/localized_theme';
+import { dateLocaleFor, loadThemeFor } from '@/ui/theme/localized_theme';
+import { ThornquillTheme } from '@/ui/theme/theme';
+import { setClientTexts } from '@/core/http/client_texts';
 import { useStore } from '@/core/store';
 import type { Services } from '@/core/services';
 import {
@@ -45,6 +46,7 @@ const fullHeight = {
 
 function LoadFailure() {
   // The texts themselves could not be loaded, so this one message is fixed English.
+  /* eslint-disable react/jsx-no-literals */
   return (
     <Box sx={{ p: 4, textAlign: 'center' }}>
       <Typography sx={{ mb: 2 }}>Thornquill could not load its texts.</Typography>
@@ -53,6 +55,7 @@ function LoadFailure() {
       </Button>
     </Box>
   );
+  /* eslint-enable react/jsx-no-literals */
 }
 
 export interface ThornquillAppProps {
@@ -71,15 +74,17 @@ export function ThornquillApp({ services, loadTexts = loadAppLocalizations }: Th
   const [navigator] = useState(() => new Navigator());
   const locale = resolveLocale(useStore(scope.locale, (state) => state.locale));
 
-  const [table, setTable] = useState<AppLocalizations | null>(null);
+  // The texts and the controls' own words (theme, date picker) of one language, shown together.
+  const [shown, setShown] = useState<{ table: AppLocalizations; theme: Theme } | null>(null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let current = true;
-    loadTexts(locale).then(
-      (loaded) => {
+    Promise.all([loadTexts(locale), loadThemeFor(locale.languageCode)]).then(
+      ([loaded, theme]) => {
         if (!current) return;
-        setTable(loaded);
+        setClientTexts(loaded);
+        setShown({ table: loaded, theme });
         setFailed(false);
       },
       () => {
@@ -92,8 +97,9 @@ export function ThornquillApp({ services, loadTexts = loadAppLocalizations }: Th
     };
   }, [loadTexts, locale]);
 
+  const table = shown?.table ?? null;
   const languageCode = table?.languageCode ?? 'en';
-  const theme = useMemo(() => themeFor(languageCode), [languageCode]);
+  const theme = shown?.theme ?? ThornquillTheme.lightTheme;
 
   useEffect(() => {
     document.title = 'Thornquill';
@@ -112,7 +118,7 @@ export function ThornquillApp({ services, loadTexts = loadAppLocalizations }: Th
         ) : (
           <LocalizationProvider
             dateAdapter={AdapterDayjs}
-            adapterLocale={languageCode === 'zh' ? 'zh-cn' : 'en'}
+            adapterLocale={dateLocaleFor(languageCode)}
           >
             <AppLocalizationsContext.Provider value={table}>
               <AppScopeProvider scope={scope}>

@@ -5,7 +5,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import 'dayjs/locale/zh-cn';
 import { render } from 'vitest-browser-react';
 import en from '@l10n/en.json';
 import zh from '@l10n/zh.json';
@@ -16,7 +15,7 @@ import {
   type AppScopeParts,
 } from '@/app/app_scope';
 import type { Services } from '@/core/services';
-import { themeFor } from '@/ui/theme/localized_theme';
+import { dateLocaleFor, loadThemeFor } from '@/ui/theme/localized_theme';
 import { AppLocalizations, AppLocalizationsContext } from '@/core/l10n/app_localizations';
 import { Navigator, NavigatorHost } from '@/ui/navigation';
 import { appRoutes } from '@/app/routes';
@@ -57,13 +56,11 @@ export async function renderScreen(
   const l10n = await loadTranslations(language);
   const scope = createAppScope(services, options.stores);
   const navigator = options.navigator ?? new Navigator();
+  const theme = await loadThemeFor(language);
   const screen = await render(
-    <ThemeProvider theme={themeFor(language)}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider
-        dateAdapter={AdapterDayjs}
-        adapterLocale={language === 'zh' ? 'zh-cn' : 'en'}
-      >
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={dateLocaleFor(language)}>
         <AppLocalizationsContext.Provider value={l10n}>
           <AppScopeProvider scope={scope}>
             <DialogHost navigator={navigator}>

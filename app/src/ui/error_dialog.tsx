@@ -4,6 +4,7 @@ import { alpha } from '@mui/material/styles';
 import { useId } from 'react';
 
 import { ThornquillColors } from './theme/theme';
+import { useL10n } from '@/core/l10n/app_localizations';
 
 export interface ErrorDialogProps {
   open: boolean;
@@ -17,6 +18,7 @@ export interface ErrorDialogProps {
 
 /** A modal that tells the user something went wrong; opened through `useDialogs().showError`. */
 export function ErrorDialog({ open, title, message, onClose, onExited }: ErrorDialogProps) {
+  const l10n = useL10n();
   const id = useId();
   const titleId = `${id}-title`;
   const messageId = `${id}-message`;
@@ -75,7 +77,7 @@ export function ErrorDialog({ open, title, message, onClose, onExited }: ErrorDi
           onClick={onClose}
           sx={{ minHeight: 44 }}
         >
-          OK
+          {l10n.get('ok')}
         </Button>
       </Box>
     </Box>

@@ -1,3 +1,6 @@
+import { EN_TEXTS } from '../l10n/texts_en.js';
+import { text, type Text } from '../l10n/texts.js';
+
 /** Length rules for passwords, counted in characters (code points), not UTF-16 units. */
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 128;
@@ -26,25 +29,23 @@ export function isValidEmail(email: string): boolean {
   return email.length <= EMAIL_MAX_LENGTH && !INVISIBLE.test(email) && EMAIL_PATTERN.test(email);
 }
 
-export const LOOK_ALIKE_EMAIL =
-  'This e-mail address mixes alphabets or uses look-alike letters (such as a Cyrillic "а" for a Latin "a"). Please type it in one alphabet.';
+export const LOOK_ALIKE_EMAIL = EN_TEXTS.lookAlikeEmail;
 
-export const BLANK_PASSWORD =
-  'The password must contain visible characters, not only spaces or invisible ones.';
+export const BLANK_PASSWORD = EN_TEXTS.blankPassword;
 
 // Spaces and what shows nothing at all (zero-width, format and control characters, the
 // Braille blank): a password made only of them cannot be seen, checked or typed again.
 const BLANK = /^[\p{White_Space}\p{Z}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]+$/u;
 
 /** The complaint to show about a new password (already normalised), or null when it is acceptable. */
-export function passwordProblem(password: string): string | null {
-  if (BLANK.test(password)) return BLANK_PASSWORD;
+export function passwordProblem(password: string): Text | null {
+  if (BLANK.test(password)) return text('blankPassword');
   const length = [...password].length;
   if (length < PASSWORD_MIN_LENGTH) {
-    return `The password must be at least ${PASSWORD_MIN_LENGTH} characters long.`;
+    return text('passwordTooShort', { min: PASSWORD_MIN_LENGTH });
   }
   if (length > PASSWORD_MAX_LENGTH) {
-    return `The password must be at most ${PASSWORD_MAX_LENGTH} characters long.`;
+    return text('passwordTooLong', { max: PASSWORD_MAX_LENGTH });
   }
   return null;
 }

@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
+import { EN_TEXTS } from '../l10n/texts_en.js';
+import type { Text } from '../l10n/texts.js';
 
-export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
-export const SESSION_INVALID = 'Your sign-in is not valid. Please sign in again.';
-export const GUEST_SESSION_REFUSED = 'Your guest session is no longer valid. Please try again.';
+export const SESSION_EXPIRED = EN_TEXTS.sessionExpired;
+export const SESSION_INVALID = EN_TEXTS.sessionInvalid;
+export const GUEST_SESSION_REFUSED = EN_TEXTS.guestSessionRefused;
 
 /** The 401 for a token we refused, worded for its kind; null when none was refused. */
 export function refusedTokenError(request: FastifyRequest): HttpError | null {
@@ -23,7 +25,7 @@ export function refusedTokenError(request: FastifyRequest): HttpError | null {
  * The signed-in caller's id, or a 401 whose text says what to do: sign in again when a token
  * was refused, else `guestMessage`.
  */
-export function requireUser(request: FastifyRequest, guestMessage: string): string {
+export function requireUser(request: FastifyRequest, guestMessage: Text | string): string {
   const { userId } = request.identity;
   if (userId !== null) return userId;
   throw refusedTokenError(request) ?? new HttpError(401, guestMessage);

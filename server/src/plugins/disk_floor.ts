@@ -1,5 +1,6 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
-import { errorReply } from '../errors.js';
+import { errorReplyFor } from '../errors.js';
+import { EN_TEXTS } from '../l10n/texts_en.js';
 import type { FreeSpaceProbe } from '../service/free_space.js';
 import { inRootScope } from './root_scope.js';
 
@@ -14,8 +15,7 @@ declare module 'fastify' {
   }
 }
 
-export const DISK_FULL =
-  'The service is running out of storage space, so nothing new can be saved right now. What is already saved can still be read. Please try again later.';
+export const DISK_FULL = EN_TEXTS.diskFull;
 
 /**
  * A floor of free space for the whole service, below which writes that grow the data answer
@@ -45,7 +45,7 @@ export function diskFloor(probe: FreeSpaceProbe | null) {
           return;
         }
         request.log.warn('free space below MIN_FREE_DISK_MB: save refused');
-        void reply.code(507).send(errorReply(DISK_FULL));
+        void reply.code(507).send(errorReplyFor(request, DISK_FULL));
       });
     };
     // On the routes that grow the data only: the others, reads above all, pay nothing for it.

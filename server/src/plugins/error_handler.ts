@@ -1,34 +1,41 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { errorReply, HttpError, SERVICE_UNAVAILABLE } from '../errors.js';
+import { errorReplyFor, HttpError, SERVICE_UNAVAILABLE } from '../errors.js';
+import { text } from '../l10n/texts.js';
 import { isSharedStoreFailure } from '../service/redis.js';
 import { inRootScope } from './root_scope.js';
 
 /**
- * Every failure answers with a "detail" text, never a stack: the caller's own mistakes
+ * Every failure answers with a "detail" text in the caller's language, never a stack: the caller's own mistakes
  * (validation, limits) with their 4xx, a 400 as 422; an `HttpError` with its own status and
  * text; Redis being away with 503; anything else is logged and answers 500.
  */
 export const errorHandler = inRootScope('error-handler', async (app) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(422).send(errorReply(`Invalid request: ${error.message}`));
+      return reply
+        .code(422)
+        .send(errorReplyFor(request, text('invalidRequestBecause', { problem: error.message })));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const detail =
         error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? 'The upload is too large.'
-          : error.message || 'Bad request.';
-      return reply.code(status === 400 ? 422 : status).send(errorReply(detail));
+          ? text('uploadTooLarge')
+          : error instanceof HttpError
+            ? error.text
+            : error.message || text('badRequest');
+      return reply.code(status === 400 ? 422 : status).send(errorReplyFor(request, detail));
     }
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(errorReply(error.message));
+      return reply.code(error.statusCode).send(errorReplyFor(request, error.text));
     }
     if (isSharedStoreFailure(error, app.redis)) {
-      return reply.code(503).send(errorReply(SERVICE_UNAVAILABLE));
+      return reply.code(503).send(errorReplyFor(request, SERVICE_UNAVAILABLE));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(status >= 500 ? status : 500).send(errorReply('Internal server error.'));
+    return reply
+      .code(status >= 500 ? status : 500)
+      .send(errorReplyFor(request, text('internalError')));
   });
 });
 
@@ -40,7 +47,7 @@ export const errorHandler = inRootScope('error-handler', async (app) => {
 export function answerUnexpectedWith503(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(errorReply(error.message));
+      return reply.code(error.statusCode).send(errorReplyFor(request, error.text));
     }
     const status = error.statusCode;
     if (!(error instanceof Error)) {
@@ -48,13 +55,13 @@ export function answerUnexpectedWith503(app: FastifyInstance): void {
       const detail = (error as { detail?: unknown }).detail;
       return reply
         .code(typeof status === 'number' && status >= 400 && status < 500 ? status : 503)
-        .send(errorReply(typeof detail === 'string' ? detail : SERVICE_UNAVAILABLE));
+        .send(errorReplyFor(request, typeof detail === 'string' ? detail : SERVICE_UNAVAILABLE));
     }
     if (error.validation || (typeof status === 'number' && status < 500)) throw error;
     // Redis being away is logged once for the outage, not for each request.
     if (!isSharedStoreFailure(error, app.redis)) {
       request.log.error({ err: error }, 'request failed');
     }
-    return reply.code(503).send(errorReply(SERVICE_UNAVAILABLE));
+    return reply.code(503).send(errorReplyFor(request, SERVICE_UNAVAILABLE));
   });
 }

@@ -1,4 +1,4 @@
-import { errorReply, SERVICE_UNAVAILABLE } from '../errors.js';
+import { errorReplyFor, SERVICE_UNAVAILABLE } from '../errors.js';
 import { inRootScope } from './root_scope.js';
 
 /** A data folder removed under the running service: refuse writes rather than lose them. */
@@ -13,6 +13,6 @@ export const storageGuard = inRootScope('storage-guard', async (app) => {
       return;
     }
     request.log.error(problem);
-    void reply.code(503).send(errorReply(SERVICE_UNAVAILABLE));
+    void reply.code(503).send(errorReplyFor(request, SERVICE_UNAVAILABLE));
   });
 });

@@ -2,6 +2,8 @@
  * Weather for a postal code from an Open-Meteo style service: the geocoding search turns the
  * code into coordinates, the forecast gives current conditions and the coming lows.
  */
+import type { Language } from '../l10n/language.js';
+import { say, text, type Text, type TextKey } from '../l10n/texts.js';
 
 export interface WeatherReport {
   location: { name: string; country_code: string | null; latitude: number; longitude: number };
@@ -13,6 +15,10 @@ export interface WeatherReport {
 /** The postal code is malformed or names no place. */
 export class PostalCodeError extends Error {
   override name = 'PostalCodeError';
+
+  constructor(readonly text: Text) {
+    super(say(text, 'en'));
+  }
 }
 
 /** The weather service could not be reached or answered nonsense. */
@@ -32,9 +38,9 @@ export interface WeatherSourceOptions {
 
 export interface WeatherSource {
   /** `countryCode` narrows the search; five-digit codes without one are taken as US ZIP codes. */
-  report(postalCode: string, countryCode?: string): Promise<WeatherReport>;
+  report(postalCode: string, countryCode?: string, language?: Language): Promise<WeatherReport>;
   /** The same for a place name ("Berlin", "广州"); the search's best match is taken. */
-  reportForCity(city: string, countryCode?: string): Promise<WeatherReport>;
+  reportForCity(city: string, countryCode?: string, language?: Language): Promise<WeatherReport>;
 }
 
 const DEFAULT_TIMEOUT_MS = 5000;
@@ -61,20 +67,20 @@ export interface NormalisedPostalCode {
 
 /** Upper-cased, trimmed, ZIP+4 cut to its five digits; throws `PostalCodeError` when malformed. */
 export function normalisePostalCode(raw: string, country?: string): NormalisedPostalCode {
-  const text = raw.trim().toUpperCase().replace(/\s+/g, ' ');
+  const cleaned = raw.trim().toUpperCase().replace(/\s+/g, ' ');
   let countryCode = country?.trim().toUpperCase() || null;
   if (countryCode !== null && !/^[A-Z]{2}$/.test(countryCode)) {
-    throw new PostalCodeError('The country code must be two letters, for example US.');
+    throw new PostalCodeError(text('countryCodeMalformed'));
   }
-  const zip = US_ZIP.exec(text);
+  const zip = US_ZIP.exec(cleaned);
   if (zip && (countryCode === null || countryCode === 'US')) {
     return { code: zip[1], countryCode: 'US' };
   }
-  if (text.length < 2 || !POSTAL_CODE.test(text)) {
-    throw new PostalCodeError(`"${raw.trim().slice(0, 20)}" is not a postal code.`);
+  if (cleaned.length < 2 || !POSTAL_CODE.test(cleaned)) {
+    throw new PostalCodeError(text('notAPostalCode', { code: raw.trim().slice(0, 20) }));
   }
-  if (countryCode === null && /^\d{5}$/.test(text)) countryCode = 'US';
-  return { code: text, countryCode };
+  if (countryCode === null && /^\d{5}$/.test(cleaned)) countryCode = 'US';
+  return { code: cleaned, countryCode };
 }
 
 // Letters of any script, with the spaces, dots, hyphens and apostrophes of names like "St. John's".
@@ -85,97 +91,79 @@ export function normaliseCity(raw: string, country?: string): NormalisedPostalCo
   const name = raw.trim().replace(/\s+/g, ' ');
   const countryCode = country?.trim().toUpperCase() || null;
   if (countryCode !== null && !/^[A-Z]{2}$/.test(countryCode)) {
-    throw new PostalCodeError('The country code must be two letters, for example US.');
+    throw new PostalCodeError(text('countryCodeMalformed'));
   }
   if (!CITY.test(name)) {
-    throw new PostalCodeError(`"${name.slice(0, 40)}" is not a city name.`);
+    throw new PostalCodeError(text('notACityName', { city: name.slice(0, 40) }));
   }
   return { code: name, countryCode };
 }
 
-const WEATHER_CODES: Record<number, string> = {
-  0: 'Clear',
-  1: 'Mainly clear',
-  2: 'Partly cloudy',
-  3: 'Overcast',
-  45: 'Fog',
-  48: 'Freezing fog',
-  51: 'Light drizzle',
-  53: 'Drizzle',
-  55: 'Heavy drizzle',
-  56: 'Freezing drizzle',
-  57: 'Freezing drizzle',
-  61: 'Light rain',
-  63: 'Rain',
-  65: 'Heavy rain',
-  66: 'Freezing rain',
-  67: 'Freezing rain',
-  71: 'Light snow',
-  73: 'Snow',
-  75: 'Heavy snow',
-  77: 'Snow grains',
-  80: 'Rain showers',
-  81: 'Rain showers',
-  82: 'Heavy rain showers',
-  85: 'Snow showers',
-  86: 'Heavy snow showers',
-  95: 'Thunderstorm',
-  96: 'Thunderstorm with hail',
-  99: 'Thunderstorm with hail',
+const WEATHER_CODES: Record<number, TextKey> = {
+  0: 'conditionsClear',
+  1: 'conditionsMainlyClear',
+  2: 'conditionsPartlyCloudy',
+  3: 'conditionsOvercast',
+  45: 'conditionsFog',
+  48: 'conditionsFreezingFog',
+  51: 'conditionsLightDrizzle',
+  53: 'conditionsDrizzle',
+  55: 'conditionsHeavyDrizzle',
+  56: 'conditionsFreezingDrizzle',
+  57: 'conditionsFreezingDrizzle',
+  61: 'conditionsLightRain',
+  63: 'conditionsRain',
+  65: 'conditionsHeavyRain',
+  66: 'conditionsFreezingRain',
+  67: 'conditionsFreezingRain',
+  71: 'conditionsLightSnow',
+  73: 'conditionsSnow',
+  75: 'conditionsHeavySnow',
+  77: 'conditionsSnowGrains',
+  80: 'conditionsRainShowers',
+  81: 'conditionsRainShowers',
+  82: 'conditionsHeavyRainShowers',
+  85: 'conditionsSnowShowers',
+  86: 'conditionsHeavySnowShowers',
+  95: 'conditionsThunderstorm',
+  96: 'conditionsThunderstormHail',
+  99: 'conditionsThunderstormHail',
 };
 
-export function conditionsText(code: number | null): string {
-  if (code === null) return 'Unknown';
-  return WEATHER_CODES[code] ?? 'Unknown';
+export function conditionsText(code: number | null, language: Language = 'en'): string {
+  return say(text((code !== null && WEATHER_CODES[code]) || 'conditionsUnknown'), language);
 }
 
 /** Dull skies: rain, drizzle, fog, snow, storms and overcast. */
 const isDull = (code: number | null) => code !== null && (code === 3 || code >= 45);
 
 /** Advice for house plants, the most pressing first (the app shows only the first). */
-export function wateringReasons(tempF: number, humidity: number, code: number | null): string[] {
-  const t = Math.round(tempF);
-  const h = Math.round(humidity);
-  const reasons: string[] = [];
-  if (tempF >= HOT_MIN_F) {
-    reasons.push(
-      `Hot weather (${t}°F): plants near sunny windows dry out faster, so check the soil daily.`,
-    );
-  }
-  if (humidity <= DRY_AIR_MAX_HUMIDITY) {
-    reasons.push(
-      `Dry air (${h}% humidity): check the soil more often and group humidity-loving plants together.`,
-    );
-  }
-  if (tempF <= COLD_MAX_F) {
-    reasons.push(
-      `Cold weather (${t}°F) slows growth: water less and let the top of the soil dry out between waterings.`,
-    );
-  }
-  if (humidity >= HUMID_AIR_MIN_HUMIDITY) {
-    reasons.push(
-      `Humid air (${h}% humidity): soil stays moist longer, so water less often and make sure pots drain.`,
-    );
-  }
-  if (isDull(code)) {
-    reasons.push(
-      'Dull light today: plants use less water, so water only when the top inch of soil is dry.',
-    );
-  }
-  if (reasons.length === 0) {
-    reasons.push('Mild conditions: water as usual, when the top inch of soil feels dry.');
-  }
-  return reasons;
+export function wateringReasons(
+  tempF: number,
+  humidity: number,
+  code: number | null,
+  language: Language = 'en',
+): string[] {
+  const values = { temp: Math.round(tempF), humidity: Math.round(humidity) };
+  const reasons: TextKey[] = [];
+  if (tempF >= HOT_MIN_F) reasons.push('weatherHot');
+  if (humidity <= DRY_AIR_MAX_HUMIDITY) reasons.push('weatherDry');
+  if (tempF <= COLD_MAX_F) reasons.push('weatherCold');
+  if (humidity >= HUMID_AIR_MIN_HUMIDITY) reasons.push('weatherHumid');
+  if (isDull(code)) reasons.push('weatherDull');
+  if (reasons.length === 0) reasons.push('weatherMild');
+  return reasons.map((key) => say(text(key, values), language));
 }
 
-export function frostInfo(currentF: number, lowF: number | null): WeatherReport['frost'] {
+export function frostInfo(
+  currentF: number,
+  lowF: number | null,
+  language: Language = 'en',
+): WeatherReport['frost'] {
   const coldest = lowF === null ? currentF : Math.min(currentF, lowF);
   if (coldest > FROST_RISK_MAX_F) return { risk: false, low_f: lowF };
-  const t = Math.round(coldest);
-  const warning =
-    coldest <= FREEZING_F
-      ? `Frost expected (down to ${t}°F). Move plants away from cold windows and bring outdoor pots inside.`
-      : `Near-freezing temperatures (down to ${t}°F). Keep plants away from cold windows and draughts.`;
+  const key = coldest <= FREEZING_F ? 'frostExpected' : 'frostNear';
+  const warning = say(text(key, { temp: Math.round(coldest) }), language);
   return { risk: true, warning, low_f: lowF };
 }
 
@@ -246,9 +234,7 @@ function pickPlace(answer: unknown, code: string, byName = false): Place {
   const place = exact ?? places[0];
   if (!place) {
     throw new PostalCodeError(
-      byName
-        ? `No place was found named ${code}.`
-        : `No place was found for the postal code ${code}.`,
+      byName ? text('noPlaceNamed', { place: code }) : text('noPlaceForPostalCode', { code }),
     );
   }
   return {
@@ -288,13 +274,11 @@ export function createWeatherSource(options: WeatherSourceOptions): WeatherSourc
   const maxEntries = Math.max(1, options.cacheSize ?? DEFAULT_CACHE_SIZE);
   const now = options.now ?? Date.now;
   // Insertion order is age order: the first entry is the oldest.
-  const cache = new Map<string, { at: number; report: WeatherReport }>();
-  const inFlight = new Map<string, Promise<WeatherReport>>();
+  // Readings, not reports: one look-up serves every language.
+  const cache = new Map<string, { at: number; reading: Reading }>();
+  const inFlight = new Map<string, Promise<Reading>>();
 
-  async function lookUp(
-    { code, countryCode }: NormalisedPostalCode,
-    byName = false,
-  ): Promise<WeatherReport> {
+  async function lookUp({ code, countryCode }: NormalisedPostalCode, byName = false) {
     const signal = AbortSignal.timeout(timeoutMs);
     const geocode = new URL(options.geocodeUrl);
     geocode.searchParams.set('name', code);
@@ -312,8 +296,11 @@ export function createWeatherSource(options: WeatherSourceOptions): WeatherSourc
     forecast.searchParams.set('temperature_unit', 'fahrenheit');
     forecast.searchParams.set('timezone', place.timezone ?? 'auto');
     forecast.searchParams.set('forecast_days', '2');
-    const { temp, humidity, weatherCode, low } = readForecast(await getJson(forecast, signal));
+    return { place, ...readForecast(await getJson(forecast, signal)) };
+  }
+  type Reading = Awaited<ReturnType<typeof lookUp>>;
 
+  function reportOf({ place, temp, humidity, weatherCode, low }: Reading, language: Language) {
     return {
       location: {
         name: place.name,
@@ -324,19 +311,19 @@ export function createWeatherSource(options: WeatherSourceOptions): WeatherSourc
       current: {
         temp_f: round1(temp),
         humidity: Math.round(humidity),
-        conditions: conditionsText(weatherCode),
+        conditions: conditionsText(weatherCode, language),
         weather_code: weatherCode,
       },
-      watering: { reasons: wateringReasons(temp, humidity, weatherCode) },
-      frost: frostInfo(temp, low === null ? null : round1(low)),
+      watering: { reasons: wateringReasons(temp, humidity, weatherCode, language) },
+      frost: frostInfo(temp, low === null ? null : round1(low), language),
     };
   }
 
-  async function cached(normalised: NormalisedPostalCode, byName: boolean) {
+  async function reading(normalised: NormalisedPostalCode, byName: boolean): Promise<Reading> {
     const name = byName ? `city:${normalised.code.toLowerCase()}` : normalised.code;
     const key = `${normalised.countryCode ?? ''}:${name}`;
     const hit = cache.get(key);
-    if (hit && now() - hit.at < ttl) return hit.report;
+    if (hit && now() - hit.at < ttl) return hit.reading;
     if (hit) cache.delete(key);
 
     // Callers asking for the same code at once share one lookup.
@@ -345,16 +332,18 @@ export function createWeatherSource(options: WeatherSourceOptions): WeatherSourc
       pending = lookUp(normalised, byName).finally(() => inFlight.delete(key));
       inFlight.set(key, pending);
     }
-    const report = await pending;
+    const found = await pending;
     if (!cache.has(key)) {
-      cache.set(key, { at: now(), report });
+      cache.set(key, { at: now(), reading: found });
       while (cache.size > maxEntries) cache.delete(cache.keys().next().value!);
     }
-    return report;
+    return found;
   }
 
   return {
-    report: (postalCode, country) => cached(normalisePostalCode(postalCode, country), false),
-    reportForCity: (city, country) => cached(normaliseCity(city, country), true),
+    report: async (postalCode, country, language = 'en') =>
+      reportOf(await reading(normalisePostalCode(postalCode, country), false), language),
+    reportForCity: async (city, country, language = 'en') =>
+      reportOf(await reading(normaliseCity(city, country), true), language),
   };
 }

@@ -14,6 +14,8 @@ import { verifyPassword } from '../auth/passwords.js';
 import { requireUser } from '../auth/require_user.js';
 import { UsersRepo, type UserRecord } from '../db/users_repo.js';
 import { HttpError } from '../errors.js';
+import { EN_TEXTS } from '../l10n/texts_en.js';
+import { text } from '../l10n/texts.js';
 import { answerUnexpectedWith503 } from '../plugins/error_handler.js';
 import { NO_SUCH_ACCOUNT } from './garden.js';
 
@@ -22,9 +24,9 @@ const PROFILE_CHANGES_PER_MINUTE = 30;
 /** Deletions tried per account each minute; wrong passwords are throttled as sign-ins are. */
 const DELETIONS_PER_MINUTE = 10;
 
-export const SIGN_IN_FOR_ACCOUNT = 'Sign in to change your account.';
-export const WRONG_PASSWORD = 'The password is not right.';
-const BLANK_NAME = 'The display name must be a text of 1 to 100 characters.';
+export const SIGN_IN_FOR_ACCOUNT = EN_TEXTS.signInForAccount;
+export const WRONG_PASSWORD = EN_TEXTS.wrongPassword;
+const BLANK_NAME = EN_TEXTS.displayNameLength;
 
 export interface AccountRouteOptions {
   /** The sign-in throttle: a deletion is a password check like a sign-in, counted with them. */
@@ -94,10 +96,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (plu
       const turn = await throttle.begin(user.email, request.ip);
       if (!turn.allowed) {
         reply.header('retry-after', String(turn.waitSeconds));
-        throw new HttpError(
-          429,
-          `Too many wrong passwords. Please try again in ${turn.waitSeconds} seconds.`,
-        );
+        throw new HttpError(429, text('tooManyWrongPasswords', { seconds: turn.waitSeconds }));
       }
       let matches: boolean;
       try {

@@ -5,7 +5,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorReply } from '../errors.js';
+import { errorReplyFor } from '../errors.js';
+import { text } from '../l10n/texts.js';
 import { inRootScope } from '../plugins/root_scope.js';
 
 /**
@@ -111,12 +112,16 @@ export const appPage = inRootScope('app-page', async (app) => {
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';
     if (url.startsWith('/api/') || url === '/api') {
-      return reply.code(404).send(errorReply(`No such endpoint: ${request.method} ${url}`));
+      return reply
+        .code(404)
+        .send(
+          errorReplyFor(request, text('noSuchEndpoint', { endpoint: `${request.method} ${url}` })),
+        );
     }
     if (hasStatic && (request.method === 'GET' || request.method === 'HEAD') && !isFilePath(url)) {
       app.pageHeaders(reply);
       return sendAppPage(request, reply, staticDir);
     }
-    return reply.code(404).send(errorReply('Not found.'));
+    return reply.code(404).send(errorReplyFor(request, text('notFound')));
   });
 });

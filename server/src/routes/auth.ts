@@ -41,6 +41,7 @@ import {
   type UserWithPassword,
 } from '../db/users_repo.js';
 import { HttpError } from '../errors.js';
+import { text } from '../l10n/texts.js';
 import { answerUnexpectedWith503 } from '../plugins/error_handler.js';
 import { accountRoutes } from './account.js';
 
@@ -49,7 +50,7 @@ export const AUTH_ATTEMPTS_PER_MINUTE = 10;
 const TOKEN_CALLS_PER_MINUTE = 60;
 const AUTH_BODY_LIMIT = 16 * 1024;
 
-const BAD_CREDENTIALS = 'Incorrect e-mail or password.';
+const BAD_CREDENTIALS = text('badCredentials');
 
 const perAddress = (max: number) => ({
   rateLimit: { max, timeWindow: 60_000, keyGenerator: (request: FastifyRequest) => request.ip },
@@ -87,10 +88,7 @@ export const authRoutes: FastifyPluginAsync = async (plugin) => {
     const wait = await newAccounts.take(address);
     if (wait === 0) return;
     reply.header('retry-after', String(wait));
-    throw new HttpError(
-      429,
-      `Too many new accounts were made from this network in the last hour. Please try again in ${Math.ceil(wait / 60)} minutes, or sign in to an account you have.`,
-    );
+    throw new HttpError(429, text('tooManyNewAccounts', { minutes: Math.ceil(wait / 60) }));
   }
 
   /** Counts this attempt before its password is checked; refuses it while the pair must wait. */
@@ -102,10 +100,7 @@ export const authRoutes: FastifyPluginAsync = async (plugin) => {
     const turn = await throttle.begin(email, address);
     if (turn.allowed) return turn;
     reply.header('retry-after', String(turn.waitSeconds));
-    throw new HttpError(
-      429,
-      `Too many failed sign-ins for this e-mail address. Please try again in ${turn.waitSeconds} seconds.`,
-    );
+    throw new HttpError(429, text('tooManySignIns', { seconds: turn.waitSeconds }));
   }
 
   /** The account this password opens, else undefined, with the same work either way. */
@@ -176,7 +171,7 @@ export const authRoutes: FastifyPluginAsync = async (plugin) => {
         await users.insert(user);
       } catch (error) {
         await newAccounts.giveBack(request.ip).catch(() => undefined);
-        if (error instanceof DuplicateEmailError) throw new HttpError(409, error.message);
+        if (error instanceof DuplicateEmailError) throw new HttpError(409, text('emailTaken'));
         throw error;
       }
       return reply.code(201).send(await session(user));

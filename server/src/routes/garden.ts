@@ -13,10 +13,12 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { requireUser } from '../auth/require_user.js';
 import { GardenRepo, type PlantChange, type PlantState } from '../db/garden_repo.js';
 import { HttpError } from '../errors.js';
+import { EN_TEXTS } from '../l10n/texts_en.js';
+import { text, type Text } from '../l10n/texts.js';
 import { answerUnexpectedWith503 } from '../plugins/error_handler.js';
 
-export const SIGN_IN_FOR_GARDEN = 'Sign in to keep your garden in your account.';
-export const NO_SUCH_ACCOUNT = 'This account no longer exists. Please sign in again.';
+export const SIGN_IN_FOR_GARDEN = EN_TEXTS.signInForGarden;
+export const NO_SUCH_ACCOUNT = EN_TEXTS.noSuchAccount;
 
 /** The documents of one pull page, in all: a page of large plants ends early, with has_more. */
 export const MAX_PULL_PAGE_BYTES = 4 * 1024 * 1024;
@@ -33,8 +35,8 @@ const PIECE_BYTES = 64 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const CURSOR = /^\d{1,15}$/;
 
-export function gardenQuotaText(bytes: number): string {
-  return `Your garden in the account is full: one account may keep ${Math.floor(bytes / 1024 / 1024)} MB of plants and photos. Delete some photos or plants, then try again.`;
+export function gardenQuotaText(bytes: number): Text {
+  return text('gardenFull', { megabytes: Math.floor(bytes / 1024 / 1024) });
 }
 
 function sendJsonText(reply: FastifyReply, text: string) {

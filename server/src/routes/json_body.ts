@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.js';
+import { EN_TEXTS } from '../l10n/texts_en.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -20,9 +21,8 @@ export const MAX_JSON_DEPTH = 64;
  */
 export const DEFAULT_JSON_ITEMS = 4096;
 
-export const TOO_DEEP = 'The request body is nested too deeply.';
-export const TOO_MANY_ITEMS =
-  'The request body holds more fields or values than this request takes.';
+export const TOO_DEEP = EN_TEXTS.bodyTooDeep;
+export const TOO_MANY_ITEMS = EN_TEXTS.bodyTooManyItems;
 
 export type JsonShapeProblem = 'too_deep' | 'too_many' | null;
 

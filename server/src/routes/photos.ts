@@ -9,9 +9,10 @@ import { keptPhotoOf } from '../photos/photo_input.js';
 import { readMultipartPhoto } from '../pipeline/upload.js';
 import { answerUnexpectedWith503 } from '../plugins/error_handler.js';
 import { gardenQuotaText, NO_SUCH_ACCOUNT } from './garden.js';
+import { EN_TEXTS } from '../l10n/texts_en.js';
 
 export const SIGN_IN_FOR_PHOTOS = 'Sign in to keep your garden photos in your account.';
-export const NO_SUCH_PHOTO = 'There is no such photo.';
+export const NO_SUCH_PHOTO = EN_TEXTS.noSuchPhoto;
 
 /** 144 random bits, url-safe: 24 characters. */
 const ID_BYTES = 18;

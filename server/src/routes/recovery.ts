@@ -27,7 +27,9 @@ import {
 } from '../recovery/assessment.js';
 import { callerSession } from '../auth/require_user.js';
 import { RemindersRepo } from '../db/reminders_repo.js';
-import { HttpError } from '../errors.js';
+import { errorReplyFor, HttpError } from '../errors.js';
+import { EN_TEXTS } from '../l10n/texts_en.js';
+import { say, text } from '../l10n/texts.js';
 
 /** Two photos as data URLs, each up to the photo limit once decoded. */
 export const RECOVERY_BODY_LIMIT = 15 * 1024 * 1024;
@@ -37,9 +39,8 @@ export const RECOVERY_BODY_LIMIT = 15 * 1024 * 1024;
  */
 const PHOTO_BODY_JSON_ITEMS = 64;
 const REMINDER_BODY_LIMIT = 16 * 1024;
-const NO_SESSION =
-  'Reminders need a guest session or an account. Please restart the app and try again.';
-const NO_SUCH_REMINDER = 'There is no such reminder: it may have been deleted already.';
+const NO_SESSION = EN_TEXTS.remindersNeedSession;
+const NO_SUCH_REMINDER = EN_TEXTS.noSuchReminder;
 
 /** How far ahead a reminder may be set. */
 const MAX_REMINDER_DAYS_AHEAD = 366;
@@ -100,12 +101,10 @@ function formatDay(text: string, language: Language): string {
 
 function reminderMessage(type: string, date: string, language: Language): string {
   const day = formatDay(date, language);
-  if (language === 'zh') {
-    return type === 'progress_photo' ? `已设置提醒：${day}拍摄进度照片。` : `已设置${day}的提醒。`;
-  }
-  return type === 'progress_photo'
-    ? `Reminder set: take a progress photo on ${day}.`
-    : `Reminder set for ${day}.`;
+  return say(
+    text(type === 'progress_photo' ? 'reminderSetPhoto' : 'reminderSet', { day }),
+    language,
+  );
 }
 
 export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
@@ -194,19 +193,17 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
       const lang = replyLanguage(request, language);
       const day = dayNumber(scheduled_date);
       if (day === null) {
-        return reply.code(422).send({
-          detail: `"${scheduled_date}" is not a date. Write it as year-month-day, for example 2024-05-09.`,
-        });
+        return reply
+          .code(422)
+          .send(errorReplyFor(request, text('reminderNotADate', { date: scheduled_date })));
       }
       const today = Math.floor(Date.now() / DAY_MS);
       // One day of slack: the phone's today may be the server's yesterday.
       if (day < today - 1) {
-        return reply.code(422).send({ detail: 'The reminder date is in the past.' });
+        return reply.code(422).send(errorReplyFor(request, text('reminderInPast')));
       }
       if (day > today + MAX_REMINDER_DAYS_AHEAD) {
-        return reply
-          .code(422)
-          .send({ detail: 'The reminder date must be within a year from today.' });
+        return reply.code(422).send(errorReplyFor(request, text('reminderTooFar')));
       }
 
       const { reminder, created } = await reminders.schedule({

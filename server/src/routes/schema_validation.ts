@@ -3,6 +3,7 @@ import { TypeCompiler, ValueErrorType, type ValueError } from '@sinclair/typebox
 import { Value } from '@sinclair/typebox/value';
 import type { FastifySchemaCompiler } from 'fastify';
 import { HttpError } from '../errors.js';
+import { text, type Text } from '../l10n/texts.js';
 
 /** Schemas may carry the text to answer when their value is refused. */
 declare module '@sinclair/typebox' {
@@ -55,23 +56,22 @@ function mostSpecific(error: ValueError): ValueError {
   return first ? mostSpecific(first) : error;
 }
 
-function describe(found: ValueError | undefined, httpPart: string | undefined): string {
-  if (!found) return 'Invalid request.';
+function describe(found: ValueError | undefined, httpPart: string | undefined): Text | string {
+  if (!found) return text('invalidRequest');
   if (found.schema.errorMessage) return found.schema.errorMessage;
   const error = mostSpecific(found);
   if (error.schema.errorMessage) return error.schema.errorMessage;
   const field = fieldName(error.path);
   const problem = error.message.charAt(0).toLowerCase() + error.message.slice(1);
-  if (error.type === ValueErrorType.ObjectRequiredProperty) return `"${field}" is required.`;
+  if (error.type === ValueErrorType.ObjectRequiredProperty) return text('fieldRequired', { field });
   if (error.type === ValueErrorType.ObjectAdditionalProperties) {
-    return `"${field}" is not a field of this request.`;
+    return text('fieldNotAllowed', { field });
   }
   if (field === '') {
-    return httpPart === 'body'
-      ? 'The request body must be a JSON object.'
-      : `Invalid request: ${problem}.`;
+    return httpPart === 'body' ? text('bodyNotObject') : text('invalidRequestBecause', { problem });
   }
-  return `Invalid value for "${field}": ${problem}.`;
+  // TypeBox words the problem itself, in English.
+  return text('invalidFieldValue', { field, problem });
 }
 
 /**

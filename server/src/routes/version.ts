@@ -7,6 +7,7 @@ import {
 } from '@thornquill/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../errors.js';
+import { text } from '../l10n/texts.js';
 import { answerUnexpectedWith503 } from '../plugins/error_handler.js';
 
 type UpdateType = VersionCheckReplyJson['update_type'];
@@ -40,7 +41,7 @@ export const versionRoutes: FastifyPluginAsync = async (plugin) => {
       const minimumParts = parts(minimum);
       if (!latestParts || !minimumParts) {
         request.log.error('APP_LATEST_VERSION or APP_MIN_VERSION is not a version');
-        throw new HttpError(503, 'Version information is not available right now.');
+        throw new HttpError(503, text('versionUnavailable'));
       }
       const current = parts(request.query.current_version)!;
       let updateType: UpdateType = 'none';

@@ -6,7 +6,9 @@ import {
   WeatherUnavailableError,
   createWeatherSource,
 } from '../providers/weather_source.js';
-import { HttpError } from '../errors.js';
+import { errorReplyFor, HttpError } from '../errors.js';
+import { requestLanguage } from '../l10n/language.js';
+import { text } from '../l10n/texts.js';
 
 export const weatherRoutes: FastifyPluginAsync = async (fastify) => {
   const { config } = fastify;
@@ -24,10 +26,7 @@ export const weatherRoutes: FastifyPluginAsync = async (fastify) => {
           timeWindow: 60_000,
           keyGenerator: (request: FastifyRequest) => request.ip,
           errorResponseBuilder: (_request: unknown, context: { after: string }) =>
-            new HttpError(
-              429,
-              `Too many weather look-ups from this network. Please try again in ${context.after}.`,
-            ),
+            new HttpError(429, text('tooManyWeatherLookUps', { after: context.after })),
         },
       },
       schema: {
@@ -38,19 +37,20 @@ export const weatherRoutes: FastifyPluginAsync = async (fastify) => {
     async (request, reply) => {
       const { zip_code: zipCode, city, country_code: countryCode } = request.query;
       if ((zipCode === undefined) === (city === undefined)) {
-        return reply.code(422).send({ detail: 'Give either a postal code or a city.' });
+        return reply.code(422).send(errorReplyFor(request, text('weatherPlaceOrCity')));
       }
+      const language = requestLanguage(request);
       try {
         return zipCode !== undefined
-          ? await source.report(zipCode, countryCode)
-          : await source.reportForCity(city!, countryCode);
+          ? await source.report(zipCode, countryCode, language)
+          : await source.reportForCity(city!, countryCode, language);
       } catch (err) {
-        if (err instanceof PostalCodeError) return reply.code(422).send({ detail: err.message });
+        if (err instanceof PostalCodeError) {
+          return reply.code(422).send(errorReplyFor(request, err.text));
+        }
         if (err instanceof WeatherUnavailableError) {
           request.log.warn({ reason: err.message }, 'weather unavailable');
-          return reply.code(503).send({
-            detail: 'Weather information is unavailable right now. Please try again later.',
-          });
+          return reply.code(503).send(errorReplyFor(request, text('weatherUnavailable')));
         }
         throw err;
       }

@@ -6,6 +6,7 @@ import {
   passwordProblem,
 } from '../../src/auth/credentials.js';
 import { isLookAlikeEmail } from '../../src/auth/look_alikes.js';
+import { say } from '../../src/l10n/texts.js';
 
 describe('e-mail rules', () => {
   it('normalises by trimming and lower-casing', () => {
@@ -88,6 +89,6 @@ describe('password rules', () => {
   ])('%#: %s', (password, problem) => {
     const found = passwordProblem(password);
     if (problem === null) expect(found).toBeNull();
-    else expect(found).toMatch(problem);
+    else expect(say(found!, 'en')).toMatch(problem);
   });
 });

@@ -3,6 +3,11 @@ import { ApiConfig } from '../config/api_config';
 import { ApiException } from './api_exception';
 import { MalformedReplyException, TimeoutException } from './http_errors';
 import { withLocalBackend } from '@/testing/local_backend';
+import { createLocaleStore } from '@/core/l10n/locale_store';
+import { fetchPublicJson } from './public_json';
+import { postJson } from './json_post';
+import { setClientTexts } from './client_texts';
+import { chineseTexts, englishTexts } from '@/testing/l10n_fixture';
 import { refusedBaseUrl, sendJson, sleep } from '@/testing/http_test_server';
 
 const backend = withLocalBackend();
@@ -115,6 +120,17 @@ describe('transport failures', () => {
     expect((error as ApiException).statusCode).toBeNull();
   });
 
+  it('are told in the language on screen', async () => {
+    ApiConfig.setBaseUrlOverride(await refusedBaseUrl());
+    setClientTexts(chineseTexts());
+    try {
+      await expect(call('get')).rejects.toThrow('没有网络连接，请检查网络。');
+      await expect(call('post')).rejects.toThrow('无法连接服务器，请稍后再试。');
+    } finally {
+      setClientTexts(englishTexts());
+    }
+  });
+
   it.each<Call>(['get', 'post'])(
     '%s time-out passes through and the late reply is ignored',
     async (kind) => {
@@ -161,6 +177,26 @@ describe('request form', () => {
     expect(signedIn.body.toString('utf8')).toBe('{"name":"Ficus ü"}');
     expect(signedOut.headers.authorization).toBeUndefined();
     expect(signedOut.headers['x-user-id']).toBe('u-42');
+  });
+
+  it('asks every way of calling the backend for the language the app shows', async () => {
+    backend.server.handle((_, res) => sendJson(res, 200, {}));
+    const { api, storage } = backend;
+    const calls = [
+      () => api.get('/api/v1/probe'),
+      () => api.post('/api/v1/probe', {}),
+      () => api.send('DELETE', '/api/v1/probe'),
+      () => api.postForm('/api/v1/probe', () => new FormData()),
+      () => postJson('/api/v1/probe', {}, 5000),
+      () => fetchPublicJson(`${ApiConfig.baseUrl}/api/v1/probe`, 5000),
+    ];
+    // Nothing saved: the device's language; then the person's choice.
+    const locale = createLocaleStore(storage, 'zh');
+    for (const send of calls) await send();
+    await locale.setLocale('en');
+    for (const send of calls) await send();
+    const asked = backend.server.requests.map((r) => r.headers['accept-language']);
+    expect(asked).toEqual([...calls.map(() => 'zh'), ...calls.map(() => 'en')]);
   });
 });
 

@@ -4,6 +4,7 @@
 import type { JsonMap } from '../json/format_error';
 import { MalformedReplyException, NetworkException, TimeoutException } from './http_errors';
 import { isJsonObject } from '../json/json_fields';
+import { withRequestLanguage } from './request_language';
 
 /** A complete reply: status, content type and the whole body. */
 export interface HttpReply {
@@ -142,7 +143,11 @@ export async function readWholeBody(response: Response, signal: AbortSignal): Pr
 }
 
 function buildRequest(url: string, init: RequestInit, controller: AbortController): Request {
-  return new Request(url, { ...init, signal: controller.signal });
+  return new Request(url, {
+    ...init,
+    headers: withRequestLanguage(init.headers),
+    signal: controller.signal,
+  });
 }
 
 /** Sends a request and waits at most `timeoutMs` for the complete reply. */

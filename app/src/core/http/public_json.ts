@@ -4,6 +4,8 @@ import type { JsonMap } from '../json/format_error';
 import { ApiException } from './api_exception';
 import { decodeJsonObject } from './http_core';
 import { member } from '../json/json_fields';
+import { withRequestLanguage } from './request_language';
+import { requestFailedText } from './client_texts';
 
 const NO_INTERNET = 'No internet connection. Please check your network.';
 const TOO_SLOW = 'The server took too long to respond. Please try again.';
@@ -40,7 +42,10 @@ export async function fetchPublicJson(
   let response: Response;
   let body: Uint8Array;
   try {
-    response = await fetch(url, { headers: { Accept: 'application/json' }, signal: combined });
+    response = await fetch(url, {
+      headers: withRequestLanguage({ Accept: 'application/json' }),
+      signal: combined,
+    });
     body = new Uint8Array(await response.arrayBuffer());
   } catch {
     if (signal?.aborted) throw new DOMException('Cancelled', 'AbortError');
@@ -56,14 +61,14 @@ export async function fetchPublicJson(
     });
   } catch {
     throw new ApiException(
-      response.status === 200 ? UNREADABLE : `Request failed (${response.status})`,
+      response.status === 200 ? UNREADABLE : requestFailedText(response.status),
       response.status,
     );
   }
   if (response.status === 200) return json;
   const detail = member(json, 'detail');
   throw new ApiException(
-    typeof detail === 'string' ? detail : `Request failed (${response.status})`,
+    typeof detail === 'string' ? detail : requestFailedText(response.status),
     response.status,
   );
 }

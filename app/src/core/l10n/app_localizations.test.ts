@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   AppLocalizations,
   canonicalLanguageCode,
+  deviceLanguageCode,
   isSupportedLocale,
   loadAppLocalizations,
   resolveLocale,
@@ -92,6 +93,17 @@ describe('locales', () => {
     ['not a language!', 'not a language!'],
   ])('canonicalises %s as %s', (code, canonical) => {
     expect(canonicalLanguageCode(code)).toBe(canonical);
+  });
+
+  it.each([
+    [['zh-CN', 'en-US'], 'zh'],
+    [['zh-Hant-TW'], 'zh'],
+    [['fr-FR', 'zh-CN'], 'zh'],
+    [['en-GB', 'zh-CN'], 'en'],
+    [['fr-FR', 'de'], 'en'],
+    [[], 'en'],
+  ])('a device preferring %j starts in %s', (preferred, code) => {
+    expect(deviceLanguageCode(preferred)).toBe(code);
   });
 
   it.each([

@@ -106,10 +106,38 @@ export class AppLocalizations {
     return this.getDynamic(key);
   }
 
+  /** The text of `key` with its "{name}" places filled from `values`. */
+  format(key: L10nKey, values: Readonly<Record<string, string | number>>): string {
+    return this.get(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : whole,
+    );
+  }
+
+  /** A table already in hand (tests, benches), without a file to load. */
+  static of(languageCode: string, table: Readonly<Record<string, string>>): AppLocalizations {
+    const made = new AppLocalizations(languageCode, async () => JSON.stringify(table));
+    made._localizedStrings = new Map(Object.entries(table));
+    return made;
+  }
+
   /** `get` for keys put together at run time (for example from a status word). */
   getDynamic(key: string): string {
     return this._localizedStrings.get(key) ?? key;
   }
+}
+
+/**
+ * The language of the phone (or browser) as far as the app speaks it: its first preferred
+ * language that is a supported one, English when none is.
+ */
+export function deviceLanguageCode(
+  preferred: readonly string[] = typeof navigator === 'undefined' ? [] : navigator.languages,
+): string {
+  for (const tag of preferred) {
+    if (isSupportedLocale({ languageCode: tag }))
+      return resolveLocale({ languageCode: tag }).languageCode;
+  }
+  return 'en';
 }
 
 export function isSupportedLocale(locale: AppLocale): boolean {

@@ -9,15 +9,16 @@ import { StorageService } from '../storage/storage_service';
 import { resolveLocale } from './app_localizations';
 import { createLocaleStore, type LocaleStore } from './locale_store';
 
-/** The locale store over storage opened with `openStore`. */
-function localeOn(openStore: () => Promise<PreferencesStore>): LocaleStore {
+/** The locale store over storage opened with `openStore`, on a device set to `device`. */
+function localeOn(openStore: () => Promise<PreferencesStore>, device = 'en'): LocaleStore {
   return createLocaleStore(
     new StorageService({ openPreferences: openStore, secureStorage: new MemorySecureStorage() }),
+    device,
   );
 }
 
 /** A locale store on its own store, counting writes and notifications. */
-async function started(saved: Record<string, PreferenceValue> = {}) {
+async function started(saved: Record<string, PreferenceValue> = {}, device = 'en') {
   const backend = new MemoryPreferencesBackend(saved);
   const writes: [string, PreferenceValue][] = [];
   const counting = Object.assign(Object.create(backend) as MemoryPreferencesBackend, {
@@ -27,7 +28,7 @@ async function started(saved: Record<string, PreferenceValue> = {}) {
     },
   });
   const store = PreferencesStore.open(counting);
-  const locale = localeOn(() => store);
+  const locale = localeOn(() => store, device);
   const notified: string[] = [];
   locale.subscribe(() => notified.push(locale.getState().locale.languageCode));
   await locale.whenLoaded();
@@ -39,6 +40,17 @@ describe('the locale store', () => {
     const { locale, notified } = await started();
     expect(locale.getState().locale.languageCode).toBe('en');
     expect(notified).toEqual([]);
+  });
+
+  it.each([
+    ['a Chinese device, nothing saved', 'zh', {}, 'zh'],
+    ['a Chinese device where English was chosen', 'zh', { app_locale: 'en' }, 'en'],
+    ['an English device where Chinese was chosen', 'en', { app_locale: 'zh' }, 'zh'],
+  ])('on %s shows %s', async (_case, device, saved, shown) => {
+    const { locale, writes } = await started(saved, device);
+    expect(locale.getState().locale.languageCode).toBe(shown);
+    // Following the device is no choice: nothing is written until the person picks one.
+    expect(writes).toEqual([]);
   });
 
   it('switches to the saved language once it has been read', async () => {

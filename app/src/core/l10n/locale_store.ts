@@ -3,7 +3,13 @@ import { createStore, type ReadableStore } from '../store';
 import { createStoreContext } from '../store_context';
 import { readPersisted } from '../storage/persisted_schema';
 import type { StorageService } from '../storage/storage_service';
-import { canonicalLanguageCode, type AppLocale } from './app_localizations';
+import { setRequestLanguage } from '../http/request_language';
+import {
+  canonicalLanguageCode,
+  deviceLanguageCode,
+  resolveLocale,
+  type AppLocale,
+} from './app_localizations';
 
 /** The saved interface language, if any; the start fetches its texts early with it. */
 export async function savedLanguageCode(
@@ -23,9 +29,20 @@ export interface LocaleStore extends ReadableStore<LocaleState> {
   whenLoaded(): Promise<void>;
 }
 
-/** The interface language: English until a saved choice has been read from `storage`. */
-export function createLocaleStore(storage: StorageService): LocaleStore {
-  const store = createStore<LocaleState>({ locale: { languageCode: 'en' } });
+/**
+ * The interface language: the person's saved choice once it has been read from `storage`; until
+ * then, and as long as nothing was chosen, the device's language (`deviceLanguage`). The backend
+ * is asked to answer in the language shown.
+ */
+export function createLocaleStore(
+  storage: StorageService,
+  deviceLanguage: string = deviceLanguageCode(),
+): LocaleStore {
+  const store = createStore<LocaleState>({ locale: { languageCode: deviceLanguage } });
+  const askBackendIn = () =>
+    setRequestLanguage(resolveLocale(store.getState().locale).languageCode);
+  askBackendIn();
+  store.subscribe(askBackendIn);
   // The language asked for last, saved or not yet.
   let wanted = store.getState().locale;
   let chosen = false;
@@ -36,7 +53,7 @@ export function createLocaleStore(storage: StorageService): LocaleStore {
       await storage.init();
       saved = storage.get('appLocale');
     } catch {
-      return; // No store: stay in English.
+      return; // No store: stay in the device's language.
     }
     // A choice made while the read was under way is newer than what was saved.
     if (saved === null || chosen) return;

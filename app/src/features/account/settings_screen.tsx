@@ -16,6 +16,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useSettings, useSettingsStore } from '@/core/settings_store';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
+import { APP_VERSION } from '@/features/updates';
 import { useDialogs } from '@/ui/dialog_host';
 import { HealthStatusColors } from '@/ui/design_system/gv_components';
 import { PageAppBar } from '@/ui/page_app_bar';
@@ -98,13 +99,16 @@ export function SettingsScreen() {
               <ListItemIcon sx={{ minWidth: 40 }}>
                 <InfoOutlined aria-hidden sx={{ color: ThornquillColors.brandGreen }} />
               </ListItemIcon>
-              <ListItemText primary="Thornquill" secondary="v1.0.0" />
+              <ListItemText
+                primary={l10n.get('aboutAppName')}
+                secondary={l10n.format('aboutVersion', { version: APP_VERSION })}
+              />
             </ListItem>
             <ListItem>
               <ListItemIcon sx={{ minWidth: 40 }}>
                 <Eco aria-hidden sx={{ color: ThornquillColors.brandGreen }} />
               </ListItemIcon>
-              <ListItemText primary="The Grovelet for Indoor Gardeners" />
+              <ListItemText primary={l10n.get('aboutTagline')} />
             </ListItem>
           </List>
         </Card>

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { GardenPlant, type GardenPlantFields } from './garden_plant';
+import { chineseTexts, englishTexts } from '@/testing/l10n_fixture';
+
+const en = englishTexts();
 import {
   cardRecoveryBar,
   cardStatus,
@@ -43,7 +46,7 @@ describe('garden board rules', () => {
     [2, '2d ago'],
     [-2, '-2d ago'],
   ])('%d days is %j', (days, text) => {
-    expect(formatDaysAgo(days)).toBe(text);
+    expect(formatDaysAgo(days, en)).toBe(text);
   });
 
   it.each([
@@ -65,6 +68,12 @@ describe('garden board rules', () => {
     ['toString', 'Unknown'],
     ['', 'Unknown'],
   ])('status %j is labelled %j', (status, label) => {
-    expect(cardStatus(status).label).toBe(label);
+    expect(en.get(cardStatus(status).label)).toBe(label);
+  });
+
+  it('writes status words and days in Chinese', () => {
+    const zh = chineseTexts();
+    expect(zh.get(cardStatus('needs_water').label)).toBe('需要浇水');
+    expect(formatDaysAgo(7, zh)).toBe('7天前');
   });
 });

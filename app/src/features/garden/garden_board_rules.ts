@@ -1,12 +1,14 @@
+import type { AppLocalizations, L10nKey } from '@/core/l10n/app_localizations';
 import { ThornquillColors } from '@/ui/theme/theme';
+import { statusWordKey } from './status_words';
 import { GardenStatus, NEVER_DAYS, type GardenPlant } from './garden_plant';
 
-/** The board's columns, in order: fixed titles, the status word each stands for, colour. */
+/** The board's columns, in order: the status word each stands for (its title), colour. */
 export const KANBAN_COLUMNS = [
-  { title: 'Needs Water', status: GardenStatus.needsWater, color: ThornquillColors.watchAmber },
-  { title: 'Healthy', status: GardenStatus.healthy, color: ThornquillColors.healthy },
-  { title: 'Recovering', status: GardenStatus.recovering, color: ThornquillColors.watchAmber },
-  { title: 'Critical', status: GardenStatus.critical, color: ThornquillColors.critical },
+  { status: GardenStatus.needsWater, color: ThornquillColors.watchAmber },
+  { status: GardenStatus.healthy, color: ThornquillColors.healthy },
+  { status: GardenStatus.recovering, color: ThornquillColors.watchAmber },
+  { status: GardenStatus.critical, color: ThornquillColors.critical },
 ] as const;
 
 export type KanbanColumnStatus = (typeof KANBAN_COLUMNS)[number]['status'];
@@ -30,21 +32,20 @@ export function kanbanHeight(plants: readonly GardenPlant[]): number {
   return Math.max(80 * fullest + 100, KANBAN_MIN_HEIGHT);
 }
 
-/** The card's status chip: fixed label and colour; an unknown word shows "Unknown". */
-export function cardStatus(status: string): { label: string; color: string } {
-  const entry = Object.hasOwn(CARD_STATUS, status)
-    ? CARD_STATUS[status as keyof typeof CARD_STATUS]
-    : CARD_STATUS_UNKNOWN;
-  return { label: entry.label, color: entry.color };
+/** The card's status chip: its text's key and colour; an unknown word shows "Unknown". */
+export function cardStatus(status: string): { label: L10nKey; color: string } {
+  const color = Object.hasOwn(CARD_STATUS_COLORS, status)
+    ? CARD_STATUS_COLORS[status as keyof typeof CARD_STATUS_COLORS]
+    : ThornquillColors.healthy;
+  return { label: statusWordKey(status), color };
 }
 
-const CARD_STATUS = {
-  healthy: { label: 'Healthy', color: ThornquillColors.healthy },
-  needs_water: { label: 'Needs Water', color: ThornquillColors.warning },
-  recovering: { label: 'Recovering', color: ThornquillColors.watchAmber },
-  critical: { label: 'Critical', color: ThornquillColors.critical },
+const CARD_STATUS_COLORS = {
+  healthy: ThornquillColors.healthy,
+  needs_water: ThornquillColors.warning,
+  recovering: ThornquillColors.watchAmber,
+  critical: ThornquillColors.critical,
 } as const;
-const CARD_STATUS_UNKNOWN = { label: 'Unknown', color: ThornquillColors.healthy };
 
 /**
  * The thin bar of a recovering or critical plant: its progress as a fraction, or null for
@@ -62,9 +63,9 @@ export function cardRecoveryBar(
   return { value, color };
 }
 
-/** "Never", "Today", "1d ago", "5d ago", "-2d ago". */
-export function formatDaysAgo(days: number): string {
-  if (days > NEVER_DAYS - 1) return 'Never';
-  if (days === 0) return 'Today';
-  return `${days}d ago`;
+/** "Never", "Today", "1d ago", "5d ago", "-2d ago" (从未, 今天, 5天前). */
+export function formatDaysAgo(days: number, l10n: AppLocalizations): string {
+  if (days > NEVER_DAYS - 1) return l10n.get('gardenNever');
+  if (days === 0) return l10n.get('gardenToday');
+  return l10n.format('gardenDaysAgoShort', { days });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GardenPlant, type GardenPlantFields } from './garden_plant';
 import { formatGardenDate } from './garden_date_rules';
 import { wateringRows } from './watering_reminder_rules';
+import { chineseTexts, englishTexts } from '@/testing/l10n_fixture';
 
 const NOW = new Date(2024, 5, 15, 12).getTime();
 const HOUR = 3_600_000;
@@ -14,14 +15,25 @@ describe('formatGardenDate', () => {
     ['25 hours ago', NOW - 25 * HOUR, 'Yesterday'],
     ['3 days ago', NOW - 3 * DAY, '3 days ago'],
     ['6 days 23 hours ago', NOW - 6 * DAY - 23 * HOUR, '6 days ago'],
-    ['7 days ago', NOW - 7 * DAY, '6/8/2024'],
-    ['10 days ago', NOW - 10 * DAY, '6/5/2024'],
+    ['7 days ago', NOW - 7 * DAY, 'Jun 8, 2024'],
+    ['10 days ago', NOW - 10 * DAY, 'Jun 5, 2024'],
     ['1 day ahead', NOW + DAY, 'Tomorrow'],
     ['2 days ahead', NOW + 2 * DAY, 'in 2 days'],
-    ['10 days ahead', NOW + 10 * DAY, '6/25/2024'],
-    ['a year ago, no leading zeros', new Date(2023, 2, 7, 9).getTime(), '3/7/2023'],
+    ['10 days ahead', NOW + 10 * DAY, 'Jun 25, 2024'],
+    ['a year ago', new Date(2023, 2, 7, 9).getTime(), 'Mar 7, 2023'],
   ])('%s → %s', (_, date, text) => {
     expect(formatGardenDate(date, NOW)).toBe(text);
+  });
+
+  it.each<[string, number, string]>([
+    ['now', NOW, '今天'],
+    ['25 hours ago', NOW - 25 * HOUR, '昨天'],
+    ['3 days ago', NOW - 3 * DAY, '3天前'],
+    ['2 days ahead', NOW + 2 * DAY, '后天'],
+    ['5 days ahead', NOW + 5 * DAY, '5天后'],
+    ['10 days ago', NOW - 10 * DAY, '2024年6月5日'],
+  ])('in Chinese, %s → %s', (_, date, text) => {
+    expect(formatGardenDate(date, NOW, 'zh')).toBe(text);
   });
 });
 
@@ -53,7 +65,7 @@ describe('wateringRows', () => {
     [
       'watered today',
       { waterIntervalDays: 7, lastWatered: NOW },
-      { lastWatered: '0 days ago', nextWatering: 'In 7 days' },
+      { lastWatered: 'Today', nextWatering: 'In 7 days' },
     ],
     [
       'never watered: due, but not highlighted',
@@ -71,6 +83,20 @@ describe('wateringRows', () => {
       { nextWatering: 'In 999 days' },
     ],
   ])('%s', (_, fields, expected) => {
-    expect(wateringRows(plant(fields), NOW)).toMatchObject(expected);
+    expect(wateringRows(plant(fields), englishTexts(), NOW)).toMatchObject(expected);
+  });
+
+  it('writes the rows in Chinese', () => {
+    const rows = wateringRows(
+      plant({ waterIntervalDays: 7, lastWatered: NOW - 3 * DAY }),
+      chineseTexts(),
+      NOW,
+    );
+    expect(rows).toMatchObject({
+      lastWatered: '3 天前',
+      nextWatering: '4 天后',
+      frequency: '每 7 天',
+    });
+    expect(wateringRows(plant({ lastWatered: NOW }), chineseTexts(), NOW).lastWatered).toBe('今天');
   });
 });

@@ -6,7 +6,7 @@ import { render } from 'vitest-browser-react';
 import { GardenPlant, type GardenPlantFields } from './garden_plant';
 import { GardenRepository } from './garden_repository';
 import { contrast, looks } from '@/testing/colour_checks';
-import { themeFor } from '@/ui/theme/localized_theme';
+import { loadThemeFor } from '@/ui/theme/localized_theme';
 import { renderScreen } from '@/testing/render_screen';
 import { GardenScreen } from './garden_screen';
 
@@ -36,7 +36,7 @@ describe('GardenScreen', () => {
     garden.setFilter('healthy');
     // The bar the other screens show: the theme's own.
     await render(
-      <ThemeProvider theme={themeFor('en')}>
+      <ThemeProvider theme={await loadThemeFor('en')}>
         <AppBar component="div" data-testid="theme-bar" />
       </ThemeProvider>,
     );

@@ -67,7 +67,7 @@ export const GardenScreen = memo(function GardenScreen() {
   const openPlant = (plant: GardenPlant) => void router.push('plantDetail', { plantId: plant.id });
   const trySamples = () => {
     setLoadingSamples(true);
-    void garden.loadSampleGarden().finally(() => setLoadingSamples(false));
+    void garden.loadSampleGarden(l10n.languageCode).finally(() => setLoadingSamples(false));
   };
   const removeSamples = () => {
     void garden.removeSamplePlants().then((saved) => {

@@ -139,8 +139,11 @@ export interface GardenStore extends ReadableStore<GardenState> {
   addDiaryEntry(plantId: string, entry: DiaryEntry): Promise<boolean>;
   /** Removes every plant with this id, then the photos only they referred to. */
   deletePlant(plantId: string): Promise<boolean>;
-  /** Adds the built-in sample plants (loaded on demand) that are not in the garden yet. */
-  loadSampleGarden(): Promise<boolean>;
+  /**
+   * Adds the built-in sample plants (loaded on demand) that are not in the garden yet, their
+   * names and notes in `languageCode`.
+   */
+  loadSampleGarden(languageCode?: string): Promise<boolean>;
   /** Takes every sample plant out of the garden; the user's own plants stay. */
   removeSamplePlants(): Promise<boolean>;
   /**
@@ -332,8 +335,11 @@ export function createGardenStore(repository: GardenRepository): GardenStore {
       return done;
     },
 
-    async loadSampleGarden() {
-      const samples = (await import('./sample_garden')).sampleGardenPlants();
+    async loadSampleGarden(languageCode = 'en') {
+      const samples = (await import('./sample_garden')).sampleGardenPlants(
+        Date.now(),
+        languageCode,
+      );
       const ids = new Set(all().map((plant) => plant.id));
       return commit([...all(), ...samples.filter((plant) => !ids.has(plant.id))]);
     },

@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { DiaryEntry } from './diary_entry';
 import { GardenPlant, type GardenPlantFields } from './garden_plant';
+import type { L10nKey } from '@/core/l10n/app_localizations';
+import { chineseTexts, englishTexts } from '@/testing/l10n_fixture';
+
+const en = englishTexts();
+const text = (key: L10nKey | null) => (key === null ? null : en.get(key));
 import {
   editorChanges,
   editorForm,
@@ -31,14 +36,15 @@ describe('banners and badge', () => {
     ['healthy', null, null],
     ['wilted', null, null],
   ])('%s: recovery banner %s, start banner %s', (status, title, start) => {
-    expect(recoveryBanner(plant({ status }), NOW)?.title ?? null).toBe(title);
-    expect(startRecoveryText(status)).toBe(start);
+    expect(recoveryBanner(plant({ status }), en, NOW)?.title ?? null).toBe(title);
+    expect(text(startRecoveryText(status))).toBe(start);
   });
 
   it('names the date added and the progress when the plant has them', () => {
     expect(
       recoveryBanner(
         plant({ status: 'critical', dateAdded: NOW - 3 * DAY, recoveryProgress: 20 }),
+        en,
         NOW,
       ),
     ).toMatchObject({
@@ -46,19 +52,20 @@ describe('banners and badge', () => {
       progress: 20,
       color: ThornquillColors.critical,
     });
-    expect(recoveryBanner(plant({ status: 'recovering' }), NOW)).toMatchObject({
+    expect(recoveryBanner(plant({ status: 'recovering' }), en, NOW)).toMatchObject({
       addedOn: null,
       progress: null,
     });
   });
 
-  it('shows an unknown status word itself, in grey', () => {
+  it('shows an unknown status word as "Unknown", in grey, never the raw word', () => {
     expect(statusBadge('wilted')).toEqual({
-      label: 'wilted',
+      label: 'gardenStatusUnknown',
       color: ThornquillColors.textSecondary,
       known: false,
     });
-    expect(statusBadge('needs_water').label).toBe('Needs Water');
+    expect(en.get(statusBadge('needs_water').label)).toBe('Needs Water');
+    expect(chineseTexts().get(statusBadge('recovering').label)).toBe('恢复中');
   });
 });
 
@@ -87,7 +94,7 @@ describe('tabs', () => {
     ['recovering', { status: 'recovering' }, null],
     ['critical', { status: 'critical' }, null],
   ])('recovery tab: %s', (_, fields, message) => {
-    expect(recoveryTabMessage(plant(fields))).toBe(message);
+    expect(text(recoveryTabMessage(plant(fields)))).toBe(message);
   });
 
   it.each<[string, Partial<GardenPlantFields>, string, boolean]>([
@@ -95,12 +102,12 @@ describe('tabs', () => {
     ['due in 4', { waterIntervalDays: 7, lastWatered: NOW - 3 * DAY }, 'Next: in 4 days', false],
     ['never watered', { waterIntervalDays: 7 }, 'Next: in 0 days', false],
   ])('reminders tab, watering %s', (_, fields, next, late) => {
-    expect(reminderCards(plant(fields), NOW)?.watering).toMatchObject({ next, late });
+    expect(reminderCards(plant(fields), en, NOW)?.watering).toMatchObject({ next, late });
   });
 
   it('reminders tab is empty without schedules or a reminder', () => {
-    expect(reminderCards(plant(), NOW)).toBeNull();
-    const only = reminderCards(plant({ nextReminderDate: NOW + 2 * DAY }), NOW);
+    expect(reminderCards(plant(), en, NOW)).toBeNull();
+    const only = reminderCards(plant({ nextReminderDate: NOW + 2 * DAY }), en, NOW);
     expect(only).toEqual({ watering: null, fertilizing: null, nextReminder: 'in 2 days' });
   });
 

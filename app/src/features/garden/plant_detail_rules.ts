@@ -1,4 +1,6 @@
+import type { AppLocalizations, L10nKey } from '@/core/l10n/app_localizations';
 import { ThornquillColors } from '@/ui/theme/theme';
+import { statusWordKey } from './status_words';
 import type { DiaryEntry } from './diary_entry';
 import { GardenStatus, type GardenPlant } from './garden_plant';
 import type { GardenPlantEdit } from './garden_store';
@@ -6,20 +8,32 @@ import { formatGardenDate } from './garden_date_rules';
 
 /** The four statuses of the badge and the selector, in the selector's order. */
 export const STATUS_OPTIONS = [
-  { status: GardenStatus.healthy, label: 'Healthy', color: ThornquillColors.healthy },
-  { status: GardenStatus.needsWater, label: 'Needs Water', color: ThornquillColors.watchAmber },
-  { status: GardenStatus.recovering, label: 'Recovering', color: ThornquillColors.warning },
-  { status: GardenStatus.critical, label: 'Critical', color: ThornquillColors.critical },
-] as const;
+  { status: GardenStatus.healthy, label: 'gardenFilterHealthy', color: ThornquillColors.healthy },
+  {
+    status: GardenStatus.needsWater,
+    label: 'gardenFilterNeedsWater',
+    color: ThornquillColors.watchAmber,
+  },
+  {
+    status: GardenStatus.recovering,
+    label: 'gardenFilterRecovering',
+    color: ThornquillColors.warning,
+  },
+  {
+    status: GardenStatus.critical,
+    label: 'gardenFilterCritical',
+    color: ThornquillColors.critical,
+  },
+] as const satisfies readonly { status: string; label: L10nKey; color: string }[];
 
 const GREY = ThornquillColors.textSecondary;
 
-/** The badge of a status word; any other word shows itself in grey. */
-export function statusBadge(status: string): { label: string; color: string; known: boolean } {
+/** The badge of a status word (its text's key); any other word reads "Unknown", in grey. */
+export function statusBadge(status: string): { label: L10nKey; color: string; known: boolean } {
   const option = STATUS_OPTIONS.find((o) => o.status === status);
   return option
     ? { label: option.label, color: option.color, known: true }
-    : { label: status, color: GREY, known: false };
+    : { label: statusWordKey(status), color: GREY, known: false };
 }
 
 const inRecovery = (status: string) =>
@@ -36,24 +50,32 @@ export interface RecoveryBanner {
   progress: number | null;
 }
 
-export function recoveryBanner(plant: GardenPlant, nowMs = Date.now()): RecoveryBanner | null {
+export function recoveryBanner(
+  plant: GardenPlant,
+  l10n: AppLocalizations,
+  nowMs = Date.now(),
+): RecoveryBanner | null {
   if (!inRecovery(plant.status)) return null;
   const critical = plant.status === GardenStatus.critical;
   return {
     critical,
-    title: critical ? 'Plant Needs Attention' : 'Recovery in Progress',
+    title: l10n.get(critical ? 'plantNeedsAttention' : 'plantRecoveryInProgress'),
     color: critical ? ThornquillColors.critical : ThornquillColors.watchAmber,
     towardColor: critical ? ThornquillColors.watchAmber : ThornquillColors.healthy,
     addedOn:
-      plant.dateAdded === null ? null : `Added on ${formatGardenDate(plant.dateAdded, nowMs)}`,
+      plant.dateAdded === null
+        ? null
+        : l10n.format('plantAddedOn', {
+            date: formatGardenDate(plant.dateAdded, nowMs, l10n.languageCode),
+          }),
     progress: plant.recoveryProgress,
   };
 }
 
 /** The start-recovery banner's text; null when it is not shown. */
-export function startRecoveryText(status: string): string | null {
-  if (status === GardenStatus.critical) return 'This plant needs immediate care';
-  if (status === GardenStatus.needsWater) return "Start tracking this plant's recovery";
+export function startRecoveryText(status: string): L10nKey | null {
+  if (status === GardenStatus.critical) return 'plantNeedsImmediateCare';
+  if (status === GardenStatus.needsWater) return 'plantStartTrackingRecovery';
   return null;
 }
 
@@ -64,11 +86,17 @@ export interface OverviewStats {
   diagnosed: number;
 }
 
-export function overviewStats(plant: GardenPlant, nowMs = Date.now()): OverviewStats {
+export function overviewStats(
+  plant: GardenPlant,
+  nowMs = Date.now(),
+  languageCode = 'en',
+): OverviewStats {
   return {
     daysInGarden: plant.daysInGarden(nowMs),
     lastDiagnosed:
-      plant.lastDiagnosisDate === null ? null : formatGardenDate(plant.lastDiagnosisDate, nowMs),
+      plant.lastDiagnosisDate === null
+        ? null
+        : formatGardenDate(plant.lastDiagnosisDate, nowMs, languageCode),
     diagnosed: plant.diagnosisCount ?? 0,
   };
 }
@@ -85,11 +113,11 @@ export function treatmentEntries(plant: GardenPlant): DiaryEntry[] {
 }
 
 /** The recovery tab without tracking: its message; null when the tab shows its list. */
-export function recoveryTabMessage(plant: GardenPlant): string | null {
+export function recoveryTabMessage(plant: GardenPlant): L10nKey | null {
   if (inRecovery(plant.status) || plant.recoveryProgress !== null) return null;
   return plant.status === GardenStatus.healthy
-    ? 'Plant is healthy — no recovery needed!'
-    : 'No recovery tracking active';
+    ? 'plantHealthyNoRecovery'
+    : 'plantNoRecoveryTracking';
 }
 
 export interface ReminderCards {
@@ -99,11 +127,16 @@ export interface ReminderCards {
 }
 
 /** The reminders tab's cards; null when the plant has no schedule and no reminder. */
-export function reminderCards(plant: GardenPlant, nowMs = Date.now()): ReminderCards | null {
+export function reminderCards(
+  plant: GardenPlant,
+  l10n: AppLocalizations,
+  nowMs = Date.now(),
+): ReminderCards | null {
   const water = plant.waterIntervalDays;
   const fertilize = plant.fertilizeIntervalDays;
   if (water === null && fertilize === null && plant.nextReminderDate === null) return null;
-  const date = (ms: number | null) => (ms === null ? null : formatGardenDate(ms, nowMs));
+  const date = (ms: number | null) =>
+    ms === null ? null : formatGardenDate(ms, nowMs, l10n.languageCode);
   const due = water === null ? 0 : water - plant.daysSinceWatered(nowMs);
   return {
     watering:
@@ -112,7 +145,7 @@ export function reminderCards(plant: GardenPlant, nowMs = Date.now()): ReminderC
         : {
             interval: water,
             lastWatered: date(plant.lastWatered),
-            next: `Next: in ${due >= 1 ? due : 0} days`,
+            next: l10n.format('plantNextInDays', { days: due >= 1 ? due : 0 }),
             late: plant.needsWateringNow(nowMs),
           },
     fertilizing:

@@ -76,7 +76,7 @@ describe('PlantDetailScreen', () => {
       .toBeVisible();
 
     await card.getByRole('button', { name: 'Watered Today' }).click();
-    await expect.element(card).toHaveTextContent('Last watered0 days ago');
+    await expect.element(card).toHaveTextContent('Last wateredToday');
     await expect.element(card).toHaveTextContent('Next wateringIn 7 days');
     expect(card.getByText(/Your plant needs water/).elements()).toHaveLength(0);
 
@@ -142,8 +142,8 @@ describe('PlantDetailScreen', () => {
     await expect.element(page.getByText('Root rot found')).toBeVisible();
     const history = page.getByRole('tabpanel').getByRole('listitem');
     expect(history.elements().map((li) => li.textContent)).toEqual([
-      `diagnosis${formatGardenDate(Date.now() - 10 * DAY)}Root rot found`,
-      'treatmentYesterdayRepotted in dry soil',
+      `Diagnosis${formatGardenDate(Date.now() - 10 * DAY)}Root rot found`,
+      'TreatmentYesterdayRepotted in dry soil',
     ]);
 
     await openTab('Recovery');

@@ -101,7 +101,7 @@ export function PlantDetailScreen({ plantId }: PlantDetailScreenProps) {
     else if (action === 'delete') void remove(plant);
     else {
       water();
-      dialogs.showSnackBar('Plant marked as watered!');
+      dialogs.showSnackBar(l10n.get('plantMarkedWatered'));
     }
   };
 

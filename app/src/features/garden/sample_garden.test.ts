@@ -19,6 +19,21 @@ describe('sampleGardenPlants', () => {
     }
   });
 
+  it('are written in Chinese for a Chinese garden, with the same plants', () => {
+    const chinese = sampleGardenPlants(NOW, 'zh');
+    expect(chinese.map((p) => p.id)).toEqual(ids);
+    for (const plant of chinese) {
+      const texts = [
+        plant.nickname,
+        plant.location,
+        plant.lastDiagnosis,
+        plant.rescuePlanSummary,
+        ...(plant.diaryEntries ?? []).map((e) => e.note),
+      ].filter((text) => text !== null && text !== undefined);
+      for (const text of texts) expect(text, plant.id).not.toMatch(/[A-Za-z]/);
+    }
+  });
+
   it.each([0, 1, 2, 3, 4, NOW])('never take the id of a plant made at %i ms', (ms) => {
     // A plant the user added before loading the samples must not be shadowed by one.
     expect(ids).not.toContain(newGardenPlantId([], ms));

@@ -4,6 +4,7 @@ import { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
 import { GardenPlant, type GardenPlantFields } from '@/features/garden/garden_plant';
 import { Plant } from '@/features/diagnosis/plant';
 import { homeSections, recentCards, reminderCard, reminderPlants } from './home_rules';
+import { chineseTexts, englishTexts } from '@/testing/l10n_fixture';
 
 const HOUR = 3_600_000;
 const NOW = new Date(2025, 4, 10, 12, 0).getTime();
@@ -103,6 +104,17 @@ describe('reminder cards', () => {
     ],
     ['one without dates', {}, { line: 'Day 0 of recovery — tap to check progress' }],
   ])('%s', (_name, fields, expected) => {
-    expect(reminderCard(plant(fields), NOW)).toMatchObject(expected);
+    expect(reminderCard(plant(fields), NOW, englishTexts())).toMatchObject(expected);
+  });
+
+  it('writes the reminder lines in Chinese', () => {
+    const zh = chineseTexts();
+    expect(reminderCard(plant({ status: 'critical' }), NOW, zh).line).toBe(
+      '急需抢救 — 点按查看方案',
+    );
+    expect(reminderCard(plant({ status: 'recovering' }), NOW, zh)).toMatchObject({
+      name: '你的植物',
+      line: '康复第 0 天 — 点按查看进度',
+    });
   });
 });

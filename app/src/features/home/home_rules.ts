@@ -2,6 +2,7 @@ import type { DiagnosisResult } from '@/features/diagnosis';
 import { wholeDaysBetween } from '@/features/garden';
 import { GardenStatus, type GardenPlant } from '@/features/garden';
 import { HealthStatus } from '@/ui/health_status';
+import type { AppLocalizations } from '@/core/l10n/app_localizations';
 
 /** Recent identifications shown in the home row. */
 export const HOME_RECENT_LIMIT = 10;
@@ -76,7 +77,11 @@ export function recoveryDay(plant: GardenPlant, nowMs: number): number {
   return from === null ? 0 : wholeDaysBetween(from, nowMs);
 }
 
-export function reminderCard(plant: GardenPlant, nowMs: number): ReminderCardModel {
+export function reminderCard(
+  plant: GardenPlant,
+  nowMs: number,
+  l10n: AppLocalizations,
+): ReminderCardModel {
   const critical = plant.status === GardenStatus.critical;
   const progress = plant.recoveryProgress;
   let trailing: ReminderCardModel['trailing'] = 'none';
@@ -86,10 +91,10 @@ export function reminderCard(plant: GardenPlant, nowMs: number): ReminderCardMod
     plant,
     critical,
     status: critical ? 'critical' : 'warning',
-    name: plant.plantInfo?.commonName ?? 'Your Plant',
+    name: plant.nickname ?? plant.plantInfo?.commonName ?? l10n.get('homeYourPlant'),
     line: critical
-      ? 'Needs immediate rescue — tap to view plan'
-      : `Day ${recoveryDay(plant, nowMs)} of recovery — tap to check progress`,
+      ? l10n.get('homeNeedsRescueTap')
+      : l10n.format('homeRecoveryDayTap', { day: recoveryDay(plant, nowMs) }),
     trailing,
     progress: critical ? null : progress,
   };

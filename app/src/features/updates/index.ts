@@ -1,2 +1,2 @@
 export { type UpdateInfo } from './update_info';
-export { UpdateService } from './update_service';
+export { APP_VERSION, UpdateService } from './update_service';

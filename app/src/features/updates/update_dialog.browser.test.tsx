@@ -38,28 +38,29 @@ const updates = (inStore: boolean) => new UpdateService({ store: storeWith(inSto
 
 describe('UpdateDialog.showIfNeeded', () => {
   it('does nothing for no update', async () => {
-    const { dialogs } = await setUp();
-    expect(await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.none), updates(false))).toBe(
-      false,
-    );
+    const { dialogs, l10n } = await setUp();
+    expect(
+      await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.none), updates(false), l10n),
+    ).toBe(false);
     expect(document.querySelector('[role=dialog]')).toBeNull();
   });
 
   it('shows only the downloading snack bar when the store starts a background update', async () => {
-    const { dialogs } = await setUp();
-    expect(await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.optional), updates(true))).toBe(
-      true,
-    );
+    const { dialogs, l10n } = await setUp();
+    expect(
+      await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.optional), updates(true), l10n),
+    ).toBe(true);
     await expect.element(page.getByText('Downloading update in background\u2026')).toBeVisible();
     expect(document.querySelector('[role=dialog]')).toBeNull();
   });
 
   it('offers the optional update in a sheet that "Later" closes', async () => {
-    const { dialogs } = await setUp();
+    const { dialogs, l10n } = await setUp();
     const shown = UpdateDialog.showIfNeeded(
       dialogs,
       info(UpdateType.optional, 'Faster diagnoses'),
       updates(false),
+      l10n,
     );
     const sheet = page.getByRole('dialog', { name: 'New Update Available' });
     await expect
@@ -71,10 +72,10 @@ describe('UpdateDialog.showIfNeeded', () => {
   });
 
   it('requires a forced update with a dialog that back cannot close', async () => {
-    const { dialogs, navigator } = await setUp();
-    expect(await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.force), updates(true))).toBe(
-      true,
-    );
+    const { dialogs, navigator, l10n } = await setUp();
+    expect(
+      await UpdateDialog.showIfNeeded(dialogs, info(UpdateType.force), updates(true), l10n),
+    ).toBe(true);
     const dialog = page.getByRole('dialog', { name: 'Update Required' });
     await expect.element(dialog.getByText('v1.0.0 \u2192 v2.0.0')).toBeVisible();
     await expect.element(dialog.getByText("What's New")).not.toBeInTheDocument();

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Update from '@mui/icons-material/Update';
 import { ThornquillColors } from '@/ui/theme/theme';
+import { useL10n, type AppLocalizations } from '@/core/l10n/app_localizations';
 import type { MountedFlag } from '@/ui/use_mounted';
 import { UpdateInfo, UpdateType } from './update_info';
 import { canOpenUrl, openUrl } from '@/platform/url_opener';
@@ -23,12 +24,13 @@ async function _openStore(address: string): Promise<void> {
 }
 
 function ReleaseNotes({ notes }: { notes: string }) {
+  const l10n = useL10n();
   if (notes === '') return null;
   return (
     <Box
       sx={{ bgcolor: ThornquillColors.paleGreen, borderRadius: 2, p: 2, mt: 2, textAlign: 'left' }}
     >
-      <Typography sx={{ fontWeight: 600, mb: 0.5 }}>What&apos;s New</Typography>
+      <Typography sx={{ fontWeight: 600, mb: 0.5 }}>{l10n.get('updateWhatsNew')}</Typography>
       <Typography variant="body2" sx={{ color: ThornquillColors.greyText, whiteSpace: 'pre-line' }}>
         {notes}
       </Typography>
@@ -37,6 +39,7 @@ function ReleaseNotes({ notes }: { notes: string }) {
 }
 
 function ForceUpdateContent({ info }: { info: UpdateInfo }) {
+  const l10n = useL10n();
   return (
     <Box
       sx={{
@@ -52,12 +55,15 @@ function ForceUpdateContent({ info }: { info: UpdateInfo }) {
           aria-hidden
           sx={{ fontSize: 72, color: ThornquillColors.brandGreen, mx: 'auto' }}
         />
-        <DialogTitle sx={{ fontWeight: 700, fontSize: 22 }}>Update Required</DialogTitle>
-        <Typography sx={{ color: 'text.secondary' }}>
-          A new version of Thornquill is available. You must update to continue using the app.
-        </Typography>
+        <DialogTitle sx={{ fontWeight: 700, fontSize: 22 }}>
+          {l10n.get('updateRequired')}
+        </DialogTitle>
+        <Typography sx={{ color: 'text.secondary' }}>{l10n.get('updateRequiredMsg')}</Typography>
         <Typography sx={{ mt: 2, fontWeight: 600 }}>
-          {`v${info.currentVersion} \u2192 v${info.latestVersion}`}
+          {l10n.format('updateVersionChange', {
+            current: info.currentVersion,
+            latest: info.latestVersion,
+          })}
         </Typography>
         <ReleaseNotes notes={info.releaseNotes} />
       </Box>
@@ -67,7 +73,7 @@ function ForceUpdateContent({ info }: { info: UpdateInfo }) {
         sx={{ mt: 3, minHeight: 48 }}
         onClick={() => void _openStore(info.downloadUrl)}
       >
-        Update Now
+        {l10n.get('updateNow')}
       </Button>
     </Box>
   );
@@ -80,16 +86,20 @@ function OptionalUpdateContent({
   info: UpdateInfo;
   close: (update: boolean) => void;
 }) {
+  const l10n = useL10n();
   return (
     <Box sx={{ px: 3, pt: 1, pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
         <Update aria-hidden sx={{ color: ThornquillColors.brandGreen }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          New Update Available
+          {l10n.get('updateAvailable')}
         </Typography>
       </Box>
       <Typography sx={{ color: 'text.secondary' }}>
-        {`Version ${info.latestVersion} is available. You are using ${info.currentVersion}.`}
+        {l10n.format('updateAvailableMsg', {
+          latest: info.latestVersion,
+          current: info.currentVersion,
+        })}
       </Typography>
       <ReleaseNotes notes={info.releaseNotes} />
       <Button
@@ -98,7 +108,7 @@ function OptionalUpdateContent({
         sx={{ mt: 3, minHeight: 48 }}
         onClick={() => close(true)}
       >
-        Update Now
+        {l10n.get('updateNow')}
       </Button>
       <Button
         variant="outlined"
@@ -106,7 +116,7 @@ function OptionalUpdateContent({
         sx={{ mt: 1.5, minHeight: 48 }}
         onClick={() => close(false)}
       >
-        Later
+        {l10n.get('updateLater')}
       </Button>
     </Box>
   );
@@ -119,17 +129,25 @@ function _showForceUpdateDialog(dialogs: Dialogs, info: UpdateInfo): void {
   });
 }
 
-async function _showOptionalUpdateSheet(dialogs: Dialogs, info: UpdateInfo): Promise<void> {
+async function _showOptionalUpdateSheet(
+  dialogs: Dialogs,
+  info: UpdateInfo,
+  l10n: AppLocalizations,
+): Promise<void> {
   const update = await dialogs.showSheet<boolean>(
     (close) => <OptionalUpdateContent info={info} close={close} />,
-    { label: 'New Update Available' },
+    { label: l10n.get('updateAvailable') },
   );
   if (update === true) await _openStore(info.downloadUrl);
 }
 
-function _showDownloadingSnackbar(dialogs: Dialogs, mounted: MountedFlag): void {
+function _showDownloadingSnackbar(
+  dialogs: Dialogs,
+  mounted: MountedFlag,
+  l10n: AppLocalizations,
+): void {
   if (!mounted.current) return;
-  dialogs.showSnackBar('Downloading update in background\u2026', { durationMs: 3000, busy: true });
+  dialogs.showSnackBar(l10n.get('updateDownloading'), { durationMs: 3000, busy: true });
 }
 
 /**
@@ -140,20 +158,21 @@ async function showIfNeeded(
   dialogs: Dialogs,
   info: UpdateInfo,
   updates: Pick<UpdateService, 'performInAppUpdate'>,
+  l10n: AppLocalizations,
   mounted: MountedFlag = { current: true },
 ): Promise<boolean> {
   if (info.updateType === UpdateType.none) return false;
   const inApp = await updates.performInAppUpdate(() => undefined, info.updateType);
   if (inApp && info.updateType === UpdateType.force) return true;
   if (inApp) {
-    _showDownloadingSnackbar(dialogs, mounted);
+    _showDownloadingSnackbar(dialogs, mounted, l10n);
     return true;
   }
   if (info.updateType === UpdateType.force) {
     _showForceUpdateDialog(dialogs, info);
     return true;
   }
-  await _showOptionalUpdateSheet(dialogs, info);
+  await _showOptionalUpdateSheet(dialogs, info, l10n);
   return true;
 }
 

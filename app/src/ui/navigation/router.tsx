@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Navigator, Page } from './navigator';
 import { useNavigator } from './navigator_host';
+import { useL10n } from '@/core/l10n/app_localizations';
 import {
   RouteTableContext,
   type RouteName,
@@ -11,6 +12,7 @@ import {
 } from './route_table';
 
 function PageLoading() {
+  const l10n = useL10n();
   return (
     <Box
       sx={{
@@ -21,7 +23,7 @@ function PageLoading() {
         bgcolor: 'background.default',
       }}
     >
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={l10n.get('loading')} />
     </Box>
   );
 }

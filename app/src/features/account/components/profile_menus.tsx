@@ -17,6 +17,7 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
 import { useLocale, useLocaleStore } from '@/core/l10n/locale_store';
+import { APP_VERSION } from '@/features/updates';
 import { useAccount } from '../account_store';
 import { DataSyncSubtitle, SyncNowButton } from './data_sync_status';
 import { useGardenSync } from '@/features/garden';
@@ -69,6 +70,7 @@ export function ProfileMenus({
   const weatherPlace = useWeatherPlace();
   const reminderTime = useReminderTimeSetting();
   const code = useLocale().languageCode;
+  // Named in both languages, so the switch is found whichever one is on screen.
   const languageTitle = '语言 / Language';
 
   const account: MenuItem[] = [
@@ -182,7 +184,7 @@ export function ProfileMenus({
     {
       icon: InfoOutlined,
       title: l10n.get('profileAboutThornquill'),
-      subtitle: 'Version Thornquill 1.0.0',
+      subtitle: l10n.format('profileVersionLine', { version: APP_VERSION }),
     },
     { icon: DescriptionOutlined, title: l10n.get('profileTerms') },
     { icon: PrivacyTipOutlined, title: l10n.get('profilePrivacy') },

@@ -19,12 +19,12 @@ export function DeletePlantDialog({
     <>
       <DialogTitle>{l10n.get('plantDetailDelete')}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{`Remove ${name} from your garden?`}</DialogContentText>
+        <DialogContentText>{l10n.format('gardenDeleteConfirm', { name })}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(false)}>Cancel</Button>
+        <Button onClick={() => onClose(false)}>{l10n.get('cancel')}</Button>
         <Button onClick={() => onClose(true)} sx={{ color: ThornquillColors.criticalText }}>
-          Delete
+          {l10n.get('delete')}
         </Button>
       </DialogActions>
     </>

@@ -27,6 +27,7 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useGrowingLimit } from '@/ui/use_growing_limit';
 import { useL10n } from '@/core/l10n/app_localizations';
+import { statusWordKey } from '../status_words';
 import type { GardenPlant } from '../garden_plant';
 import type { GVIcon } from '@/ui/design_system/gv_components';
 import {
@@ -102,7 +103,7 @@ export function GardenKanban({ plants, onStatusChange, onPlantClick }: GardenKan
   const nameOf = (id: string | number) =>
     plants.find((p) => p.id === String(id))?.displayName ?? '';
   const titleOf = (status: string | number | undefined) =>
-    KANBAN_COLUMNS.find((c) => c.status === status)?.title ?? '';
+    typeof status === 'string' ? l10n.get(statusWordKey(status)) : '';
   const announcements: Announcements = {
     onDragStart: ({ active }) =>
       l10n.get('gardenDragPickedUp').replace('{name}', nameOf(active.id)),
@@ -165,7 +166,7 @@ export function GardenKanban({ plants, onStatusChange, onPlantClick }: GardenKan
         {KANBAN_COLUMNS.map((column) => (
           <KanbanColumn
             key={column.status}
-            title={column.title}
+            title={l10n.get(statusWordKey(column.status))}
             status={column.status}
             color={column.color}
             icon={ICONS[column.status]}
@@ -203,6 +204,7 @@ interface KanbanColumnProps {
 }
 
 function KanbanColumn({ title, status, color, icon: Icon, plants, children }: KanbanColumnProps) {
+  const l10n = useL10n();
   const { setNodeRef, isOver } = useDroppable({ id: status });
   const {
     limit,
@@ -274,7 +276,7 @@ function KanbanColumn({ title, status, color, icon: Icon, plants, children }: Ka
       >
         {plants.length === 0 ? (
           <Typography sx={{ m: 'auto', fontSize: 12, color: ThornquillColors.mutedIcon }}>
-            Drop plants here
+            {l10n.get('gardenDropHere')}
           </Typography>
         ) : (
           plants.slice(0, limit).map((plant) => children(plant))

@@ -4,6 +4,7 @@ import MedicalServices from '@mui/icons-material/MedicalServices';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { GardenPlant } from '../garden_plant';
+import { diaryTypeKey } from '../status_words';
 import { GVEmptyState } from '@/ui/design_system/gv_components';
 import { TimelineCard, TimelineRail } from './timeline_entry';
 import { historyEntries } from '../plant_detail_rules';
@@ -53,7 +54,7 @@ export function HistoryTab({ plant }: { plant: GardenPlant }) {
               />
             </Box>
           </TimelineRail>
-          <TimelineCard title={entry.type} date={entry.date}>
+          <TimelineCard title={l10n.get(diaryTypeKey(entry.type))} date={entry.date}>
             {entry.note !== null ? (
               <Typography sx={{ fontSize: 13, mt: 0.5, whiteSpace: 'pre-line' }}>
                 {entry.note}

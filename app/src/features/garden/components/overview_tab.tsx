@@ -75,7 +75,7 @@ export function OverviewTab({
   onFertilized: () => void;
 }) {
   const l10n = useL10n();
-  const stats = overviewStats(plant);
+  const stats = overviewStats(plant, Date.now(), l10n.languageCode);
   const species = plant.plantInfo;
   const orange = ThornquillColors.watchAmber;
   return (
@@ -129,7 +129,9 @@ export function OverviewTab({
             </Typography>
             {plant.lastFertilized !== null ? (
               <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                {`${l10n.get('plantDetailLastFertilized')}: ${formatGardenDate(plant.lastFertilized)}`}
+                {l10n.format('plantLastFertilizedOn', {
+                  date: formatGardenDate(plant.lastFertilized, Date.now(), l10n.languageCode),
+                })}
               </Typography>
             ) : null}
           </Box>
@@ -151,7 +153,7 @@ export function OverviewTab({
               component="h3"
               sx={{ fontSize: 15, fontWeight: 700, color: ThornquillColors.warningText }}
             >
-              Rescue Plan
+              {l10n.get('plantRescuePlan')}
             </Typography>
           </Box>
           <Typography sx={{ fontSize: 14 }}>{plant.rescuePlanSummary}</Typography>

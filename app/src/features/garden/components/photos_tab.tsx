@@ -34,7 +34,7 @@ export function PhotosTab({ plant }: { plant: GardenPlant }) {
       {photos.cover !== null ? (
         <>
           <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600 }}>
-            Cover Photo
+            {l10n.get('plantCoverPhoto')}
           </Typography>
           <GardenPhoto
             url={photos.cover}

@@ -33,7 +33,8 @@ export function PlantCard({
   ...rest
 }: PlantCardProps) {
   const l10n = useL10n();
-  const status = cardStatus(plant.status);
+  const chip = cardStatus(plant.status);
+  const status = { label: l10n.get(chip.label), color: chip.color };
   const bar = cardRecoveryBar(plant);
   const tappable = onClick !== undefined;
   const handleKey = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -139,7 +140,9 @@ export function PlantCard({
       </Box>
       {plant.lastDiagnosisDate !== null ? (
         <Typography noWrap sx={{ mt: 0.5, fontSize: 11, color: 'text.secondary' }}>
-          {`Last dx: ${formatDaysAgo(plant.daysSinceLastDiagnosis())}`}
+          {l10n.format('gardenLastDiagnosisAgo', {
+            ago: formatDaysAgo(plant.daysSinceLastDiagnosis(), l10n),
+          })}
         </Typography>
       ) : null}
       {bar !== null ? (

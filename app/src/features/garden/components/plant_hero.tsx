@@ -58,10 +58,10 @@ export function PlantHero({
         </Toolbar>
       </AppBar>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => choose('edit')}>Edit</MenuItem>
-        <MenuItem onClick={() => choose('water')}>Mark as Watered</MenuItem>
+        <MenuItem onClick={() => choose('edit')}>{l10n.get('edit')}</MenuItem>
+        <MenuItem onClick={() => choose('water')}>{l10n.get('plantMenuMarkWatered')}</MenuItem>
         <MenuItem onClick={() => choose('delete')} sx={{ color: ThornquillColors.errorRed }}>
-          Delete
+          {l10n.get('delete')}
         </MenuItem>
       </Menu>
       <GardenPhoto

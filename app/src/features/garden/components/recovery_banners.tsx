@@ -15,6 +15,7 @@ import {
   textShade,
 } from '@/ui/design_system/gv_components';
 import { recoveryBanner, startRecoveryText } from '../plant_detail_rules';
+import { useL10n } from '@/core/l10n/app_localizations';
 
 /** A bar and its percentage, both in the colour of the health scale. */
 export function ProgressBar({ value, height }: { value: number; height: number }) {
@@ -48,8 +49,10 @@ export function RecoveryBanners({
   plant: GardenPlant;
   onOpenRecovery: () => void;
 }) {
-  const banner = recoveryBanner(plant);
-  const start = startRecoveryText(plant.status);
+  const l10n = useL10n();
+  const banner = recoveryBanner(plant, l10n);
+  const startKey = startRecoveryText(plant.status);
+  const start = startKey === null ? null : l10n.get(startKey);
   if (banner === null && start === null) return null;
   const red = ThornquillColors.errorRed;
   return (
@@ -87,7 +90,7 @@ export function RecoveryBanners({
           ) : null}
           <Box sx={{ mt: 1.5 }}>
             <GVSecondaryButton
-              label="View Recovery"
+              label={l10n.get('plantViewRecovery')}
               icon={TrendingUp}
               color={textShade(banner.color)}
               onClick={onOpenRecovery}
@@ -113,7 +116,11 @@ export function RecoveryBanners({
               {start}
             </Typography>
           </Box>
-          <GVPrimaryButton label="Start Recovery" icon={Healing} onClick={onOpenRecovery} />
+          <GVPrimaryButton
+            label={l10n.get('plantStartRecovery')}
+            icon={Healing}
+            onClick={onOpenRecovery}
+          />
         </Box>
       ) : null}
     </Box>

@@ -8,11 +8,13 @@ import Healing from '@mui/icons-material/Healing';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
+import { formatsFor } from '@/core/l10n/formats';
 import type { GardenPlant } from '../garden_plant';
 import { GVSecondaryButton, HealthStatusColors, textShade } from '@/ui/design_system/gv_components';
 import { formatGardenDate } from '../garden_date_rules';
 import { recoveryTabMessage, treatmentEntries } from '../plant_detail_rules';
 import { ProgressBar } from './recovery_banners';
+import { statusWordKey } from '../status_words';
 
 export function RecoveryTab({
   plant,
@@ -24,8 +26,9 @@ export function RecoveryTab({
   onOpenRecovery: () => void;
 }) {
   const l10n = useL10n();
-  const message = recoveryTabMessage(plant);
-  if (message !== null) {
+  const messageKey = recoveryTabMessage(plant);
+  if (messageKey !== null) {
+    const message = l10n.get(messageKey);
     const amber = ThornquillColors.warningText;
     return (
       <Box sx={{ textAlign: 'center', py: 5, px: 2 }}>
@@ -36,7 +39,7 @@ export function RecoveryTab({
           onClick={onStartTracking}
           sx={{ color: amber, borderColor: alpha(ThornquillColors.warning, 0.8) }}
         >
-          Start Recovery Tracking
+          {l10n.get('plantStartRecoveryTracking')}
         </Button>
       </Box>
     );
@@ -60,13 +63,13 @@ export function RecoveryTab({
                 color: textShade(HealthStatusColors.ofScore(progress)),
               }}
             >
-              {progress}%
+              {formatsFor(l10n.languageCode).formatPercent(progress)}
             </Typography>
           </Box>
           <ProgressBar value={progress} height={10} />
           {plant.recoveryDay !== null ? (
             <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 1 }}>
-              {`${l10n.get('plantDetailRecoveryDay')} ${plant.recoveryDay}`}
+              {l10n.format('plantRecoveryDayNumber', { day: plant.recoveryDay })}
             </Typography>
           ) : null}
         </Card>
@@ -105,13 +108,13 @@ export function RecoveryTab({
                 >
                   {entry.date !== null ? (
                     <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                      {formatGardenDate(entry.date)}
+                      {formatGardenDate(entry.date, Date.now(), l10n.languageCode)}
                     </Typography>
                   ) : null}
                   {entry.healthStatusAfter !== null ? (
                     <Chip
                       size="small"
-                      label={entry.healthStatusAfter}
+                      label={l10n.get(statusWordKey(entry.healthStatusAfter))}
                       sx={{ height: 22, fontSize: 11 }}
                     />
                   ) : null}
@@ -122,7 +125,7 @@ export function RecoveryTab({
         </>
       ) : null}
       <GVSecondaryButton
-        label="View Full Recovery Tracker"
+        label={l10n.get('plantViewFullTracker')}
         icon={TrendingUp}
         onClick={onOpenRecovery}
       />

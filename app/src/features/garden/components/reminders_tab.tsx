@@ -145,7 +145,7 @@ export function RemindersTab({ plant }: { plant: GardenPlant }) {
     />
   );
 
-  const cards = reminderCards(plant);
+  const cards = reminderCards(plant, l10n);
   if (cards === null && custom.length === 0) {
     return (
       <GVEmptyState
@@ -204,7 +204,11 @@ export function RemindersTab({ plant }: { plant: GardenPlant }) {
         </ReminderCard>
       ) : null}
       {nextReminder !== null ? (
-        <ReminderCard icon={Event} color={ThornquillColors.brandGreen} title="Next Reminder">
+        <ReminderCard
+          icon={Event}
+          color={ThornquillColors.brandGreen}
+          title={l10n.get('plantNextReminder')}
+        >
           {line(nextReminder)}
         </ReminderCard>
       ) : null}

@@ -15,6 +15,7 @@ import { ThornquillColors } from '@/ui/theme/theme';
 import { GardenStatus } from '../garden_plant';
 import { textShade, type GVIcon } from '@/ui/design_system/gv_components';
 import { STATUS_OPTIONS, statusBadge } from '../plant_detail_rules';
+import { useL10n } from '@/core/l10n/app_localizations';
 
 const ICONS: Record<string, { badge: GVIcon; option: GVIcon }> = {
   [GardenStatus.healthy]: { badge: CheckCircle, option: CheckCircleOutlined },
@@ -24,6 +25,7 @@ const ICONS: Record<string, { badge: GVIcon; option: GVIcon }> = {
 };
 
 export function StatusBadge({ status }: { status: string }) {
+  const l10n = useL10n();
   const badge = statusBadge(status);
   const { color } = badge;
   const Icon = badge.known ? ICONS[status].badge : HelpOutlined;
@@ -44,7 +46,7 @@ export function StatusBadge({ status }: { status: string }) {
     >
       <Icon aria-hidden sx={{ fontSize: 16 }} />
       <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: textShade(color) }}>
-        {badge.label}
+        {l10n.get(badge.label)}
       </Typography>
     </Box>
   );
@@ -58,6 +60,7 @@ export function StatusSelector({
   status: string;
   onSelect: (status: string) => void;
 }) {
+  const l10n = useL10n();
   return (
     <Box component="section" aria-labelledby="plant-status-heading" sx={{ px: 2, pt: 2 }}>
       <Typography
@@ -65,7 +68,7 @@ export function StatusSelector({
         component="h2"
         sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}
       >
-        Plant Status
+        {l10n.get('plantStatusTitle')}
       </Typography>
       <Box
         role="radiogroup"
@@ -109,7 +112,7 @@ export function StatusSelector({
                   textAlign: 'center',
                 }}
               >
-                {option.label}
+                {l10n.get(option.label)}
               </Typography>
             </ButtonBase>
           );

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { formatGardenDate } from '../garden_date_rules';
+import { useL10n } from '@/core/l10n/app_localizations';
 
 const LINE = ThornquillColors.outlineGrey;
 
@@ -41,6 +42,7 @@ interface TimelineCardProps {
 
 /** The card beside a timeline's marker: title and date, then the entry's own content. */
 export function TimelineCard({ title, date, children }: TimelineCardProps) {
+  const { languageCode } = useL10n();
   return (
     <Box
       sx={{
@@ -55,7 +57,7 @@ export function TimelineCard({ title, date, children }: TimelineCardProps) {
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{title}</Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', flexShrink: 0 }}>
-          {date === null ? '' : formatGardenDate(date)}
+          {date === null ? '' : formatGardenDate(date, Date.now(), languageCode)}
         </Typography>
       </Box>
       {children}

@@ -45,7 +45,7 @@ function WateringInfoRow({
 /** The watering card: when the plant was last watered, when it is next due, and a button to record a watering. */
 export function WateringReminder({ plant, onWatered }: WateringReminderProps) {
   const l10n = useL10n();
-  const rows = wateringRows(plant);
+  const rows = wateringRows(plant, l10n);
   return (
     <Card data-testid="watering-reminder" sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
@@ -59,13 +59,25 @@ export function WateringReminder({ plant, onWatered }: WateringReminderProps) {
           {l10n.get('plantDetailWater')}
         </Typography>
         <Button size="small" startIcon={<Check />} onClick={onWatered} sx={{ minHeight: 36 }}>
-          Watered Today
+          {l10n.get('plantWateredToday')}
         </Button>
       </Box>
-      <WateringInfoRow label="Last watered" value={rows.lastWatered} highlight={false} />
-      <WateringInfoRow label="Next watering" value={rows.nextWatering} highlight={rows.highlight} />
+      <WateringInfoRow
+        label={l10n.get('plantDetailLastWatered')}
+        value={rows.lastWatered}
+        highlight={false}
+      />
+      <WateringInfoRow
+        label={l10n.get('plantNextWatering')}
+        value={rows.nextWatering}
+        highlight={rows.highlight}
+      />
       {rows.frequency !== null ? (
-        <WateringInfoRow label="Frequency" value={rows.frequency} highlight={false} />
+        <WateringInfoRow
+          label={l10n.get('plantFrequency')}
+          value={rows.frequency}
+          highlight={false}
+        />
       ) : null}
       {rows.needsWater ? (
         <Box
@@ -85,7 +97,7 @@ export function WateringReminder({ plant, onWatered }: WateringReminderProps) {
             sx={{ fontSize: 18, color: ThornquillColors.watchAmber, mt: '1px' }}
           />
           <Typography sx={{ fontSize: 13, color: ThornquillColors.warningText }}>
-            Your plant needs water! Check soil moisture before watering.
+            {l10n.get('plantNeedsWaterNote')}
           </Typography>
         </Box>
       ) : null}

@@ -13,10 +13,13 @@ import type { GardenPlant } from '@/features/garden';
 import { HealthStatusColors } from '@/ui/design_system/gv_components';
 import { reminderCard, type ReminderCardModel } from '../home_rules';
 import { SectionHeader } from './section_header';
+import { useL10n } from '@/core/l10n/app_localizations';
+import { useFormats } from '@/core/l10n/formats';
 
 const REMINDERS_PER_STEP = 8;
 
 function ProgressRing({ value, color }: { value: number; color: string }) {
+  const percent = useFormats().formatPercent(value);
   return (
     <Box sx={{ position: 'relative', width: 44, height: 44, flexShrink: 0 }}>
       <CircularProgress
@@ -32,7 +35,7 @@ function ProgressRing({ value, color }: { value: number; color: string }) {
         value={Math.max(0, Math.min(100, value))}
         size={44}
         thickness={4}
-        aria-label={`${value}%`}
+        aria-label={percent}
         sx={{ position: 'absolute', color }}
       />
       <Typography
@@ -47,7 +50,7 @@ function ProgressRing({ value, color }: { value: number; color: string }) {
           color: ThornquillColors.warningText,
         }}
       >
-        {`${value}%`}
+        {percent}
       </Typography>
     </Box>
   );
@@ -93,6 +96,7 @@ export function RecoveryReminders({
   nowMs: number;
   onOpen: (plant: GardenPlant, name: string) => void;
 }) {
+  const l10n = useL10n();
   // A big garden has hundreds: the rest are drawn as the list's end nears the screen, so
   // the home tab stays small and a tab switch does not restyle them all.
   const { limit, hasMore, sentinel } = useGrowingLimit<HTMLLIElement>(
@@ -102,10 +106,10 @@ export function RecoveryReminders({
   if (plants.length === 0) return null;
   return (
     <Box component="section" data-testid="home-reminders">
-      <SectionHeader title="🌱 Recovery Tracker" />
+      <SectionHeader title={l10n.get('homeRecoveryTrackerTitle')} />
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {plants.slice(0, limit).map((plant) => {
-          const card = reminderCard(plant, nowMs);
+          const card = reminderCard(plant, nowMs, l10n);
           return (
             <ReminderCard key={plant.id} card={card} onClick={() => onOpen(plant, card.name)} />
           );

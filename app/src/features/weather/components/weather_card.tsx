@@ -59,7 +59,7 @@ export function WeatherCard({ zipCode }: WeatherCardProps) {
           {temperatureLine(view)}
         </Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'nowrap' }}>
-          {`${view.humidity}% humidity`}
+          {l10n.format('weatherHumidityValue', { value: view.humidity })}
         </Typography>
       </Box>
       {view.advice !== null ? (

@@ -1,0 +1,33 @@
+// The failures the client itself reports (no connection, a time-out, an unreadable reply), in
+// the language the app shows. They are thrown deep below any screen, so the table of the language
+// on screen is handed here when it loads; until then they read in English.
+import type { AppLocalizations, L10nKey } from '../l10n/app_localizations';
+
+const ENGLISH: Readonly<Record<string, L10nKey>> = {
+  'No internet connection. Please check your network.': 'clientNoInternet',
+  'Unable to reach the server. Please try again later.': 'clientServerUnreachable',
+  'Unable to reach the server. Please check your connection.': 'clientUploadUnreachable',
+  'The server took too long to respond. Please try again.': 'clientTooSlow',
+  'The server sent an unreadable reply.': 'clientUnreadable',
+  'Unknown error': 'clientUnknownError',
+};
+
+let shown: AppLocalizations | null = null;
+
+/** The app now shows the texts of `table`. */
+export function setClientTexts(table: AppLocalizations): void {
+  shown = table;
+}
+
+/** One of the client's own failure texts (given in English) in the language on screen; any other text as it is. */
+export function clientText(english: string): string {
+  const key = Object.hasOwn(ENGLISH, english) ? ENGLISH[english] : undefined;
+  return key === undefined || shown === null ? english : shown.get(key);
+}
+
+/** "Request failed (503)" in the language on screen. */
+export function requestFailedText(status: number): string {
+  return shown === null
+    ? `Request failed (${status})`
+    : shown.format('clientRequestFailed', { status });
+}
