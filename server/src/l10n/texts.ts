@@ -4,10 +4,13 @@ import type { Language } from './language.js';
 
 export type { TextKey } from './texts_en.js';
 
-/** A sentence to write in the reader's language: its key and the values it names. */
+/**
+ * A sentence to write in the reader's language: its key and the values it names. A value that
+ * is itself a `Text` (a wait, the problem of one of two photos) is written in the same language.
+ */
 export interface Text {
   readonly key: TextKey;
-  readonly values?: Readonly<Record<string, string | number>>;
+  readonly values?: Readonly<Record<string, string | number | Text>>;
 }
 
 const TABLES: Record<Language, Record<TextKey, string>> = { en: EN_TEXTS, zh: ZH_TEXTS };
@@ -31,7 +34,20 @@ export function say(message: Text | string, language: Language): string {
   }
   const template = TABLES[language][message.key];
   const values = message.values ?? {};
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    const value = values[name];
+    if (value === undefined) return whole;
+    return typeof value === 'object' ? say(value, language) : String(value);
+  });
+}
+
+/** A wait of `seconds`, rounded up to whole minutes or hours once it is that long. */
+export function waitText(seconds: number): Text {
+  const whole = Math.max(1, Math.ceil(seconds));
+  if (whole < 60) return whole === 1 ? text('waitOneSecond') : text('waitSeconds', { n: whole });
+  const minutes = Math.ceil(whole / 60);
+  if (minutes < 60)
+    return minutes === 1 ? text('waitOneMinute') : text('waitMinutes', { n: minutes });
+  const hours = Math.ceil(minutes / 60);
+  return hours === 1 ? text('waitOneHour') : text('waitHours', { n: hours });
 }

@@ -1,3 +1,5 @@
+import { MAX_GARDEN_PAGE, MAX_PAGE_SIZE, MAX_PLANT_QUERY_LENGTH } from '@thornquill/contract';
+
 // Every sentence the server writes in English, by key. "{name}" marks a value filled in when the
 // text is written. The Chinese table has the same keys (the typecheck holds them together).
 export const EN_TEXTS = {
@@ -13,6 +15,22 @@ export const EN_TEXTS = {
   bodyTooDeep: 'The request body is nested too deeply.',
   bodyTooManyItems: 'The request body holds more fields or values than this request takes.',
   versionUnavailable: 'Version information is not available right now.',
+  unsupportedMediaType: 'This request does not take a body of this type.',
+  contentLengthMismatch: 'The request body is not as long as its Content-Length says.',
+  emptyJsonBody: 'The request body is empty although it is sent as JSON.',
+  invalidJsonBody: 'The request body is not valid JSON.',
+  tooManyRequests: 'Too many requests. Please try again in {after}.',
+  dataFolderUnavailable: 'The data folder is not available.',
+  databaseUnreachable: 'The database is not reachable.',
+  redisUnreachable: 'Redis is not reachable.',
+
+  // How long to wait, as a value of the sentences above and below
+  waitOneSecond: '1 second',
+  waitSeconds: '{n} seconds',
+  waitOneMinute: '1 minute',
+  waitMinutes: '{n} minutes',
+  waitOneHour: '1 hour',
+  waitHours: '{n} hours',
 
   // Request checks
   invalidRequest: 'Invalid request.',
@@ -113,6 +131,59 @@ export const EN_TEXTS = {
   reminderTooFar: 'The reminder date must be within a year from today.',
   reminderSetPhoto: 'Reminder set: take a progress photo on {day}.',
   reminderSet: 'Reminder set for {day}.',
+  // Photos and uploads
+  photoTooLarge: 'The photo is too large. Photos may be at most {megabytes} MB.',
+  photoUnreadable:
+    'The photo could not be read. It may be damaged or incomplete; please take it again.',
+  photoEmpty: 'The photo is empty.',
+  photoFormatNotTaken: '{format} photos are not supported. Please send a JPEG, PNG or WebP photo.',
+  notAPhoto: 'The file is not a supported photo. Please send a JPEG, PNG or WebP photo.',
+  photoTooManyPixels:
+    'The photo has too many pixels ({width} × {height}). Photos may have at most {megapixels} megapixels.',
+  photoNotBase64DataUrl: 'The photo must be sent as a Base64 data URL.',
+  photoDataUrlMalformed: 'The photo data URL is malformed.',
+  photoNotBase64: 'The photo is not valid Base64 data.',
+  earlierPhotoProblem: 'The earlier photo: {problem}',
+  newPhotoProblem: 'The new photo: {problem}',
+  uploadsBusy: 'The service is busy with many photos at once. Please try again in a few seconds.',
+  sendMultipart: 'Send the photo as multipart form data, in the form field "file".',
+  onePhotoAtATime: 'Send one photo at a time.',
+  uploadTooManyFields: 'The upload has too many form fields.',
+  uploadFieldNotAllowed: 'The upload has a form field that is not allowed.',
+  uploadUnreadable: 'The upload could not be read. Please try again.',
+  noPhotoSent: 'No photo was sent. Add it to the form field "file".',
+  diagnosisFailed: 'The diagnosis could not be finished. Please try again.',
+  signInForPhotos: 'Sign in to keep your garden photos in your account.',
+  photoKind: '"kind" must be "progress" or "cover".',
+
+  // History
+  signInForHistory: 'Sign in to keep a history of your diagnoses.',
+  tooManyHistoryReads:
+    'Too many pages of your history are being read at once. Please try again in a moment.',
+  tooManySaves: 'You are saving diagnoses too quickly. Please try again in {after}.',
+  diagnosisTooDeep: 'The diagnosis is nested too deeply to be stored.',
+  thumbnailNotJpeg: 'The thumbnail must be a JPEG image as a data URL.',
+  historyFull:
+    'Your saved history is full: one account may keep {megabytes} MB of diagnoses. This diagnosis was not saved.',
+  diagnosisNotInHistory: 'This diagnosis is not in your history.',
+  historyLimit: `"limit" must be a whole number from 1 to ${MAX_PAGE_SIZE}.`,
+  historyOffset: '"offset" must be a whole number of at least 0.',
+  historyQuery: '"q" must be at most 100 characters.',
+
+  // Garden changes
+  gardenCursor: '"since" must be a cursor from an earlier reply.',
+  gardenLimit: `"limit" must be a whole number from 1 to ${MAX_GARDEN_PAGE}.`,
+  deletedPlantWithDocument: 'Change {change}: a deleted plant carries no document.',
+  plantWithoutDocument: 'Change {change}: a plant that is not deleted needs its document.',
+  plantIdMismatch: 'Change {change}: the plant\'s "id" must equal "plant_id".',
+  plantTooLarge:
+    'The plant {plant} is too large to keep: a plant may take {kilobytes} KB, diary included.',
+
+  // Version check and plant library
+  versionPlatform: '"platform" must name the platform, for example "android".',
+  versionCurrent: '"current_version" must be a version such as "1.0.0".',
+  plantQuery: `"query" must be a text of at most ${MAX_PLANT_QUERY_LENGTH} characters.`,
+  plantLanguage: '"language" must be "en" or "zh".',
 } as const;
 
 export type TextKey = keyof typeof EN_TEXTS;

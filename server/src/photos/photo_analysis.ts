@@ -2,6 +2,7 @@
 // It runs wherever it is called: in a worker of `PhotoWorkers`, or on the main thread.
 import sharp from 'sharp';
 import { leafTissueStats, workingClassTable, type LeafStats } from './leaf_tissue.js';
+import type { Text } from '../l10n/texts.js';
 import { PhotoError, loadPhoto, type PhotoSize } from './photo_input.js';
 import { FRESH_ARRAYS, type ArraySource } from '@thornquill/inspection';
 
@@ -9,10 +10,10 @@ export interface AnalysisTask {
   bytes: Uint8Array;
 }
 
-/** Plain data, so it crosses to and from a worker unchanged. */
+/** Plain data, so it crosses to and from a worker unchanged (a `Text` is a key and values). */
 export type AnalysisReply =
   | { ok: true; photo: PhotoSize; leafStats: LeafStats }
-  | { ok: false; message: string; statusCode: 413 | 422 };
+  | { ok: false; text: Text; statusCode: 413 | 422 };
 
 export async function analysePhoto(
   task: AnalysisTask,
@@ -28,7 +29,7 @@ export async function analysePhoto(
     return { ok: true, photo, leafStats: leafTissueStats(loaded, arrays) };
   } catch (err) {
     if (err instanceof PhotoError) {
-      return { ok: false, message: err.message, statusCode: err.statusCode };
+      return { ok: false, text: err.text, statusCode: err.statusCode };
     }
     throw err;
   }

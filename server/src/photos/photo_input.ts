@@ -1,13 +1,18 @@
 import { analysisCopy } from '@thornquill/inspection';
 import sharp from 'sharp';
+import { HttpError } from '../errors.js';
+import { text, type Text } from '../l10n/texts.js';
 
-/** A photo that cannot be used; `statusCode` is what the route answers with. */
-export class PhotoError extends Error {
-  constructor(
-    message: string,
-    readonly statusCode: 413 | 422,
-  ) {
-    super(message);
+/**
+ * A photo that cannot be used; `statusCode` is what the route answers with, `text` what it
+ * says, in the caller's language. Its message is the English.
+ */
+export class PhotoError extends HttpError {
+  declare readonly statusCode: 413 | 422;
+  declare readonly text: Text;
+
+  constructor(message: Text, statusCode: 413 | 422) {
+    super(statusCode, message);
     this.name = 'PhotoError';
   }
 }
@@ -64,17 +69,11 @@ function describeUnsupported(bytes: Uint8Array): string | null {
 }
 
 function tooLarge(): PhotoError {
-  return new PhotoError(
-    `The photo is too large. Photos may be at most ${MAX_PHOTO_BYTES / MB} MB.`,
-    413,
-  );
+  return new PhotoError(text('photoTooLarge', { megabytes: MAX_PHOTO_BYTES / MB }), 413);
 }
 
 export function unreadablePhoto(): PhotoError {
-  return new PhotoError(
-    'The photo could not be read. It may be damaged or incomplete; please take it again.',
-    422,
-  );
+  return new PhotoError(text('photoUnreadable'), 422);
 }
 
 /**
@@ -83,14 +82,12 @@ export function unreadablePhoto(): PhotoError {
  */
 export async function checkPhoto(bytes: Buffer): Promise<PhotoSize> {
   if (bytes.length > MAX_PHOTO_BYTES) throw tooLarge();
-  if (bytes.length === 0) throw new PhotoError('The photo is empty.', 422);
+  if (bytes.length === 0) throw new PhotoError(text('photoEmpty'), 422);
   const format = sniffPhotoFormat(bytes);
   if (!format) {
     const named = describeUnsupported(bytes);
     throw new PhotoError(
-      named
-        ? `${named} photos are not supported. Please send a JPEG, PNG or WebP photo.`
-        : 'The file is not a supported photo. Please send a JPEG, PNG or WebP photo.',
+      named ? text('photoFormatNotTaken', { format: named }) : text('notAPhoto'),
       422,
     );
   }
@@ -109,7 +106,7 @@ export async function checkPhoto(bytes: Buffer): Promise<PhotoSize> {
   }
   if (width * height > MAX_PHOTO_PIXELS) {
     throw new PhotoError(
-      `The photo has too many pixels (${width} × ${height}). Photos may have at most ${MAX_PHOTO_PIXELS / 1_000_000} megapixels.`,
+      text('photoTooManyPixels', { width, height, megapixels: MAX_PHOTO_PIXELS / 1_000_000 }),
       413,
     );
   }
@@ -196,23 +193,23 @@ const DATA_URL_HEAD = /^data:([^,]*),/i;
  * Bytes of a photo sent as a data URL ("data:image/jpeg;base64,...") or as bare Base64.
  * The declared media type is ignored: the bytes are checked by `loadPhoto`.
  */
-export function decodeDataUrl(text: string): Buffer {
-  let payload = text.trim();
+export function decodeDataUrl(dataUrl: string): Buffer {
+  let payload = dataUrl.trim();
   const head = DATA_URL_HEAD.exec(payload);
   if (head) {
     const params = (head[1] ?? '').split(';').map((p) => p.trim().toLowerCase());
     if (!params.includes('base64')) {
-      throw new PhotoError('The photo must be sent as a Base64 data URL.', 422);
+      throw new PhotoError(text('photoNotBase64DataUrl'), 422);
     }
     payload = payload.slice(head[0].length);
   } else if (/^data:/i.test(payload)) {
-    throw new PhotoError('The photo data URL is malformed.', 422);
+    throw new PhotoError(text('photoDataUrlMalformed'), 422);
   }
   // Tolerate line-wrapped Base64.
   if (/\s/.test(payload)) payload = payload.replace(/\s+/g, '');
-  if (payload.length === 0) throw new PhotoError('The photo is empty.', 422);
+  if (payload.length === 0) throw new PhotoError(text('photoEmpty'), 422);
   if (!BASE64_BODY.test(payload) || payload.length % 4 === 1) {
-    throw new PhotoError('The photo is not valid Base64 data.', 422);
+    throw new PhotoError(text('photoNotBase64'), 422);
   }
   const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
   const decodedLength = Math.floor((payload.length * 3) / 4) - padding;

@@ -196,7 +196,7 @@ export class PhotoWorkers {
             this._queue.push({ request, waiting: { resolve, reject } });
             this._pump();
           });
-    if (!reply.ok) throw new PhotoError(reply.message, reply.statusCode);
+    if (!reply.ok) throw new PhotoError(reply.text, reply.statusCode);
     return reply;
   }
 

@@ -1,5 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
+import { acceptedLanguage } from '../l10n/language.js';
+import { EN_TEXTS } from '../l10n/texts_en.js';
+import { text } from '../l10n/texts.js';
 import {
   checkPhoto,
   MAX_PHOTO_BYTES,
@@ -17,8 +20,7 @@ export interface PhotoUpload {
 }
 
 const RETRY_AFTER_SECONDS = 5;
-export const UPLOADS_BUSY =
-  'The service is busy with many photos at once. Please try again in a few seconds.';
+export const UPLOADS_BUSY = EN_TEXTS.uploadsBusy;
 
 /**
  * Turns at reading uploads in this process. Reading a body is work for this process's one
@@ -50,7 +52,7 @@ export class UploadTurns {
     if (this.active >= this.atOnce) {
       if (this.line.length >= this.waiting) {
         reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-        throw new HttpError(503, UPLOADS_BUSY);
+        throw new HttpError(503, text('uploadsBusy'));
       }
       // The turn is handed over by the one ending, so `active` stays counted.
       await new Promise<void>((resolve) => this.line.push(resolve));
@@ -74,7 +76,7 @@ function code(err: unknown): string | undefined {
 
 function checkMultipart(request: FastifyRequest): void {
   if (!request.isMultipart()) {
-    throw new PhotoError('Send the photo as multipart form data, in the form field "file".', 422);
+    throw new PhotoError(text('sendMultipart'), 422);
   }
 }
 
@@ -114,22 +116,22 @@ async function readParts(
     switch (code(err)) {
       case 'FST_REQ_FILE_TOO_LARGE':
         throw new PhotoError(
-          `The photo is too large. Photos may be at most ${MAX_PHOTO_BYTES / 1024 / 1024} MB.`,
+          text('photoTooLarge', { megabytes: MAX_PHOTO_BYTES / 1024 / 1024 }),
           413,
         );
       case 'FST_FILES_LIMIT':
-        throw new PhotoError('Send one photo at a time.', 422);
+        throw new PhotoError(text('onePhotoAtATime'), 422);
       case 'FST_PARTS_LIMIT':
       case 'FST_FIELDS_LIMIT':
-        throw new PhotoError('The upload has too many form fields.', 422);
+        throw new PhotoError(text('uploadTooManyFields'), 422);
       case 'FST_PROTO_VIOLATION':
-        throw new PhotoError('The upload has a form field that is not allowed.', 422);
+        throw new PhotoError(text('uploadFieldNotAllowed'), 422);
       default:
-        throw new PhotoError('The upload could not be read. Please try again.', 422);
+        throw new PhotoError(text('uploadUnreadable'), 422);
     }
   }
   if (bytes === null) {
-    throw new PhotoError('No photo was sent. Add it to the form field "file".', 422);
+    throw new PhotoError(text('noPhotoSent'), 422);
   }
   return { bytes, fields };
 }
@@ -188,6 +190,16 @@ export async function readPhotoUploadEarly(
   // Awaited by stage 2; until then a failure must not count as unhandled.
   loaded.catch(() => undefined);
   return { photo: { loaded, size, bytes }, fields };
+}
+
+/**
+ * The language of an upload's replies: its "language" field, else the request's Accept-Language
+ * (the form's fields are not the body the error handler reads).
+ */
+export function uploadLanguage(request: FastifyRequest, fields: Record<string, string>): Language {
+  const field = fields.language;
+  if (field !== undefined && field.trim() !== '') return languageOf(field);
+  return acceptedLanguage(request.headers['accept-language']);
 }
 
 /** The interface language asked for; anything but Chinese reads as English. */

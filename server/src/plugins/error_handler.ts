@@ -1,8 +1,18 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { errorReplyFor, HttpError, SERVICE_UNAVAILABLE } from '../errors.js';
-import { text } from '../l10n/texts.js';
+import { text, type Text } from '../l10n/texts.js';
 import { isSharedStoreFailure } from '../service/redis.js';
 import { inRootScope } from './root_scope.js';
+
+/** Fastify's own refusals, in the server's words (theirs are English only). */
+const FRAMEWORK_TEXTS: Partial<Record<string, Text>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: text('uploadTooLarge'),
+  FST_REQ_FILE_TOO_LARGE: text('uploadTooLarge'),
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: text('unsupportedMediaType'),
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: text('contentLengthMismatch'),
+  FST_ERR_CTP_EMPTY_JSON_BODY: text('emptyJsonBody'),
+  FST_ERR_CTP_INVALID_JSON_BODY: text('invalidJsonBody'),
+};
 
 /**
  * Every failure answers with a "detail" text in the caller's language, never a stack: the caller's own mistakes
@@ -19,11 +29,9 @@ export const errorHandler = inRootScope('error-handler', async (app) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const detail =
-        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? text('uploadTooLarge')
-          : error instanceof HttpError
-            ? error.text
-            : error.message || text('badRequest');
+        error instanceof HttpError
+          ? error.text
+          : (FRAMEWORK_TEXTS[error.code] ?? (error.message || text('badRequest')));
       return reply.code(status === 400 ? 422 : status).send(errorReplyFor(request, detail));
     }
     if (error instanceof HttpError) {

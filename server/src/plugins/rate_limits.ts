@@ -1,4 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
+import { HttpError } from '../errors.js';
+import { text, waitText } from '../l10n/texts.js';
 import { SharedStoreAway } from '../service/redis.js';
 import { inRootScope } from './root_scope.js';
 
@@ -24,10 +26,8 @@ export const rateLimits = inRootScope('rate-limits', async (app) => {
     // Shared by all instances when they share a Redis; otherwise counted in this process.
     ...(redis ? { redis, nameSpace: `${config.redisKeyPrefix}rate:` } : {}),
     keyGenerator: (request) => request.identity?.key ?? request.ip,
-    // Thrown by the plugin: an Error, so the error handler finds its text and status.
+    // Thrown by the plugin: an HttpError, so the error handler finds its text and status.
     errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(`Too many requests. Please try again in ${context.after}.`), {
-        statusCode: 429,
-      }),
+      new HttpError(429, text('tooManyRequests', { after: waitText(context.ttl / 1000) })),
   });
 });

@@ -12,6 +12,8 @@ import { requireUser } from '../auth/require_user.js';
 import { DiagnosesRepo, type PageEntry } from '../db/diagnoses_repo.js';
 import { timeOrderedId } from '../db/ids.js';
 import { HttpError } from '../errors.js';
+import { EN_TEXTS } from '../l10n/texts_en.js';
+import { text, waitText, type Text } from '../l10n/texts.js';
 import { answerUnexpectedWith503 } from '../plugins/error_handler.js';
 import { PageCache } from './page_cache.js';
 
@@ -19,7 +21,7 @@ export const MAX_DIAGNOSIS_BYTES = 1024 * 1024;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export const SIGN_IN_TO_SAVE = 'Sign in to keep a history of your diagnoses.';
+export const SIGN_IN_TO_SAVE = EN_TEXTS.signInForHistory;
 
 /** Pages kept written out, in all; and the largest one kept. */
 const PAGE_CACHE_BYTES = 8 * 1024 * 1024;
@@ -41,8 +43,7 @@ const RECORD_JSON_ITEMS = 20_000;
  */
 const PIECE_BYTES = 64 * 1024;
 
-export const TOO_MANY_READS =
-  'Too many pages of your history are being read at once. Please try again in a moment.';
+export const TOO_MANY_READS = EN_TEXTS.tooManyHistoryReads;
 
 function* pieces(bytes: Buffer): Generator<Buffer> {
   for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
@@ -154,8 +155,8 @@ function isJpegDataUrl(thumbnail: string | null | undefined): boolean {
   return data.startsWith('/9j/');
 }
 
-function quotaText(bytes: number): string {
-  return `Your saved history is full: one account may keep ${Math.floor(bytes / 1024 / 1024)} MB of diagnoses. This diagnosis was not saved.`;
+function quotaText(bytes: number): Text {
+  return text('historyFull', { megabytes: Math.floor(bytes / 1024 / 1024) });
 }
 
 export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
@@ -257,11 +258,8 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
         rateLimit: {
           max: config.historySavesPerMinute,
           timeWindow: 60_000,
-          errorResponseBuilder: (_request: unknown, context: { after: string }) =>
-            new HttpError(
-              429,
-              `You are saving diagnoses too quickly. Please try again in ${context.after}.`,
-            ),
+          errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+            new HttpError(429, text('tooManySaves', { after: waitText(context.ttl / 1000) })),
         },
       },
       schema: { body: DiagnosisRecord },
@@ -269,10 +267,10 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
     async (request, reply) => {
       const userId = requireUser(request, SIGN_IN_TO_SAVE);
       if (nestsDeeperThan(request.body, MAX_RECORD_DEPTH)) {
-        throw new HttpError(422, 'The diagnosis is nested too deeply to be stored.');
+        throw new HttpError(422, text('diagnosisTooDeep'));
       }
       if (!isJpegDataUrl(request.body.thumbnail)) {
-        throw new HttpError(422, 'The thumbnail must be a JPEG image as a data URL.');
+        throw new HttpError(422, text('thumbnailNotJpeg'));
       }
       // Stored without id and time, which are ours and laid over it when it is read. The
       // record's own id names the entry: saving it again replaces that entry.
@@ -292,7 +290,7 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
         throw new HttpError(413, quotaText(config.historyQuotaBytes));
       }
       if (saved.outcome === 'no_user') {
-        throw new HttpError(401, 'This account no longer exists. Please sign in again.');
+        throw new HttpError(401, text('noSuchAccount'));
       }
       // The app reads this reply without converting text dates: "created_at" stays milliseconds.
       return reply
@@ -314,7 +312,7 @@ export const diagnosesRoutes: FastifyPluginAsync = async (plugin) => {
       const { id } = request.params;
       // Another account's entry is as unknown here as one that never was.
       if (!(await diagnoses.delete(userId, id))) {
-        throw new HttpError(404, 'This diagnosis is not in your history.');
+        throw new HttpError(404, text('diagnosisNotInHistory'));
       }
       return { deleted: true as const, id };
     },

@@ -55,7 +55,7 @@ function sendJsonText(reply: FastifyReply, text: string) {
 function revisionOf(cursor: string | undefined): number {
   if (cursor === undefined || cursor === '') return 0;
   if (!CURSOR.test(cursor)) {
-    throw new HttpError(422, '"since" must be a cursor from an earlier reply.');
+    throw new HttpError(422, text('gardenCursor'));
   }
   return Number(cursor);
 }
@@ -76,19 +76,19 @@ function stateText(state: PlantState): string {
 function plantChange(change: GardenPushChangeJson): PlantChange {
   const { change_id: changeId, plant_id: plantId, plant } = change;
   if (change.deleted && plant !== null) {
-    throw new HttpError(422, `Change ${changeId}: a deleted plant carries no document.`);
+    throw new HttpError(422, text('deletedPlantWithDocument', { change: changeId }));
   }
   if (!change.deleted && plant === null) {
-    throw new HttpError(422, `Change ${changeId}: a plant that is not deleted needs its document.`);
+    throw new HttpError(422, text('plantWithoutDocument', { change: changeId }));
   }
   if (plant !== null && plant.id !== plantId) {
-    throw new HttpError(422, `Change ${changeId}: the plant's "id" must equal "plant_id".`);
+    throw new HttpError(422, text('plantIdMismatch', { change: changeId }));
   }
   const document = plant === null ? null : JSON.stringify(plant);
   if (document !== null && Buffer.byteLength(document, 'utf8') > MAX_PLANT_DOCUMENT_BYTES) {
     throw new HttpError(
       413,
-      `The plant ${plantId} is too large to keep: a plant may take ${MAX_PLANT_DOCUMENT_BYTES / 1024} KB, diary included.`,
+      text('plantTooLarge', { plant: plantId, kilobytes: MAX_PLANT_DOCUMENT_BYTES / 1024 }),
     );
   }
   return { changeId, plantId, modifiedAt: change.modified_at, deleted: change.deleted, document };

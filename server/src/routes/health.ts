@@ -1,5 +1,7 @@
 import { ErrorReply, HealthReply } from '@thornquill/contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { errorReplyFor } from '../errors.js';
+import { text } from '../l10n/texts.js';
 
 /**
  * Health is polled often and by many: an "ok" stands for this long before the data folder and
@@ -22,12 +24,12 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
       const problem = db.storageProblem();
       if (problem) {
         request.log.error(problem);
-        return reply.code(503).send({ detail: 'The data folder is not available.' });
+        return reply.code(503).send(errorReplyFor(request, text('dataFolderUnavailable')));
       }
       try {
         await db.ping();
       } catch {
-        return reply.code(503).send({ detail: 'The database is not reachable.' });
+        return reply.code(503).send(errorReplyFor(request, text('databaseUnreachable')));
       }
       okUntil = Date.now() + HEALTH_OK_KEPT_MS;
       return ok;

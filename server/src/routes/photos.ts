@@ -10,8 +10,9 @@ import { readMultipartPhoto } from '../pipeline/upload.js';
 import { answerUnexpectedWith503 } from '../plugins/error_handler.js';
 import { gardenQuotaText, NO_SUCH_ACCOUNT } from './garden.js';
 import { EN_TEXTS } from '../l10n/texts_en.js';
+import { text } from '../l10n/texts.js';
 
-export const SIGN_IN_FOR_PHOTOS = 'Sign in to keep your garden photos in your account.';
+export const SIGN_IN_FOR_PHOTOS = EN_TEXTS.signInForPhotos;
 export const NO_SUCH_PHOTO = EN_TEXTS.noSuchPhoto;
 
 /** 144 random bits, url-safe: 24 characters. */
@@ -54,7 +55,7 @@ export const photoUploadRoutes: FastifyPluginAsync = async (plugin) => {
       const userId = requireUser(request, SIGN_IN_FOR_PHOTOS);
       const { bytes, fields } = await readMultipartPhoto(request, reply);
       const kind = fields.kind ?? '';
-      if (!KINDS.has(kind)) throw new HttpError(422, '"kind" must be "progress" or "cover".');
+      if (!KINDS.has(kind)) throw new HttpError(422, text('photoKind'));
       const kept = await keptPhotoOf(bytes);
       const id = randomBytes(ID_BYTES).toString('base64url');
       const outcome = await photos.insertWithin(

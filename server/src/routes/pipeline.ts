@@ -9,7 +9,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { callerSession } from '../auth/require_user.js';
 import { EventStream } from '../pipeline/event_stream.js';
 import { pick, RESTARTING } from '../pipeline/texts.js';
-import { languageOf, readPhotoUpload, readPhotoUploadEarly } from '../pipeline/upload.js';
+import {
+  languageOf,
+  readPhotoUpload,
+  readPhotoUploadEarly,
+  uploadLanguage,
+} from '../pipeline/upload.js';
+import { say, text } from '../l10n/texts.js';
 import { PhotoError } from '../photos/photo_input.js';
 
 const HAN = /\p{Script=Han}/u;
@@ -23,8 +29,6 @@ function continueLanguage(body: ContinueBodyJson, earlier: string | undefined) {
   return earlier ? languageOf(earlier) : 'en';
 }
 
-const FAILED = 'The diagnosis could not be finished. Please try again.';
-
 export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { runner, contexts, streams, rateLimit, saveContext, runFor } = fastify.pipeline;
@@ -35,7 +39,7 @@ export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
     // Upload problems answer with their status before any event is sent; the species goes out
     // while the photo workers still measure the leaves.
     const upload = await readPhotoUploadEarly(request, reply);
-    const language = languageOf(upload.fields.language);
+    const language = uploadLanguage(request, upload.fields);
     const stream = EventStream.open(reply);
     streams.add(stream, pick(RESTARTING, language));
     try {
@@ -53,9 +57,11 @@ export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
       await stream.finish({ type: 'done', result: result.reply });
     } catch (err) {
       // A photo whose header passed but whose pixels could not be read says so.
-      if (err instanceof PhotoError) return stream.finish({ type: 'error', message: err.message });
+      if (err instanceof PhotoError) {
+        return stream.finish({ type: 'error', message: say(err.text, language) });
+      }
       if (stream.isOpen) request.log.error({ err }, 'diagnosis stream failed');
-      await stream.finish({ type: 'error', message: FAILED });
+      await stream.finish({ type: 'error', message: say(text('diagnosisFailed'), language) });
     }
   });
 
@@ -65,7 +71,7 @@ export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
     async (request, reply) => {
       const session = callerSession(request);
       const upload = await readPhotoUpload(request, reply);
-      const run = { language: languageOf(upload.fields.language), photo: upload.photo };
+      const run = { language: uploadLanguage(request, upload.fields), photo: upload.photo };
       return (await runFor(request, reply, session, run)).reply;
     },
   );

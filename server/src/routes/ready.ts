@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { errorReplyFor } from '../errors.js';
+import { text } from '../l10n/texts.js';
 import { sql } from 'kysely';
 
 const CHECK_TIMEOUT_MS = 2000;
@@ -22,20 +24,20 @@ export const readyRoutes: FastifyPluginAsync = async (app) => {
     const problem = db.storageProblem();
     if (problem) {
       request.log.error(problem);
-      return reply.code(503).send({ detail: 'The data folder is not available.' });
+      return reply.code(503).send(errorReplyFor(request, text('dataFolderUnavailable')));
     }
     try {
       await within(sql`select 1`.execute(db.kysely), CHECK_TIMEOUT_MS);
     } catch (err) {
       request.log.warn({ reason: (err as Error).message }, 'database not ready');
-      return reply.code(503).send({ detail: 'The database is not reachable.' });
+      return reply.code(503).send(errorReplyFor(request, text('databaseUnreachable')));
     }
     if (app.redis) {
       try {
         await within(app.redis.ping(), CHECK_TIMEOUT_MS);
       } catch (err) {
         request.log.warn({ reason: (err as Error).message }, 'redis not ready');
-        return reply.code(503).send({ detail: 'Redis is not reachable.' });
+        return reply.code(503).send(errorReplyFor(request, text('redisUnreachable')));
       }
     }
     return { status: 'ready', database: db.kind, shared_state: app.redis ? 'redis' : 'memory' };

@@ -50,21 +50,27 @@ const DAY_MS = 86_400_000;
  * Decodes and inspects one photo as a diagnosis would; `which` names it in messages when a
  * request carries two.
  */
-async function measure(text: string, which: string | null): Promise<InspectionResult> {
+async function measure(
+  dataUrl: string,
+  which: 'earlier' | 'new' | null,
+): Promise<InspectionResult> {
   try {
     // Off the event loop, like the diagnosis photos: two 40-megapixel photos take a while.
-    const { photo, leafStats } = await PhotoWorkers.shared().leaves(decodeDataUrl(text));
+    const { photo, leafStats } = await PhotoWorkers.shared().leaves(decodeDataUrl(dataUrl));
     return inspectPhoto({ ...photo, leafStats });
   } catch (err) {
     if (err instanceof PhotoError && which) {
-      throw new PhotoError(`${which}: ${err.message}`, err.statusCode);
+      const key = which === 'earlier' ? 'earlierPhotoProblem' : 'newPhotoProblem';
+      throw new PhotoError(text(key, { problem: err.text }), err.statusCode);
     }
     throw err;
   }
 }
 
-function sendPhotoError(reply: FastifyReply, err: unknown) {
-  if (err instanceof PhotoError) return reply.code(err.statusCode).send({ detail: err.message });
+function sendPhotoError(request: FastifyRequest, reply: FastifyReply, err: unknown) {
+  if (err instanceof PhotoError) {
+    return reply.code(err.statusCode).send(errorReplyFor(request, err.text));
+  }
   throw err;
 }
 
@@ -134,11 +140,11 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
       try {
         const two = before_image_url !== undefined;
         [after, before] = await Promise.all([
-          measure(image_url, two ? 'The new photo' : null),
-          two ? measure(before_image_url, 'The earlier photo') : Promise.resolve(null),
+          measure(image_url, two ? 'new' : null),
+          two ? measure(before_image_url, 'earlier') : Promise.resolve(null),
         ]);
       } catch (err) {
-        return sendPhotoError(reply, err);
+        return sendPhotoError(request, reply, err);
       }
       const retake = retakeAdvice(after, lang, before ? 'after' : undefined);
       if (retake !== null) return reply.code(422).send({ detail: retake });
@@ -164,11 +170,11 @@ export const recoveryRoutes: FastifyPluginAsync = async (fastify) => {
       let after: InspectionResult;
       try {
         [before, after] = await Promise.all([
-          measure(before_image_url, 'The earlier photo'),
-          measure(after_image_url, 'The new photo'),
+          measure(before_image_url, 'earlier'),
+          measure(after_image_url, 'new'),
         ]);
       } catch (err) {
-        return sendPhotoError(reply, err);
+        return sendPhotoError(request, reply, err);
       }
       const retake = retakeAdvice(before, lang, 'before') ?? retakeAdvice(after, lang, 'after');
       if (retake !== null) return reply.code(422).send({ detail: retake });

@@ -8,7 +8,7 @@ import {
 } from '../providers/weather_source.js';
 import { errorReplyFor, HttpError } from '../errors.js';
 import { requestLanguage } from '../l10n/language.js';
-import { text } from '../l10n/texts.js';
+import { text, waitText } from '../l10n/texts.js';
 
 export const weatherRoutes: FastifyPluginAsync = async (fastify) => {
   const { config } = fastify;
@@ -25,8 +25,11 @@ export const weatherRoutes: FastifyPluginAsync = async (fastify) => {
           max: config.weatherRequestsPerMinute,
           timeWindow: 60_000,
           keyGenerator: (request: FastifyRequest) => request.ip,
-          errorResponseBuilder: (_request: unknown, context: { after: string }) =>
-            new HttpError(429, text('tooManyWeatherLookUps', { after: context.after })),
+          errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+            new HttpError(
+              429,
+              text('tooManyWeatherLookUps', { after: waitText(context.ttl / 1000) }),
+            ),
         },
       },
       schema: {
