@@ -39,6 +39,18 @@ export const EN_TEXTS = {
   fieldNotAllowed: '"{field}" is not a field of this request.',
   bodyNotObject: 'The request body must be a JSON object.',
   invalidFieldValue: 'Invalid value for "{field}": {problem}.',
+  fieldMustBe: '"{field}" must be {kind}.',
+  fieldTooLong: '"{field}" must be at most {max} characters long.',
+  fieldTooShort: '"{field}" must be at least {min} characters long.',
+  fieldBelowMinimum: '"{field}" must be at least {min}.',
+  fieldAboveMaximum: '"{field}" must be at most {max}.',
+  fieldTooManyItems: '"{field}" may hold at most {max} items.',
+  kindText: 'a text',
+  kindNumber: 'a number',
+  kindWholeNumber: 'a whole number',
+  kindTrueOrFalse: 'true or false',
+  kindList: 'a list',
+  kindObject: 'an object',
 
   // Sign-in and accounts
   invalidEmail: 'Please enter a valid e-mail address.',

@@ -3,7 +3,7 @@ import { TypeCompiler, ValueErrorType, type ValueError } from '@sinclair/typebox
 import { Value } from '@sinclair/typebox/value';
 import type { FastifySchemaCompiler } from 'fastify';
 import { HttpError } from '../errors.js';
-import { text, type Text } from '../l10n/texts.js';
+import { text, type Text, type TextKey } from '../l10n/texts.js';
 
 /** Schemas may carry the text to answer when their value is refused. */
 declare module '@sinclair/typebox' {
@@ -56,6 +56,41 @@ function mostSpecific(error: ValueError): ValueError {
   return first ? mostSpecific(first) : error;
 }
 
+const KINDS: Partial<Record<ValueErrorType, TextKey>> = {
+  [ValueErrorType.String]: 'kindText',
+  [ValueErrorType.Number]: 'kindNumber',
+  [ValueErrorType.Integer]: 'kindWholeNumber',
+  [ValueErrorType.Boolean]: 'kindTrueOrFalse',
+  [ValueErrorType.Array]: 'kindList',
+  [ValueErrorType.Object]: 'kindObject',
+};
+
+/** The problem with one field in the tables' words, where they have them. */
+function fieldProblem(error: ValueError, field: string): Text | null {
+  const kind = KINDS[error.type];
+  if (kind !== undefined) return text('fieldMustBe', { field, kind: text(kind) });
+  const schema = error.schema as Record<string, unknown>;
+  const limit = (name: string) => (typeof schema[name] === 'number' ? schema[name] : null);
+  const bound = (key: TextKey, name: string, value: number | null) =>
+    value === null ? null : text(key, { field, [name]: value });
+  switch (error.type) {
+    case ValueErrorType.StringMaxLength:
+      return bound('fieldTooLong', 'max', limit('maxLength'));
+    case ValueErrorType.StringMinLength:
+      return bound('fieldTooShort', 'min', limit('minLength'));
+    case ValueErrorType.NumberMinimum:
+    case ValueErrorType.IntegerMinimum:
+      return bound('fieldBelowMinimum', 'min', limit('minimum'));
+    case ValueErrorType.NumberMaximum:
+    case ValueErrorType.IntegerMaximum:
+      return bound('fieldAboveMaximum', 'max', limit('maximum'));
+    case ValueErrorType.ArrayMaxItems:
+      return bound('fieldTooManyItems', 'max', limit('maxItems'));
+    default:
+      return null;
+  }
+}
+
 function describe(found: ValueError | undefined, httpPart: string | undefined): Text | string {
   if (!found) return text('invalidRequest');
   if (found.schema.errorMessage) return found.schema.errorMessage;
@@ -70,8 +105,8 @@ function describe(found: ValueError | undefined, httpPart: string | undefined): 
   if (field === '') {
     return httpPart === 'body' ? text('bodyNotObject') : text('invalidRequestBecause', { problem });
   }
-  // TypeBox words the problem itself, in English.
-  return text('invalidFieldValue', { field, problem });
+  // Otherwise TypeBox words the problem itself, in English.
+  return fieldProblem(error, field) ?? text('invalidFieldValue', { field, problem });
 }
 
 /**

@@ -104,6 +104,13 @@ const ERRORS: [string, () => Call, number, string, string][] = [
     '“kind”必须是“progress”或“cover”。',
   ],
   [
+    'a field of the wrong kind',
+    () => ({ method: 'POST', url: '/api/v1/pipeline/confirm', payload: { confirmed_species: 5 } }),
+    422,
+    '"confirmed_species" must be a text.',
+    '“confirmed_species”必须是文本。',
+  ],
+  [
     'a body that is not JSON',
     () => ({
       method: 'POST',
