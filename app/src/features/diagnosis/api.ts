@@ -12,7 +12,7 @@ import { isJsonObject, jsonValueAsText, member } from '@/core/json/json_fields';
 import { buildTwoCallResult, parsePipelineResult, twoCallSpeciesName } from './pipeline_result';
 import { readPipelineEvents, type PipelineEvent } from './pipeline_stream';
 
-const STREAM_FAILED = 'Streaming diagnosis failed. Please try again.';
+export const STREAM_FAILED = 'Streaming diagnosis failed. Please try again.';
 const STREAM_PATH = '/api/v1/pipeline/diagnose/stream';
 
 /**

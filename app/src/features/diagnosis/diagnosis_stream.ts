@@ -1,6 +1,7 @@
 // A live diagnosis folded from the pipeline's events: the species, the text written so far,
 // the failure to show, and when standard mode has to take over.
 import { ApiException } from '@/core/http/api_exception';
+import { UPLOAD_UNREACHABLE } from '@/core/http/api_client';
 import { isJsonObject, jsonValueAsText } from '@/core/json/json_fields';
 import type { DiagnosisResult } from './diagnosis_result';
 import type { JsonMap } from '@/core/json/format_error';
@@ -27,6 +28,8 @@ export interface StreamingState {
   result: DiagnosisResult | null;
   hasError: boolean;
   errorMessage: string;
+  /** The photo never reached the server (no connection): the page says so, not an error text. */
+  offline: boolean;
   /** Standard-mode runs asked for so far; each new value starts one. */
   fallbackRequests: number;
   fallbackRunning: boolean;
@@ -35,7 +38,7 @@ export interface StreamingState {
 export type StreamingAction =
   | { type: 'identify'; plant: unknown }
   | { type: 'token'; text: unknown }
-  | { type: 'failed'; message: string }
+  | { type: 'failed'; message: string; offline?: boolean }
   /** The event stream ended (after a result, an error, or neither). */
   | { type: 'streamClosed' }
   /** The error view's standard-mode button. */
@@ -53,6 +56,7 @@ export const initialStreamingState: StreamingState = {
   result: null,
   hasError: false,
   errorMessage: '',
+  offline: false,
   fallbackRequests: 0,
   fallbackRunning: false,
 };
@@ -90,6 +94,7 @@ export function streamingReducer(state: StreamingState, action: StreamingAction)
         ...state,
         hasError: true,
         errorMessage: action.message,
+        offline: action.offline ?? false,
         identifying: false,
         streaming: false,
         fallbackRunning: false,
@@ -146,6 +151,15 @@ export function actionForEvent(
     default:
       return null;
   }
+}
+
+/** A failure to reach the server at all, as the HTTP client reports it. */
+export function isUnreachable(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode === null &&
+    error.message === UPLOAD_UNREACHABLE
+  );
 }
 
 /** The error view's message for any failure. */

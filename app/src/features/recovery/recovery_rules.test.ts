@@ -165,23 +165,11 @@ describe('entries', () => {
 });
 
 describe('texts', () => {
-  it.each<[string, number, { message: string; status: string } | null]>([
-    [
-      'healthy',
-      85,
-      { message: '🎉 Recovery Complete! Your plant is healthy again!', status: 'healthy' },
-    ],
-    ['healthy', 79, { message: 'Good progress! 79% recovered. Keep going! 💪', status: 'warning' }],
-    [
-      'recovering',
-      85,
-      { message: 'Good progress! 85% recovered. Keep going! 💪', status: 'warning' },
-    ],
-    [
-      'recovering',
-      40,
-      { message: 'Good progress! 40% recovered. Keep going! 💪', status: 'warning' },
-    ],
+  it.each<[string, number, ReturnType<typeof progressSnackBar>]>([
+    ['healthy', 85, { message: 'trackerSnackComplete', score: 85, status: 'healthy' }],
+    ['healthy', 79, { message: 'trackerSnackProgress', score: 79, status: 'warning' }],
+    ['recovering', 85, { message: 'trackerSnackProgress', score: 85, status: 'warning' }],
+    ['recovering', 40, { message: 'trackerSnackProgress', score: 40, status: 'warning' }],
     ['recovering', 39, null],
   ])('snack bar for %s at %s', (status, score, snack) => {
     expect(progressSnackBar(status, score)).toEqual(snack);

@@ -24,6 +24,8 @@ import { useSwitchSetting, type ProfileSwitch } from '../use_switch_setting';
 import { RemindersStatus, useReminderTimeSetting } from '@/features/reminders';
 import { useWeatherPlace } from '@/features/weather';
 import { useL10n } from '@/core/l10n/app_localizations';
+import { useRouter } from '@/ui/navigation';
+import { APP_VERSION } from '@/features/updates';
 import { MenuCard, SectionTitle, type MenuItem } from './menu_card';
 import { BreakableEmail } from './profile_header';
 import { languageSubtitle } from '../profile_rules';
@@ -62,6 +64,7 @@ export function ProfileMenus({
   onDeleteAccount,
 }: ProfileMenusProps) {
   const l10n = useL10n();
+  const router = useRouter();
   const user = useAccount((account) => account.user);
   const signedIn = useAccount((account) => account.signedIn);
   const choosing = useGardenSync((sync) => sync.phase === 'choosing');
@@ -182,11 +185,24 @@ export function ProfileMenus({
     {
       icon: InfoOutlined,
       title: l10n.get('profileAboutThornquill'),
-      subtitle: 'Version Thornquill 1.0.0',
+      subtitle: l10n.get('aboutVersion').replace('{version}', APP_VERSION),
+      onClick: () => void router.push('about', {}),
     },
-    { icon: DescriptionOutlined, title: l10n.get('profileTerms') },
-    { icon: PrivacyTipOutlined, title: l10n.get('profilePrivacy') },
-    { icon: HelpOutline, title: l10n.get('profileHelp') },
+    {
+      icon: DescriptionOutlined,
+      title: l10n.get('profileTerms'),
+      onClick: () => void router.push('terms', {}),
+    },
+    {
+      icon: PrivacyTipOutlined,
+      title: l10n.get('profilePrivacy'),
+      onClick: () => void router.push('privacy', {}),
+    },
+    {
+      icon: HelpOutline,
+      title: l10n.get('profileHelp'),
+      onClick: () => void router.push('help', {}),
+    },
   ];
 
   return (
