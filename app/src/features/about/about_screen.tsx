@@ -16,15 +16,17 @@ export function AboutScreen() {
       testId="about-screen"
       title="aboutTitle"
       sections={[{ heading: 'aboutWhatTitle', paragraphs: ['aboutWhat1', 'aboutWhat2'] }]}
+      lead={
+        <Card variant="outlined" sx={{ borderRadius: 3, p: 2 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+            Thornquill
+          </Typography>
+          <Typography sx={{ color: 'text.secondary' }}>
+            {l10n.get('aboutVersion').replace('{version}', APP_VERSION)}
+          </Typography>
+        </Card>
+      }
     >
-      <Card variant="outlined" sx={{ borderRadius: 3, p: 2 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-          Thornquill
-        </Typography>
-        <Typography sx={{ color: 'text.secondary' }}>
-          {l10n.get('aboutVersion').replace('{version}', APP_VERSION)}
-        </Typography>
-      </Card>
       <Card variant="outlined" component="section" sx={{ borderRadius: 3, p: 2 }}>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
           {l10n.get('aboutLicencesTitle')}

@@ -30,6 +30,8 @@ export interface StreamingState {
   errorMessage: string;
   /** The photo never reached the server (no connection): the page says so, not an error text. */
   offline: boolean;
+  /** Some event of the stream arrived: the server had the photo. */
+  heardBack: boolean;
   /** Standard-mode runs asked for so far; each new value starts one. */
   fallbackRequests: number;
   fallbackRunning: boolean;
@@ -57,6 +59,7 @@ export const initialStreamingState: StreamingState = {
   hasError: false,
   errorMessage: '',
   offline: false,
+  heardBack: false,
   fallbackRequests: 0,
   fallbackRunning: false,
 };
@@ -73,11 +76,12 @@ export function speciesOf(plant: JsonMap): string {
 export function streamingReducer(state: StreamingState, action: StreamingAction): StreamingState {
   switch (action.type) {
     case 'identify': {
-      if (!isJsonObject(action.plant)) return { ...state, identifying: false };
+      if (!isJsonObject(action.plant)) return { ...state, identifying: false, heardBack: true };
       const { confidence } = action.plant;
       return {
         ...state,
         identifying: false,
+        heardBack: true,
         species: speciesOf(action.plant),
         confidence:
           typeof confidence === 'number' && Number.isFinite(confidence) ? confidence : null,
@@ -86,7 +90,7 @@ export function streamingReducer(state: StreamingState, action: StreamingAction)
     }
     case 'token':
       if (typeof action.text !== 'string' || action.text === '' || state.done) return state;
-      return { ...state, text: state.text + action.text, streaming: true };
+      return { ...state, text: state.text + action.text, streaming: true, heardBack: true };
     case 'failed':
       // A result already accepted wins over anything that fails afterwards.
       if (state.done) return state;
@@ -94,7 +98,8 @@ export function streamingReducer(state: StreamingState, action: StreamingAction)
         ...state,
         hasError: true,
         errorMessage: action.message,
-        offline: action.offline ?? false,
+        // "Not sent" only while nothing has come back; a connection lost later is said as such.
+        offline: (action.offline ?? false) && !state.heardBack,
         identifying: false,
         streaming: false,
         fallbackRunning: false,

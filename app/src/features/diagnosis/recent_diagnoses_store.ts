@@ -63,12 +63,17 @@ function readSetAside(storage: StorageService): DiagnosisResult[] {
 }
 
 /** The sample diagnoses, from a chunk of their own so the start does not carry them; none if it fails. */
-async function sampleDiagnoses(): Promise<DiagnosisResult[]> {
+async function sampleDiagnoses(language: string): Promise<DiagnosisResult[]> {
   try {
-    return (await import('./sample_diagnoses')).sampleDiagnoses();
+    return (await import('./sample_diagnoses')).sampleDiagnoses(Date.now(), language);
   } catch {
     return [];
   }
+}
+
+function storedLanguage(storage: StorageService): string {
+  const code = storage.get('appLocale');
+  return typeof code === 'string' ? code : 'en';
 }
 
 export function createRecentDiagnosesStore(
@@ -102,7 +107,8 @@ export function createRecentDiagnosesStore(
       // The user's own diagnoses kept on the phone; the samples only while there are none.
       const stored = repository.read();
       store.setState({
-        recent: stored.length > 0 ? stored : await sampleDiagnoses(),
+        // The samples speak the language the person chose (English until a choice is stored).
+        recent: stored.length > 0 ? stored : await sampleDiagnoses(storedLanguage(storage)),
         onPhone: phoneOnly(),
         onPhoneFor: owner(),
       });

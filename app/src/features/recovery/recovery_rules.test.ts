@@ -48,42 +48,42 @@ describe('recovery day', () => {
 });
 
 describe('day counter', () => {
-  it.each<[number, number, string[], string]>([
+  it.each<[number, number, string[], { key: string; days: number }]>([
     [
       1,
       3,
       ['current', 'unreached', 'unreached', 'unreached', 'unreached'],
-      '29 days to recovery milestone',
+      { key: 'recoveryDaysLeft', days: 29 },
     ],
     [
       10,
       33,
       ['reached', 'reached', 'current', 'unreached', 'unreached'],
-      '20 days to recovery milestone',
+      { key: 'recoveryDaysLeft', days: 20 },
     ],
     [
       14,
       47,
       ['reached', 'reached', 'reached', 'current', 'unreached'],
-      '16 days to recovery milestone',
+      { key: 'recoveryDaysLeft', days: 16 },
     ],
     [
       30,
       100,
       ['reached', 'reached', 'reached', 'reached', 'current'],
-      'Recovery milestone reached! Keep maintaining your plant.',
+      { key: 'recoveryMilestoneReached', days: 0 },
     ],
     [
       41,
       100,
       ['reached', 'reached', 'reached', 'reached', 'current'],
-      'Recovery milestone reached! Keep maintaining your plant.',
+      { key: 'recoveryMilestoneReached', days: 0 },
     ],
   ])('day %s: %s%%, dots and footer', (day, percent, dots, footer) => {
     const counter = dayCounter(day);
     expect(counter.percent).toBe(percent);
     expect(counter.dots.map((d) => d.state)).toEqual(dots);
-    expect(counter.footer).toBe(footer);
+    expect(counter.footer).toEqual(footer);
     expect(counter.progress).toBeLessThanOrEqual(1);
   });
 

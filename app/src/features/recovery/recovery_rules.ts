@@ -57,7 +57,8 @@ export interface DayCounter {
   progress: number;
   percent: number;
   dots: { day: number; state: DotState }[];
-  footer: string;
+  /** What the footer says, with the days left filled in for "{days}". */
+  footer: { key: L10nKey; days: number };
 }
 
 export function dayCounter(day: number): DayCounter {
@@ -75,8 +76,8 @@ export function dayCounter(day: number): DayCounter {
     dots,
     footer:
       day < RECOVERY_DAYS
-        ? `${RECOVERY_DAYS - day} days to recovery milestone`
-        : 'Recovery milestone reached! Keep maintaining your plant.',
+        ? { key: 'recoveryDaysLeft', days: RECOVERY_DAYS - day }
+        : { key: 'recoveryMilestoneReached', days: 0 },
   };
 }
 

@@ -84,3 +84,9 @@ const statusKeys: Readonly<Record<string, L10nKey>> = {
 export function statusWordKey(status: string | null): L10nKey | null {
   return status === null ? null : (statusKeys[status] ?? null);
 }
+
+/** A status word as shown: translated when known, else as it came. */
+export function statusLabel(l10n: { get(key: L10nKey): string }, status: string): string {
+  const key = statusWordKey(status);
+  return key === null ? status : l10n.get(key);
+}

@@ -14,12 +14,16 @@ export interface TextSection {
 export function TextPage({
   testId,
   title,
+  lead,
   sections,
   children,
 }: {
   testId: string;
   title: L10nKey;
+  /** Shown above the sections. */
+  lead?: ReactNode;
   sections: readonly TextSection[];
+  /** Shown below the sections. */
   children?: ReactNode;
 }) {
   const l10n = useL10n();
@@ -40,7 +44,7 @@ export function TextPage({
           gap: 2,
         }}
       >
-        {children}
+        {lead}
         {sections.map((section) => (
           <Card
             key={section.heading}
@@ -58,6 +62,7 @@ export function TextPage({
             ))}
           </Card>
         ))}
+        {children}
       </Box>
     </Box>
   );

@@ -5,11 +5,11 @@ import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import CloudOff from '@mui/icons-material/CloudOff';
-import { useSyncExternalStore } from 'react';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { MISSING_RESULT, STREAM_ERROR, UNEXPECTED_ERROR } from '../diagnosis_stream';
-import { STREAM_FAILED } from '../api';
+import { STREAM_CONNECTION_LOST, STREAM_FAILED } from '../api';
+import { UPLOAD_UNREACHABLE } from '@/core/http/api_client';
 
 const ownFailureTexts: readonly string[] = [
   MISSING_RESULT,
@@ -17,20 +17,6 @@ const ownFailureTexts: readonly string[] = [
   UNEXPECTED_ERROR,
   STREAM_FAILED,
 ];
-
-function subscribeOnline(onChange: () => void): () => void {
-  window.addEventListener('online', onChange);
-  window.addEventListener('offline', onChange);
-  return () => {
-    window.removeEventListener('online', onChange);
-    window.removeEventListener('offline', onChange);
-  };
-}
-
-/** The browser's own word on the connection, so the page can say when it is back. */
-function useBackOnline(): boolean {
-  return useSyncExternalStore(subscribeOnline, () => navigator.onLine);
-}
 
 interface StreamErrorViewProps {
   message: string;
@@ -51,9 +37,13 @@ export function StreamErrorView({
   onCancel,
 }: StreamErrorViewProps) {
   const l10n = useL10n();
-  const online = useBackOnline();
   // Our own fixed failure texts are English: the reader gets the translated one.
-  const shown = ownFailureTexts.includes(message) ? l10n.get('streamFailedText') : message;
+  const shown =
+    message === UPLOAD_UNREACHABLE || message === STREAM_CONNECTION_LOST
+      ? l10n.get('streamConnectionLost')
+      : ownFailureTexts.includes(message)
+        ? l10n.get('streamFailedText')
+        : message;
   return (
     <Box
       role="alert"
@@ -78,7 +68,7 @@ export function StreamErrorView({
         {l10n.get(offline ? 'streamNotSent' : 'streamFailedTitle')}
       </Typography>
       <Typography component="p" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-        {offline ? l10n.get(online ? 'streamOfflineBack' : 'streamOfflineText') : shown}
+        {offline ? l10n.get('streamOfflineText') : shown}
       </Typography>
       <Button
         variant="contained"

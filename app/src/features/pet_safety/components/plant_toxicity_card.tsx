@@ -20,7 +20,7 @@ import {
 } from '@/features/diagnosis';
 import { type GVIcon } from '@/ui/design_system/gv_components';
 
-import { safetyPillKey, safetyState, type SafetyState } from '../toxicity_rules';
+import { knowledgeText, safetyPillKey, safetyState, type SafetyState } from '../toxicity_rules';
 
 const looks: Record<SafetyState, { icon: GVIcon; color: string; text: string }> = {
   safe: { icon: CheckCircle, color: ThornquillColors.healthy, text: ThornquillColors.darkGreen },
@@ -136,7 +136,7 @@ export function PlantToxicityCard({ plant }: { plant: Plant }) {
         )}
         {plant.petToxicityInfo !== null && plant.petToxicityInfo.trim() !== '' ? (
           <Typography data-testid="pet-knowledge-text" sx={{ fontSize: 14, color: 'text.primary' }}>
-            {plant.petToxicityInfo}
+            {knowledgeText(plant.petToxicityInfo)}
           </Typography>
         ) : null}
         {state === 'toxic' && level !== 'severe' && level !== 'deadly' ? (

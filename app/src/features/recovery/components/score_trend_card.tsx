@@ -94,7 +94,9 @@ export function ScoreTrendCard({ points }: { points: readonly SparkPoint[] }) {
           <Typography
             key={i}
             sx={{ fontSize: 11, color: 'text.secondary' }}
-          >{`Day ${p.day}`}</Typography>
+          >
+            {l10n.get('recoveryDayN').replace('{day}', String(p.day))}
+          </Typography>
         ))}
       </Box>
     </Card>
