@@ -46,7 +46,7 @@ interface Row {
   rescue: boolean;
   /** The explanation's sections with their status, in order. */
   explains: string[];
-  /** Texts the page must show. */
+  /** Texts the page must show, the explanation opened. */
   shows?: RegExp[];
 }
 
@@ -180,10 +180,14 @@ describe('one result, one assessment', () => {
       await expect
         .element(page.getByRole('img', { name: new RegExp(`score ${row.score} out of 100`) }))
         .toBeVisible();
-      const arcs = Array.from(document.querySelectorAll('path[data-arc]')).map((p) =>
-        p.getAttribute('data-arc'),
-      );
-      expect(new Set(arcs)).toEqual(new Set([row.band]));
+      // The ring's one colour follows the score's band, from its first painted frame on.
+      const arcs = () =>
+        new Set(
+          Array.from(document.querySelectorAll('path[data-arc]')).map((p) =>
+            p.getAttribute('data-arc'),
+          ),
+        );
+      await expect.poll(arcs, { timeout: 5000 }).toEqual(new Set([row.band]));
     }
 
     const text = () => document.body.textContent ?? '';
@@ -197,7 +201,6 @@ describe('one result, one assessment', () => {
     // "All Good" never stands over a condition, nor "Needs Rescue" over a healthy plant.
     if (row.mode === 'allGood') expect(text()).not.toMatch(/Needs Rescue|Act Now/);
     if (row.mode === 'rescue') expect(text()).not.toMatch(/All Good/);
-    for (const shown of row.shows ?? []) expect(text()).toMatch(shown);
     // Saving and the questions are in the open.
     await expect.element(page.getByRole('button', { name: 'Save Diagnosis' })).toBeVisible();
 
@@ -210,6 +213,7 @@ describe('one result, one assessment', () => {
         ),
       )
       .toEqual(row.explains);
+    for (const shown of row.shows ?? []) expect(text()).toMatch(shown);
     expect(text()).not.toMatch(
       /recognised from the leaves|Species identified successfully|MiMo|DeepSeek/,
     );
