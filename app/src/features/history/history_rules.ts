@@ -118,11 +118,13 @@ export function isPetDanger(result: Pick<DiagnosisResult, 'petToxic' | 'petWarni
 /** The local date of `ms` in the reader's language ("Mar 5, 2025", "2025年3月5日"). */
 export function formatHistoryDate(ms: number, languageCode = 'en'): string {
   const locale = languageCode === 'zh' ? 'zh-CN' : 'en-US';
-  return new Intl.DateTimeFormat(locale, {
+  const text = new Intl.DateTimeFormat(locale, {
     year: 'numeric',
     month: 'short',
     day: 'numeric',
   }).format(new Date(ms));
+  // The narrow date column breaks a Chinese date after the year, not inside the month.
+  return languageCode === 'zh' ? text.replace('年', '年\u200b') : text;
 }
 
 /** The health state of an entry's score. */

@@ -77,6 +77,8 @@ const DateText = styled('span')({
   fontSize: 11,
   lineHeight: 1.3,
   color: ThornquillColors.textSecondary,
+  // Breaks only where the date allows one (spaces, or after the year in Chinese).
+  wordBreak: 'keep-all',
 });
 const Body = styled('span')({ flex: 1, minWidth: 0, display: 'block' });
 const Row = styled('span')({ display: 'flex', alignItems: 'center', gap: 8 });
