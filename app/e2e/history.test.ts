@@ -59,7 +59,7 @@ test('history lists the saved diagnoses page by page, newest first', async ({ pa
   await expectNoSeriousA11yFindings(page);
 
   // Down to the end: the second page arrives and holds the oldest entry.
-  const oldest = list.getByRole('button', { name: /Saved Plant 1\b/ });
+  const oldest = list.getByRole('button', { name: /^(?!Delete).*Saved Plant 1\b/ });
   await expect(async () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(oldest).toBeVisible({ timeout: 500 });

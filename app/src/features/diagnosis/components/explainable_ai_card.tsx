@@ -14,6 +14,7 @@ import { GVExpandChevron, useDisclosure } from '@/ui/design_system/gv_disclosure
 import type { GVIcon } from '@/ui/design_system/gv_icon';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
 import { visualEvidenceRows, type VisualEvidenceRow } from '../explainable_ai_rules';
+import { displayedCondition } from '../condition_name_rules';
 import {
   explanationLines,
   type ExplanationLine,
@@ -42,7 +43,11 @@ function rowText(l10n: ReturnType<typeof useL10n>, row: VisualEvidenceRow): stri
 
 function filled(l10n: ReturnType<typeof useL10n>, line: ExplanationLine): string {
   return Object.entries(line.values).reduce(
-    (text, [name, value]) => text.replace(`{${name}}`, value),
+    (text, [name, value]) =>
+      text.replace(
+        `{${name}}`,
+        name === 'diagnosis' ? displayedCondition(value, l10n.languageCode) : value,
+      ),
     l10n.get(line.key),
   );
 }
