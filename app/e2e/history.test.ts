@@ -53,7 +53,9 @@ test('history lists the saved diagnoses page by page, newest first', async ({ pa
   await page.getByTestId('home-screen').getByRole('button', { name: 'View All' }).click();
 
   const list = page.getByTestId('history-list');
-  const newest = list.getByRole('button', { name: new RegExp(`Saved Plant ${SAVED}\\b`) });
+  const newest = list.getByRole('button', {
+    name: new RegExp(`^(?!Delete).*Saved Plant ${SAVED}\\b`),
+  });
   await expect(newest).toBeVisible();
   await expect(newest.getByRole('img', { name: 'Dangerous to pets' })).toBeVisible();
   await expectNoSeriousA11yFindings(page);
