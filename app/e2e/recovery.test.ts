@@ -106,7 +106,7 @@ test('a progress photo is assessed, compared and still there after the tracker i
   await detail.getByRole('button', { name: 'Start Recovery' }).click();
   const tracker = page.getByTestId('recovery-screen');
   await expect(tracker.getByRole('heading', { name: 'Window Fern Recovery' })).toBeVisible();
-  await expect(tracker.getByText('Take progress photos to follow the recovery')).toBeVisible();
+  await expect(tracker.getByText('Take progress photos to track recovery')).toBeVisible();
   await expect(tracker.getByText('No milestones yet')).toBeVisible();
 
   const photo = await leafPhoto(page);

@@ -103,9 +103,9 @@ describe('ResultScreen layout', () => {
     expect(tips.map((li) => li.textContent)).toEqual([
       'Water less',
       'Clean pruning tools with rubbing alcohol between plants',
-      'Address the root cause: Overwatering',
-      'Keep new plants apart for 2 weeks before they join the others',
-      'Check your plants weekly for early signs of stress',
+      'Address root cause: Overwatering',
+      'Isolate new plants for 2 weeks before adding to collection',
+      'Check plants weekly for early signs of stress',
     ]);
     await expect.element(page.getByText('⚠ Black roots')).toBeVisible();
     expect(page.getByText('⚠ Leaf drop').elements()).toHaveLength(0);

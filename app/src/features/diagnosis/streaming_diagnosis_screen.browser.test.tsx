@@ -69,7 +69,7 @@ describe('StreamingDiagnosisScreen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { navigator, scope } = await openStreaming();
     await expect.element(page.getByText('Identifying your plant…')).toBeVisible();
-    await expect.element(page.getByText('Writing the diagnosis…')).toBeVisible();
+    await expect.element(page.getByText('Generating diagnosis…')).toBeVisible();
 
     await backend.release('identify');
     await expect.element(page.getByText('Monstera  •  87%')).toBeVisible();

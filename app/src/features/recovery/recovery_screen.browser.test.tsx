@@ -70,7 +70,7 @@ describe('RecoveryScreen', () => {
     garden.setFilter('healthy');
     const counter = page.getByTestId('recovery-day-counter');
     await expect.element(counter).toHaveTextContent('10 / 30 days');
-    await expect.element(counter).toHaveTextContent('20 days to the recovery milestone');
+    await expect.element(counter).toHaveTextContent('20 days to recovery milestone');
     // The screen's one percentage belongs to the photos; the day count is no percentage.
     expect(counter.element().textContent).not.toContain('%');
     expect(dotStates()).toEqual(['reached', 'reached', 'current', 'unreached', 'unreached']);
@@ -82,14 +82,14 @@ describe('RecoveryScreen', () => {
       'without treatments',
       [],
       '1 / 30 days',
-      '29 days to the recovery milestone',
+      '29 days to recovery milestone',
       ['current', 'unreached', 'unreached', 'unreached', 'unreached'],
     ],
     [
       'after 40 days',
       [entry(40, { type: 'treatment' })],
       '41 / 30 days',
-      'Recovery milestone reached. Keep looking after your plant.',
+      'Recovery milestone reached! Keep maintaining your plant.',
       ['reached', 'reached', 'reached', 'reached', 'current'],
     ],
   ])('day and dots %s', async (_, diary, dayText, footer, dots) => {
@@ -242,9 +242,7 @@ describe('RecoveryScreen', () => {
 
   it('has a hint instead of photos, and no milestones, for a plant without entries', async () => {
     await open(plant());
-    await expect
-      .element(page.getByText('Take progress photos to follow the recovery'))
-      .toBeVisible();
+    await expect.element(page.getByText('Take progress photos to track recovery')).toBeVisible();
     await expect.element(page.getByText('No milestones yet')).toBeVisible();
   });
 

@@ -34,10 +34,10 @@ async function settledRing(score: number) {
 
 describe('HealthScoreWidget', () => {
   it.each([
-    [0, {}, 'Needs rescue'],
-    [39, { critical: 39 }, 'Needs rescue'],
-    [40, { warning: 40 }, 'Needs care'],
-    [69, { warning: 69 }, 'Needs care'],
+    [0, {}, 'Needs Rescue'],
+    [39, { critical: 39 }, 'Needs Rescue'],
+    [40, { warning: 40 }, 'Maintenance'],
+    [69, { warning: 69 }, 'Maintenance'],
     [70, { healthy: 70 }, 'Healthy'],
     // A healthy score is drawn in its own band's colour only, never red or orange.
     [94, { healthy: 94 }, 'Healthy'],
@@ -79,7 +79,7 @@ describe('HealthScoreWidget', () => {
     vi.advanceTimersByTime(1000);
     await expect.element(page.getByText('80', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Refine' }).click();
-    const ring = page.getByRole('img', { name: /Plant health score 30 .* Needs rescue/ });
+    const ring = page.getByRole('img', { name: /Plant health score 30 .* Needs Rescue/ });
     await expect.element(ring.getByText('30', { exact: true })).toBeVisible();
     expect(paintedPoints(ring.element())).toEqual({ critical: 30 });
   });
