@@ -130,9 +130,10 @@ describe('HistoryScreen states and entries', () => {
       [pagePath(0)]: [{ json: { detail: 'Please sign in again.' }, status: 401 }],
     });
     await renderScreen(<HistoryScreen />);
-    await expect
-      .element(page.getByText('ApiException: Please sign in again. (status: 401)'))
-      .toBeVisible();
+    await expect.element(page.getByText('Your history could not be loaded')).toBeVisible();
+    // The backend's own words, not the client's class name.
+    await expect.element(page.getByText('Please sign in again.', { exact: true })).toBeVisible();
+    expect(page.getByText(/ApiException/).elements()).toHaveLength(0);
     await scriptBackend({ [pagePath(0)]: [{ json: page_(0, 2, 2) }] });
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 1/ })).toBeVisible();

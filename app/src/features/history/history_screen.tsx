@@ -92,7 +92,8 @@ export function HistoryScreen() {
       <Centered>
         <GVEmptyState
           icon={ErrorOutline}
-          title={error}
+          title={l10n.get('historyLoadFailed')}
+          subtitle={error}
           action={
             <GVPrimaryButton label={l10n.get('retry')} icon={Refresh} onClick={history.retry} />
           }

@@ -88,7 +88,7 @@ export function useDiagnosisHistory(): DiagnosisHistory {
   return { ...state, loadMore, retry, query, search, remove };
 }
 
-/** The failure's text form ("ApiException: <message> (status: <code>)" for the client's errors). */
+/** The failure's own words, for the person: the backend's or the client's message. */
 function failureText(error: unknown): string {
-  return String(error);
+  return error instanceof Error ? error.message : String(error);
 }
