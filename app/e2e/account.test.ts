@@ -84,7 +84,6 @@ test('tracking recovery from a fresh diagnosis puts the plant in the garden', as
   await expect(result.getByRole('heading', { name: /Monstera/ }).first()).toBeVisible({
     timeout: 30_000,
   });
-  await result.getByRole('button', { name: 'Recovery Timeline' }).click();
   await result.getByRole('button', { name: /^Track / }).click();
   await expect(page.getByTestId('recovery-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/recovery\//);

@@ -53,13 +53,15 @@ test('history lists the saved diagnoses page by page, newest first', async ({ pa
   await page.getByTestId('home-screen').getByRole('button', { name: 'View All' }).click();
 
   const list = page.getByTestId('history-list');
-  const newest = list.getByRole('button', { name: new RegExp(`Saved Plant ${SAVED}\\b`) });
+  const newest = list.getByRole('button', {
+    name: new RegExp(`^(?!Delete).*Saved Plant ${SAVED}\\b`),
+  });
   await expect(newest).toBeVisible();
   await expect(newest.getByRole('img', { name: 'Dangerous to pets' })).toBeVisible();
   await expectNoSeriousA11yFindings(page);
 
   // Down to the end: the second page arrives and holds the oldest entry.
-  const oldest = list.getByRole('button', { name: /Saved Plant 1\b/ });
+  const oldest = list.getByRole('button', { name: /^(?!Delete).*Saved Plant 1\b/ });
   await expect(async () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(oldest).toBeVisible({ timeout: 500 });

@@ -116,14 +116,17 @@ test('a progress photo is assessed, compared and still there after the tracker i
 
   const result = tracker.getByTestId('comparison-result');
   await expect(result).toBeVisible({ timeout: 20_000 });
-  await expect(result).toContainText('Recovery Progress');
+  // One photo: the tracker describes that photo, and claims no progress.
+  const assessment = tracker.getByTestId('tracker-assessment');
+  await expect(assessment).toContainText('Condition in this photo');
+  await expect(tracker).not.toContainText('recovered');
   const score = Number(
-    (await result.getByTestId('improvement-gauge').innerText()).match(/(\d+)%/)![1],
+    (await assessment.getByTestId('improvement-gauge').innerText()).match(/(\d+)%/)![1],
   );
   expect(score).toBeGreaterThanOrEqual(0);
   await expect(tracker.getByTestId('photo-card-before').getByRole('img')).toBeVisible();
   const milestone = tracker.getByTestId('milestones');
-  await expect(milestone).toContainText(`Recovery score: ${score}%`);
+  await expect(milestone).toContainText(`Condition in this photo: ${score}%`);
   await expectNoSeriousA11yFindings(page, {
     include: '[data-testid="recovery-screen"]',
   });
@@ -135,7 +138,9 @@ test('a progress photo is assessed, compared and still there after the tracker i
   await expect(detail.getByText(`${score}%`).first()).toBeVisible();
   await detail.getByRole('button', { name: 'View Full Recovery Tracker' }).click();
   const reopened = page.getByTestId('recovery-screen');
-  await expect(reopened.getByTestId('milestones')).toContainText(`Recovery score: ${score}%`);
+  await expect(reopened.getByTestId('milestones')).toContainText(
+    `Condition in this photo: ${score}%`,
+  );
   await expect(reopened.getByTestId('milestones').getByRole('img')).toBeVisible();
   await expect(reopened.getByTestId('improvement-gauge')).toContainText(`${score}%`);
 
@@ -151,6 +156,8 @@ test('a progress photo is assessed, compared and still there after the tracker i
   // And after the app is started again: the photo is read back from the device.
   await page.reload();
   const restarted = page.getByTestId('recovery-screen');
-  await expect(restarted.getByTestId('milestones')).toContainText(`Recovery score: ${score}%`);
+  await expect(restarted.getByTestId('milestones')).toContainText(
+    `Condition in this photo: ${score}%`,
+  );
   await expect(restarted.getByTestId('photo-card-before').getByRole('img')).toBeVisible();
 });

@@ -113,28 +113,45 @@ test('a stored diagnosis: markers, species confirmation, refinement and saving',
   await expect(page.getByText('Is this your plant?')).toBeHidden();
   await expect(page.getByRole('button', { name: /Retake the photo/ })).toBeHidden();
 
-  // Answer a question.
-  await page.getByRole('button', { name: 'More Details' }).click();
+  // Answer a question: the questions stand in the open.
   await page.getByRole('button', { name: 'Answer Questions' }).click();
   await page
     .getByRole('textbox', { name: /roots look like/ })
     .fill('The roots are brown, mushy and smell sour');
   await page.getByRole('button', { name: 'Submit Answers' }).click();
-  await expect(page.getByText('Diagnosis refined with your answers!')).toBeVisible();
+  await expect(page.getByText('The diagnosis now takes your answers into account.')).toBeVisible();
   await expect(page.getByRole('heading', { name: /Root Rot/i })).toBeVisible();
+  // The photo's findings stay, and the verdict says what the answers added.
+  await expect(page.getByTestId('overall-assessment')).toContainText('The photo showed:');
+  await expect(page.getByTestId('overall-assessment')).toContainText('Your answers added:');
 
-  // Save it to the signed-in user's history.
-  await page.getByRole('button', { name: 'Recovery Timeline' }).click();
+  // Save it to the signed-in user's history: the button then says so.
   await page.getByRole('button', { name: 'Save Diagnosis' }).click();
   await expect(page.getByText('Diagnosis saved to your history.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Saved' })).toBeDisabled();
+
+  // Reopened, the page is the refined one, with the same photo findings.
+  await page.goto('/history');
+  await page.getByRole('button', { name: /^(?!Delete).*Monstera/ }).click();
+  await expect(page.getByRole('heading', { name: /Root Rot/i })).toBeVisible();
+  await expect(page.getByTestId('overall-assessment')).toContainText('The photo showed:');
+  await expect(page.getByText('Yellowing on two lower leaves').first()).toBeVisible();
+
+  // Saving the same result again replaces its entry: still one.
+  await page.getByRole('button', { name: 'Save Diagnosis' }).click();
+  await expect(page.getByRole('button', { name: 'Saved' })).toBeVisible();
   const history = await request.get('/api/v1/diagnoses?limit=10&offset=0', {
     headers: { Authorization: `Bearer ${account.accessToken}` },
   });
-  const page1 = (await history.json()) as { total: number; diagnoses: { diagnosis: string }[] };
+  const page1 = (await history.json()) as {
+    total: number;
+    diagnoses: { diagnosis: string; answers?: Record<string, string> }[];
+  };
   expect(page1.total).toBe(1);
   expect(page1.diagnoses[0].diagnosis).toMatch(/Root Rot/i);
-
-  await expect(page.getByText('Diagnosis saved to your history.')).toBeHidden();
+  expect(Object.values(page1.diagnoses[0].answers ?? {})).toEqual([
+    'The roots are brown, mushy and smell sour',
+  ]);
 
   await expectNoSeriousA11yFindings(page);
 });

@@ -93,6 +93,36 @@ const definitions: RouteDefinitions<AppScope> = {
     pattern: /^\/settings$/,
     restore: none,
   },
+  signIn: {
+    load: () => import('@/features/account/sign_in_screen').then((m) => m.SignInScreen),
+    path: () => '/sign-in',
+    pattern: /^\/sign-in$/,
+    restore: none,
+  },
+  about: {
+    load: () => import('@/features/about/about_screen').then((m) => m.AboutScreen),
+    path: () => '/about',
+    pattern: /^\/about$/,
+    restore: none,
+  },
+  terms: {
+    load: () => import('@/features/about/terms_screen').then((m) => m.TermsScreen),
+    path: () => '/terms',
+    pattern: /^\/terms$/,
+    restore: none,
+  },
+  privacy: {
+    load: () => import('@/features/about/privacy_screen').then((m) => m.PrivacyScreen),
+    path: () => '/privacy',
+    pattern: /^\/privacy$/,
+    restore: none,
+  },
+  help: {
+    load: () => import('@/features/about/help_screen').then((m) => m.HelpScreen),
+    path: () => '/help',
+    pattern: /^\/help$/,
+    restore: none,
+  },
 };
 
 /** Every page of the app: how it loads, its address, and how a reload finds its data. */

@@ -50,9 +50,8 @@ describe('runPipeline', () => {
     });
     expect(result.diagnosis).toBe('Mild overwatering');
     expect(result.confidence).toBe('High');
-    // "overwater" (rule 4) comes before "mild" (rule 5); the reply's own score is not read.
-    expect(result.healthScore).toBeGreaterThanOrEqual(45);
-    expect(result.healthScore).toBeLessThan(63);
+    // The reply's own score, from its evidence, is the one shown.
+    expect(result.healthScore).toBe(pipelineAnswer.health_score);
     expect(result.firstAid).toEqual(['Stop watering', 'Check roots']);
     expect(result.prognosis).toBe('Good');
     expect(result.overallAssessment).toBe('Lower leaves yellowing');

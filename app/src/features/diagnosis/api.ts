@@ -12,7 +12,9 @@ import { isJsonObject, jsonValueAsText, member } from '@/core/json/json_fields';
 import { buildTwoCallResult, parsePipelineResult, twoCallSpeciesName } from './pipeline_result';
 import { readPipelineEvents, type PipelineEvent } from './pipeline_stream';
 
-const STREAM_FAILED = 'Streaming diagnosis failed. Please try again.';
+export const STREAM_FAILED = 'Streaming diagnosis failed. Please try again.';
+/** The server had answered, then the connection broke: the photo was sent. */
+export const STREAM_CONNECTION_LOST = 'The connection was lost during the diagnosis.';
 const STREAM_PATH = '/api/v1/pipeline/diagnose/stream';
 
 /**
@@ -31,6 +33,8 @@ export async function* runPipelineStream(
   const abort = new AbortController();
   const forward = (): void => abort.abort(cancel?.reason);
   cancel?.addEventListener('abort', forward, { once: true });
+  // Whether the server answered at all: a network failure before then means nothing was sent.
+  let answered = false;
   try {
     const { response, signal } = await client.sendRenewing(
       STREAM_PATH,
@@ -45,6 +49,7 @@ export async function* runPipelineStream(
       // Only the status was looked at: nothing of the refused reply is read.
       (refused) => void refused.response.body?.cancel().catch(() => undefined),
     );
+    answered = true;
     if (response.status < 200 || response.status > 299) {
       throw await streamErrorReply(response, signal);
     }
@@ -52,9 +57,9 @@ export async function* runPipelineStream(
   } catch (error) {
     // Aborted by the caller: nobody waits for a reason.
     if (abort.signal.aborted) return;
-    throw error instanceof ApiException
-      ? error
-      : new ApiException(error instanceof NetworkException ? UPLOAD_UNREACHABLE : STREAM_FAILED);
+    if (error instanceof ApiException) throw error;
+    if (!(error instanceof NetworkException)) throw new ApiException(STREAM_FAILED);
+    throw new ApiException(answered ? STREAM_CONNECTION_LOST : UPLOAD_UNREACHABLE);
   } finally {
     cancel?.removeEventListener('abort', forward);
     // Left early (or finished): a request still open stops here.

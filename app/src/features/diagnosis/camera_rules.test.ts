@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DiagnosisResult } from './diagnosis_result';
 import { countsTipsVisit, guideFrame, recentBadge, recentShown } from './camera_rules';
+import { diagnosis as record } from '@/testing/diagnosis_fixture';
 
 describe('photo tips', () => {
   it.each([
@@ -32,14 +33,18 @@ describe('recent results', () => {
   });
 
   it.each([
-    [100, 'All Good', 'healthy'],
-    [70, 'All Good', 'healthy'],
-    [69, 'Maintenance', 'warning'],
-    [40, 'Maintenance', 'warning'],
-    [39, 'Needs Rescue', 'critical'],
-    [0, 'Needs Rescue', 'critical'],
-  ])('score %i shows "%s"', (score, label, status) => {
-    expect(recentBadge(score)).toEqual({ label, status });
+    ['a healthy score', { healthScore: 100 }, 'assessAllGood', 'healthy'],
+    [
+      'a mild condition with a high score',
+      { healthScore: 80, severity: 'mild' },
+      'assessMaintenance',
+      'warning',
+    ],
+    ['a middling score', { healthScore: 40 }, 'assessMaintenance', 'warning'],
+    ['a low score', { healthScore: 39 }, 'assessRescue', 'critical'],
+    ['a photo to retake', { healthScore: 0, shouldRetakePhoto: true }, 'assessRetake', 'warning'],
+  ] as const)("%s shows the page's verdict", (_name, fields, label, status) => {
+    expect(recentBadge(record(fields))).toEqual({ label, status });
   });
 });
 

@@ -1,6 +1,9 @@
 // The camera screen's rules: the tips visits, the recent list and its badges, the framing guide.
 import type { DiagnosisResult } from './diagnosis_result';
-import { HealthStatus } from '@/ui/health_status';
+import type { HealthStatus } from '@/ui/health_status';
+import type { L10nKey } from '@/core/l10n/app_localizations';
+import { resultAssessment } from './result_assessment';
+import { assessmentModeKeys } from './result_rules';
 
 /** Visits that show the photo tips. */
 export const PHOTO_TIPS_VISITS = 3;
@@ -17,12 +20,12 @@ export function recentShown(recent: readonly DiagnosisResult[]): readonly Diagno
   return recent.slice(0, RECENT_SHOWN);
 }
 
-/** The fixed badge of a recent diagnosis by its health score. */
-export function recentBadge(healthScore: number): { label: string; status: HealthStatus } {
-  const status = HealthStatus.fromScore(healthScore);
-  const label =
-    status === 'healthy' ? 'All Good' : status === 'warning' ? 'Maintenance' : 'Needs Rescue';
-  return { label, status };
+/** A recent diagnosis' badge: the same verdict its result page gives. */
+export function recentBadge(result: DiagnosisResult): { label: L10nKey; status: HealthStatus } {
+  const { mode } = resultAssessment(result);
+  const status: HealthStatus =
+    mode === 'allGood' ? 'healthy' : mode === 'rescue' ? 'critical' : 'warning';
+  return { label: assessmentModeKeys[mode], status };
 }
 
 export interface Segment {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DiagnosisResult, ImageMarker, type DiagnosisResultFields } from './diagnosis_result';
 import { FormatError } from '@/core/json/format_error';
 import { Plant } from './plant';
+import { computeHealthScore } from './wording_score';
 
 const KEY_ORDER = [
   'id',
@@ -11,6 +12,11 @@ const KEY_ORDER = [
   'description',
   'confidence',
   'health_score',
+  'severity',
+  'stage_trace',
+  'answers_used',
+  'answers',
+  'thumbnail',
   'first_aid',
   'prognosis',
   'pet_warning',
@@ -70,7 +76,8 @@ describe('DiagnosisResult.fromJson defaults', () => {
         id: String(NOW),
         diagnosis: 'Unknown',
         confidence: 'Medium',
-        healthScore: 50,
+        // An older record without a score gets the one its wording gives.
+        healthScore: computeHealthScore('Unknown', 'Medium'),
         firstAid: [],
         createdAt: NOW,
       }),
@@ -86,14 +93,40 @@ describe('DiagnosisResult.fromJson defaults', () => {
     expect(d.petToxic).toBeNull();
   });
 
-  it('treats JSON null like an absent key everywhere', () => {
+  it('treats JSON null like an absent key everywhere but the score', () => {
     vi.useFakeTimers({ now: NOW });
     const allNull = Object.fromEntries(
-      [...KEY_ORDER, 'first_aid_steps', 'image_path', 'image_bytes', 'suggested_species'].map(
-        (k) => [k, null],
-      ),
+      [...KEY_ORDER, 'first_aid_steps', 'image_path', 'image_bytes', 'suggested_species']
+        .filter((k) => k !== 'health_score')
+        .map((k) => [k, null]),
     );
     expect(read(allNull)).toEqual(read({}));
+  });
+
+  it.each([
+    ['a stored score is kept as it was', { health_score: 51 }, true, 51],
+    ['a score stored as null had none to show', { health_score: null }, false, 0],
+    ['a photo to retake without a score shows none', { should_retake_photo: true }, false, 0],
+  ])('%s', (_name, json, has, score) => {
+    const d = read(json);
+    expect(d.hasHealthScore).toBe(has);
+    expect(d.healthScore).toBe(score);
+  });
+
+  it('keeps what the refined page showed: trace, answers, severity and thumbnail', () => {
+    const thumbnail = 'data:image/jpeg;base64,/9j/AA==';
+    const d = read({
+      severity: 'mild',
+      stage_trace: { l3: { ran: true, source: 'answers', model: null }, l9: {}, l2: { ran: 'x' } },
+      answers_used: ['Soil is wet'],
+      answers: { 'How does the soil feel?': 'Wet', ignored: 3 },
+      thumbnail,
+    });
+    expect(d.stageTrace).toEqual({ l3: { ran: true, source: 'answers', model: null } });
+    expect(d.answers).toEqual({ 'How does the soil feel?': 'Wet' });
+    expect(d.thumbnail).toBe(thumbnail);
+    expect(read(d.toJson())).toEqual(d);
+    expect(read({ thumbnail: 'https://example.com/a.jpg' }).thumbnail).toBeNull();
   });
 });
 
@@ -352,7 +385,7 @@ describe('DiagnosisResult.toJson', () => {
     treatmentPlan: { day_3: ['check soil'] },
   });
 
-  it('writes the 32 keys in order and leaves out bytes, markers, plant data and candidates', () => {
+  it('writes the 38 keys in order and leaves out bytes, markers, plant data and candidates', () => {
     const json = full.toJson();
     expect(Object.keys(json)).toEqual(KEY_ORDER);
     expect(json.plant).toEqual(full.plant?.toJson());
@@ -454,6 +487,8 @@ const resultArb: fc.Arbitrary<DiagnosisResult> = fc
     confidenceLevel: fc.string(),
     showLowConfidenceWarning: fc.boolean(),
     shouldRetakePhoto: fc.boolean(),
+    severity: text,
+    answersUsed: texts,
   })
   .map((f) => {
     const visual = f.visualSymptoms;

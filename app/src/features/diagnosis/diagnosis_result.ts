@@ -11,6 +11,8 @@ import {
   type JsonObject,
 } from '@/core/json/format_error';
 import { Plant } from './plant';
+import { computeHealthScore } from './wording_score';
+import { readStageTrace, stageTraceToJson, type StageTrace } from './stage_trace';
 
 /** One labelled spot on the diagnosed photo. */
 export class ImageMarker {
@@ -43,6 +45,13 @@ export interface DiagnosisResultFields {
   description?: string | null;
   confidence: string;
   healthScore: number;
+  /** False when no score is shown: no plant was found, or the photo should be retaken. */
+  hasHealthScore?: boolean;
+  severity?: string | null;
+  stageTrace?: StageTrace | null;
+  answersUsed?: readonly string[] | null;
+  answers?: Readonly<Record<string, string>> | null;
+  thumbnail?: string | null;
   firstAid: readonly string[];
   prognosis?: string | null;
   petWarning?: string | null;
@@ -82,7 +91,18 @@ export class DiagnosisResult {
   readonly diagnosis: string;
   readonly description: string | null;
   readonly confidence: string;
+  /** Meaningful only while `hasHealthScore`; kept a number for older readers. */
   readonly healthScore: number;
+  readonly hasHealthScore: boolean;
+  /** The condition's severity word as the pipeline sent it ("none", "mild", …). */
+  readonly severity: string | null;
+  readonly stageTrace: StageTrace | null;
+  /** The answers the result took into account, as the pipeline reported them. */
+  readonly answersUsed: readonly string[] | null;
+  /** The answers the person gave on the result page, question → answer. */
+  readonly answers: Readonly<Record<string, string>> | null;
+  /** A small JPEG data URL of the photo, for lists. */
+  readonly thumbnail: string | null;
   readonly firstAid: readonly string[];
   readonly prognosis: string | null;
   readonly petWarning: string | null;
@@ -121,6 +141,12 @@ export class DiagnosisResult {
     this.description = f.description ?? null;
     this.confidence = f.confidence;
     this.healthScore = f.healthScore;
+    this.hasHealthScore = f.hasHealthScore ?? true;
+    this.severity = f.severity ?? null;
+    this.stageTrace = f.stageTrace ?? null;
+    this.answersUsed = f.answersUsed ?? null;
+    this.answers = f.answers ?? null;
+    this.thumbnail = f.thumbnail ?? null;
     this.firstAid = f.firstAid;
     this.prognosis = f.prognosis ?? null;
     this.petWarning = f.petWarning ?? null;
@@ -154,6 +180,11 @@ export class DiagnosisResult {
     Object.freeze(this);
   }
 
+  /** A copy with some fields replaced. */
+  with(changes: Partial<DiagnosisResultFields>): DiagnosisResult {
+    return new DiagnosisResult({ ...this, ...changes });
+  }
+
   /**
    * Reads a diagnosis from the stored form, a history entry or a pipeline answer. Sections
    * that are only "taken when an object/array" are treated as missing when they have another
@@ -176,7 +207,12 @@ export class DiagnosisResult {
       diagnosis: r.string('diagnosis') ?? 'Unknown',
       description: r.string('description'),
       confidence: r.string('confidence') ?? 'Medium',
-      healthScore: readHealthScore(r),
+      ...readHealthScore(r),
+      severity: r.string('severity'),
+      stageTrace: readStageTrace(r.value('stage_trace')),
+      answersUsed: stringsIfArray(r, 'answers_used'),
+      answers: readAnswers(r.value('answers')),
+      thumbnail: readThumbnail(r.value('thumbnail')),
       firstAid: r.stringList('first_aid', 'first_aid_steps') ?? Object.freeze([]),
       prognosis: r.string('prognosis'),
       petWarning: r.string('pet_warning'),
@@ -211,7 +247,7 @@ export class DiagnosisResult {
   }
 
   /**
-   * The stored form and the body of a save request: all 32 keys, always, in a fixed order.
+   * The stored form and the body of a save request: all 38 keys, always, in a fixed order.
    * Photo bytes, markers (kept inside "visual_symptoms"), the raw plant section and the
    * candidate species are not written.
    */
@@ -222,7 +258,12 @@ export class DiagnosisResult {
       diagnosis: this.diagnosis,
       description: this.description,
       confidence: this.confidence,
-      health_score: this.healthScore,
+      health_score: this.hasHealthScore ? this.healthScore : null,
+      severity: this.severity,
+      stage_trace: stageTraceToJson(this.stageTrace),
+      answers_used: listCopy(this.answersUsed),
+      answers: this.answers === null ? null : { ...this.answers },
+      thumbnail: this.thumbnail,
       first_aid: [...this.firstAid],
       prognosis: this.prognosis,
       pet_warning: this.petWarning,
@@ -257,11 +298,38 @@ function listCopy(list: readonly string[] | null): string[] | null {
   return list === null ? null : [...list];
 }
 
-function readHealthScore(r: JsonReader): number {
+/**
+ * A stored score is kept as it was. A record that never had one (older ones) gets the score
+ * from its wording; one stored with null had none to show (no plant, or retake the photo).
+ */
+function readHealthScore(r: JsonReader): { healthScore: number; hasHealthScore: boolean } {
+  const sentNull = Object.hasOwn(r.map, 'health_score') && r.map.health_score === null;
   const score = r.number('health_score');
-  if (score === null) return 50;
-  // Cut toward zero (72.9 gives 72, -5.5 gives -5); "+ 0" turns -0 into 0.
-  return Math.trunc(score) + 0;
+  if (score !== null) {
+    // Cut toward zero (72.9 gives 72, -5.5 gives -5); "+ 0" turns -0 into 0.
+    return { healthScore: Math.trunc(score) + 0, hasHealthScore: true };
+  }
+  if (sentNull || r.boolean('should_retake_photo') === true) {
+    return { healthScore: 0, hasHealthScore: false };
+  }
+  const diagnosis = r.string('diagnosis') ?? 'Unknown';
+  return {
+    healthScore: computeHealthScore(diagnosis, r.string('confidence') ?? 'Medium'),
+    hasHealthScore: true,
+  };
+}
+
+function readAnswers(value: unknown): Readonly<Record<string, string>> | null {
+  if (!isJsonObject(value)) return null;
+  const answers = Object.create(null) as Record<string, string>;
+  for (const [question, answer] of Object.entries(value)) {
+    if (typeof answer === 'string' && answer !== '') answers[question] = answer;
+  }
+  return Object.keys(answers).length === 0 ? null : Object.freeze(answers);
+}
+
+function readThumbnail(value: unknown): string | null {
+  return typeof value === 'string' && value.startsWith('data:image/jpeg;base64,') ? value : null;
 }
 
 /** A frozen copy of the object under `key`, or null when it is missing or not an object. */

@@ -1,6 +1,7 @@
 // A live diagnosis folded from the pipeline's events: the species, the text written so far,
 // the failure to show, and when standard mode has to take over.
 import { ApiException } from '@/core/http/api_exception';
+import { UPLOAD_UNREACHABLE } from '@/core/http/api_client';
 import { isJsonObject, jsonValueAsText } from '@/core/json/json_fields';
 import type { DiagnosisResult } from './diagnosis_result';
 import type { JsonMap } from '@/core/json/format_error';
@@ -27,6 +28,10 @@ export interface StreamingState {
   result: DiagnosisResult | null;
   hasError: boolean;
   errorMessage: string;
+  /** The photo never reached the server (no connection): the page says so, not an error text. */
+  offline: boolean;
+  /** Some event of the stream arrived: the server had the photo. */
+  heardBack: boolean;
   /** Standard-mode runs asked for so far; each new value starts one. */
   fallbackRequests: number;
   fallbackRunning: boolean;
@@ -35,7 +40,7 @@ export interface StreamingState {
 export type StreamingAction =
   | { type: 'identify'; plant: unknown }
   | { type: 'token'; text: unknown }
-  | { type: 'failed'; message: string }
+  | { type: 'failed'; message: string; offline?: boolean }
   /** The event stream ended (after a result, an error, or neither). */
   | { type: 'streamClosed' }
   /** The error view's standard-mode button. */
@@ -53,6 +58,8 @@ export const initialStreamingState: StreamingState = {
   result: null,
   hasError: false,
   errorMessage: '',
+  offline: false,
+  heardBack: false,
   fallbackRequests: 0,
   fallbackRunning: false,
 };
@@ -69,11 +76,12 @@ export function speciesOf(plant: JsonMap): string {
 export function streamingReducer(state: StreamingState, action: StreamingAction): StreamingState {
   switch (action.type) {
     case 'identify': {
-      if (!isJsonObject(action.plant)) return { ...state, identifying: false };
+      if (!isJsonObject(action.plant)) return { ...state, identifying: false, heardBack: true };
       const { confidence } = action.plant;
       return {
         ...state,
         identifying: false,
+        heardBack: true,
         species: speciesOf(action.plant),
         confidence:
           typeof confidence === 'number' && Number.isFinite(confidence) ? confidence : null,
@@ -82,7 +90,7 @@ export function streamingReducer(state: StreamingState, action: StreamingAction)
     }
     case 'token':
       if (typeof action.text !== 'string' || action.text === '' || state.done) return state;
-      return { ...state, text: state.text + action.text, streaming: true };
+      return { ...state, text: state.text + action.text, streaming: true, heardBack: true };
     case 'failed':
       // A result already accepted wins over anything that fails afterwards.
       if (state.done) return state;
@@ -90,6 +98,8 @@ export function streamingReducer(state: StreamingState, action: StreamingAction)
         ...state,
         hasError: true,
         errorMessage: action.message,
+        // "Not sent" only while nothing has come back; a connection lost later is said as such.
+        offline: (action.offline ?? false) && !state.heardBack,
         identifying: false,
         streaming: false,
         fallbackRunning: false,
@@ -146,6 +156,15 @@ export function actionForEvent(
     default:
       return null;
   }
+}
+
+/** A failure to reach the server at all, as the HTTP client reports it. */
+export function isUnreachable(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode === null &&
+    error.message === UPLOAD_UNREACHABLE
+  );
 }
 
 /** The error view's message for any failure. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { Plant } from './plant';
-import { explainedSpeciesName, hasAnswers, visualEvidenceRows } from './explainable_ai_rules';
+import { visualEvidenceRows } from './explainable_ai_rules';
 import { diagnosis } from '@/testing/diagnosis_fixture';
 
 describe('visualEvidenceRows', () => {
@@ -57,30 +56,5 @@ describe('visualEvidenceRows', () => {
       { kind: 'warning', text: '12' },
       { kind: 'warning', text: 'null' },
     ]);
-  });
-});
-
-describe('explainedSpeciesName', () => {
-  it.each([
-    [
-      'the plant',
-      { plant: new Plant({ id: 'p', commonName: 'Monstera' }), plantData: { species: 'X' } },
-      'Monstera',
-    ],
-    ['the raw section', { plantData: { species: 'Pothos' } }, 'Pothos'],
-    ['nothing', {}, 'your plant'],
-    ['a null species', { plantData: { species: null } }, 'your plant'],
-  ])('comes from %s', (_, fields, name) => {
-    expect(explainedSpeciesName(diagnosis(fields))).toBe(name);
-  });
-});
-
-describe('hasAnswers', () => {
-  it.each([
-    [null, false],
-    [[], false],
-    [['How often do you water?'], true],
-  ])('questions %j → %s', (userQuestions, expected) => {
-    expect(hasAnswers(diagnosis({ userQuestions }))).toBe(expected);
   });
 });

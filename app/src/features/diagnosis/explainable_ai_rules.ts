@@ -1,6 +1,6 @@
 import type { L10nKey } from '@/core/l10n/app_localizations';
 import type { DiagnosisResult } from './diagnosis_result';
-import { isJsonTrue, jsonText, jsonTextList, member } from './json_values';
+import { isJsonTrue, jsonTextList, member } from './json_values';
 
 /** One row of the visual evidence card: a translated check, or a finding's own text. */
 export type VisualEvidenceRow =
@@ -27,17 +27,4 @@ export function visualEvidenceRows(result: DiagnosisResult): VisualEvidenceRow[]
   }
   for (const text of jsonTextList(member(v, 'detected'))) rows.push({ kind: 'warning', text });
   return rows.length === 0 ? [{ kind: 'empty', key: 'xaiVisualEmpty' }] : rows;
-}
-
-/** The species named in the explanation: the plant's name, else the raw section's, else "your plant". */
-export function explainedSpeciesName(result: DiagnosisResult): string {
-  if (result.plant !== null) return result.plant.commonName;
-  const species = member(result.plantData, 'species');
-  if (species !== undefined && species !== null) return jsonText(species);
-  return 'your plant';
-}
-
-/** Whether the person's answers took part (an answers card is shown). */
-export function hasAnswers(result: DiagnosisResult): boolean {
-  return (result.userQuestions?.length ?? 0) > 0;
 }

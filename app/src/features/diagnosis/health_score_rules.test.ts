@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  confidenceFraction,
-  easeOutBack,
-  healthScoreLabel,
-  ringArcs,
-  ringFrame,
-} from './health_score_rules';
+import { confidenceFraction, easeOutBack, ringArcs, ringFrame } from './health_score_rules';
 
 /** Arcs as [status, start, sweep] for compact tables. */
 function arcs(score: number) {
@@ -18,66 +12,22 @@ describe('ringArcs', () => {
     [0, []],
     [1, [['critical', 0, 1]]],
     [39, [['critical', 0, 39]]],
-    [
-      40,
-      [
-        ['critical', 0, 39],
-        ['warning', 39, 1],
-      ],
-    ],
-    [
-      55,
-      [
-        ['critical', 0, 39],
-        ['warning', 39, 16],
-      ],
-    ],
-    [
-      69,
-      [
-        ['critical', 0, 39],
-        ['warning', 39, 30],
-      ],
-    ],
-    [
-      70,
-      [
-        ['critical', 0, 39],
-        ['warning', 39, 30],
-        ['healthy', 69, 1],
-      ],
-    ],
-    [
-      100,
-      [
-        ['critical', 0, 39],
-        ['warning', 39, 30],
-        ['healthy', 69, 31],
-      ],
-    ],
-  ])('score %i paints its arcs by position on the scale', (score, expected) => {
+    [40, [['warning', 0, 40]]],
+    [69, [['warning', 0, 69]]],
+    [70, [['healthy', 0, 70]]],
+    [94, [['healthy', 0, 94]]],
+    [100, [['healthy', 0, 100]]],
+  ])('score %i is one arc in the colour of its band', (score, expected) => {
     expect(arcs(score)).toEqual(expected);
+  });
+
+  it('keeps the final band while the number climbs, so 94 is never drawn red', () => {
+    expect(ringArcs(20, 94).map((a) => a.status)).toEqual(['healthy']);
   });
 
   it('keeps the overshoot and odd scores on the circle', () => {
     expect(arcs(109)).toEqual(arcs(100));
     expect(arcs(-5)).toEqual([]);
-  });
-
-  it('gives the red arc round caps and the others flat ones', () => {
-    expect(ringArcs(100).map((a) => a.cap)).toEqual(['round', 'butt', 'butt']);
-  });
-});
-
-describe('healthScoreLabel', () => {
-  it.each([
-    [0, 'Plant health score 0 out of 100, status Needs Rescue'],
-    [39, 'Plant health score 39 out of 100, status Needs Rescue'],
-    [40, 'Plant health score 40 out of 100, status Maintenance'],
-    [69, 'Plant health score 69 out of 100, status Maintenance'],
-    [70, 'Plant health score 70 out of 100, status Healthy'],
-  ])('%i reads "%s"', (score, label) => {
-    expect(healthScoreLabel(score)).toBe(label);
   });
 });
 

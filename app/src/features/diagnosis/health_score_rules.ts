@@ -1,9 +1,9 @@
 import type { HealthStatus } from '@/ui/health_status';
 import { HealthStatus as Health } from '@/ui/health_status';
 
-/** One painted stretch of the score ring, in score points (one point is 3.6°). */
+/** The painted stretch of the score ring, in score points (one point is 3.6°). */
 export interface RingArc {
-  /** The stretch of the scale it covers, which decides its colour. */
+  /** The band of the score shown, which decides the colour of the whole arc. */
   status: HealthStatus;
   /** Points past the top (12 o'clock) where it starts, running clockwise. */
   startPoints: number;
@@ -11,35 +11,23 @@ export interface RingArc {
   cap: 'round' | 'butt';
 }
 
-const redEnd = Health.warningFrom - 1; // 39
-const amberEnd = Health.healthyFrom - 1; // 69
-
 /**
- * The arcs for a displayed score: coloured by position on the scale, not by the score's band,
- * so 55 is 39 red points and 16 amber ones. Negative scores paint nothing and scores past 100
+ * The arc for a displayed score, in the colour of `finalScore`'s band, so a 94 is drawn green
+ * from the first frame of its animation. Negative scores paint nothing and scores past 100
  * (the animation's overshoot) stop at the full circle.
  */
-export function ringArcs(score: number): RingArc[] {
+export function ringArcs(score: number, finalScore: number = score): RingArc[] {
   const s = Math.min(Math.max(score, 0), 100);
-  const arcs: RingArc[] = [];
-  const red = Math.min(s, redEnd);
-  if (red > 0) arcs.push({ status: 'critical', startPoints: 0, sweepPoints: red, cap: 'round' });
-  if (s >= Health.warningFrom) {
-    const amber = s < Health.healthyFrom ? s - redEnd : amberEnd - redEnd;
-    arcs.push({ status: 'warning', startPoints: redEnd, sweepPoints: amber, cap: 'butt' });
-  }
-  if (s >= Health.healthyFrom) {
-    arcs.push({ status: 'healthy', startPoints: amberEnd, sweepPoints: s - amberEnd, cap: 'butt' });
-  }
-  return arcs;
+  if (s <= 0) return [];
+  return [{ status: Health.fromScore(finalScore), startPoints: 0, sweepPoints: s, cap: 'round' }];
 }
 
-/** The ring's fixed band labels (English literals, not translated). */
-export const ringBandLabels: Record<HealthStatus, string> = {
-  healthy: 'Healthy',
-  warning: 'Maintenance',
-  critical: 'Needs Rescue',
-};
+/** The ring's band labels (translation keys). */
+export const ringBandLabelKeys = {
+  healthy: 'scoreBandHealthy',
+  warning: 'scoreBandMaintenance',
+  critical: 'scoreBandRescue',
+} as const satisfies Record<HealthStatus, string>;
 
 /** The confidence bar's band labels (translation keys). */
 export const matchLabelKeys = {
@@ -47,11 +35,6 @@ export const matchLabelKeys = {
   warning: 'matchGood',
   critical: 'matchLow',
 } as const satisfies Record<HealthStatus, string>;
-
-/** What a screen reader hears for the ring; always the final score, not the animated one. */
-export function healthScoreLabel(score: number): string {
-  return `Plant health score ${score} out of 100, status ${ringBandLabels[Health.fromScore(score)]}`;
-}
 
 export const ringAnimationMs = 900;
 

@@ -7,6 +7,7 @@ import { isJsonObject, jsonValueAsText, member } from '@/core/json/json_fields';
 
 const HISTORY_FAILED = 'Failed to fetch diagnosis history.';
 const SAVE_FAILED = 'Failed to save diagnosis.';
+const DELETE_FAILED = 'Failed to delete diagnosis.';
 
 /** One page of the diagnosis history; the three counts are the backend's values, passed through unchecked. */
 export interface HistoryPage {
@@ -21,9 +22,13 @@ export function getDiagnosisHistory(
   client: ApiClient,
   limit: number,
   offset = 0,
+  /** Only entries whose plant's name holds this; blank for all. */
+  plantName = '',
 ): Promise<HistoryPage> {
   return guarded(HISTORY_FAILED, async () => {
     const query = new URLSearchParams({ limit: String(limit), offset: String(offset) });
+    const q = plantName.trim();
+    if (q !== '') query.set('q', q.slice(0, 100));
     const reply = await client.get(`/api/v1/diagnoses?${query.toString()}`);
     const list = member(reply, 'diagnoses') ?? [];
     if (!Array.isArray(list)) throw new TypeError('"diagnoses" is not an array');
@@ -52,4 +57,11 @@ export function saveDiagnosis(client: ApiClient, json: JsonObject): Promise<Diag
   return guarded(SAVE_FAILED, async () =>
     DiagnosisResult.fromJson(await client.post('/api/v1/diagnoses', json)),
   );
+}
+
+/** Deletes one of the account's saved diagnoses. */
+export function deleteDiagnosis(client: ApiClient, id: string): Promise<void> {
+  return guarded(DELETE_FAILED, async () => {
+    await client.send('DELETE', `/api/v1/diagnoses/${encodeURIComponent(id)}`);
+  });
 }

@@ -1,7 +1,10 @@
 export { ConfidenceBar } from './components/confidence_bar';
 export { DiagnosisFollowUpsProvider, type DiagnosisFollowUps } from './diagnosis_follow_ups';
 export { type DiagnosisResult } from './diagnosis_result';
-export { getDiagnosisHistory } from './history_api';
+export { deleteDiagnosis, getDiagnosisHistory } from './history_api';
+export { PetDangerNote, toxicityLevelLook } from './components/pet_danger_note';
+export { toxicityLevel, toxicityLevelKeys, type ToxicityLevel } from './pet_warning_rules';
+export { displayedCondition } from './condition_name_rules';
 export { Plant } from './plant';
 export { RecentDiagnosesRepository } from './recent_diagnoses_repository';
 export {

@@ -1,5 +1,4 @@
-// Turns pipeline answers into DiagnosisResult records and derives the health
-// score from the diagnosis text.
+// Turns pipeline answers into DiagnosisResult records.
 import type {
   DiagnoseReplyJson,
   IdentifyReplyJson,
@@ -7,8 +6,12 @@ import type {
   PlantSectionJson,
   VisualSectionJson,
 } from '@thornquill/contract';
-import { DiagnosisResult } from './diagnosis_result';
+import { DiagnosisResult, ImageMarker } from './diagnosis_result';
 import { Plant } from './plant';
+import { readStageTrace } from './stage_trace';
+import { computeHealthScore } from './wording_score';
+
+export { computeHealthScore, fnv1a32 } from './wording_score';
 import {
   isJsonObject,
   jsonValueAsText,
@@ -29,40 +32,6 @@ export type DiagnoseReply = WireObject<DiagnoseReplyJson>;
 
 /** Older backends called the visual assessment "overall_analysis"; it is still read. */
 type VisualSectionRead = VisualSectionJson & { readonly overall_analysis?: string };
-
-/** 32-bit FNV-1a over the UTF-8 bytes: the same text gives the same value on every run and platform. */
-export function fnv1a32(text: string): number {
-  let hash = 0x811c9dc5;
-  for (const byte of new TextEncoder().encode(text)) {
-    hash ^= byte;
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
-}
-
-const SCORE_BANDS: readonly { words: readonly string[]; base: number; spread: number }[] = [
-  { words: ['root rot', 'dying', 'dead'], base: 15, spread: 15 },
-  { words: ['severe', 'critical'], base: 25, spread: 15 },
-  { words: ['blight', 'infestation', 'fungal'], base: 35, spread: 15 },
-  { words: ['overwater', 'underwater', 'yellow'], base: 45, spread: 18 },
-  { words: ['mild', 'minor', 'early'], base: 55, spread: 18 },
-  { words: ['healthy', 'normal', 'thriving', 'no disease'], base: 75, spread: 20 },
-];
-
-/** Health score 5 to 98 from the condition's wording; stable for a given text and confidence word. */
-export function computeHealthScore(diagnosis: string, confidence: string): number {
-  const text = diagnosis.toLowerCase();
-  const h = fnv1a32(diagnosis);
-  const band = SCORE_BANDS.find((b) => b.words.some((word) => text.includes(word)));
-  let score: number;
-  if (band) {
-    score = band.base + (h % band.spread);
-  } else {
-    const word = confidence.toLowerCase();
-    score = (word === 'high' ? 60 : word === 'medium' ? 45 : 30) + (h % 25);
-  }
-  return Math.min(98, Math.max(5, score));
-}
 
 function textOrNull(value: unknown): string | null {
   return value === undefined ? null : jsonValueAsText(value);
@@ -97,6 +66,38 @@ function petFacts(section: WireObject<PlantSectionJson> | undefined) {
   };
 }
 
+/**
+ * The backend's score from its evidence; null when it sent null (no plant, retake the photo).
+ * A server too old to send one gets the wording score, except for a photo to retake.
+ */
+function replyHealthScore(
+  response: PipelineReply,
+  diagnosis: string,
+  confidence: string,
+  shouldRetake: boolean,
+): number | null {
+  const sent = Object.hasOwn(response, 'health_score') ? response.health_score : undefined;
+  if (typeof sent === 'number' && Number.isFinite(sent)) {
+    return Math.min(100, Math.max(0, Math.round(sent)));
+  }
+  if (sent === null || shouldRetake) return null;
+  return computeHealthScore(diagnosis, confidence);
+}
+
+/** The inspection's markers; one that cannot be read is left out rather than costing the result. */
+function replyMarkers(value: unknown): readonly ImageMarker[] | null {
+  if (!Array.isArray(value)) return null;
+  return Object.freeze(
+    value.flatMap((item: unknown) => {
+      try {
+        return [ImageMarker.fromJson(item)];
+      } catch {
+        return [];
+      }
+    }),
+  );
+}
+
 /** A pipeline answer (or the "result" of a "done" event) as a DiagnosisResult. */
 export function parsePipelineResult(
   response: PipelineReply,
@@ -105,7 +106,8 @@ export function parsePipelineResult(
   const plantSection = optObject(response, 'plant');
   const diagnosis = optString(response, 'diagnosis') ?? 'Ready';
   const confidence = optString(response, 'confidence') ?? 'medium';
-  const healthScore = computeHealthScore(diagnosis, confidence);
+  const shouldRetakePhoto = optBoolean(response, 'should_retake_photo') ?? false;
+  const score = replyHealthScore(response, diagnosis, confidence, shouldRetakePhoto);
   const now = Date.now();
   const pets = petFacts(plantSection);
 
@@ -150,7 +152,11 @@ export function parsePipelineResult(
     plant,
     diagnosis,
     confidence,
-    healthScore,
+    healthScore: score ?? 0,
+    hasHealthScore: score !== null,
+    severity: optString(response, 'severity') ?? null,
+    stageTrace: readStageTrace(member(response, 'stage_trace')),
+    answersUsed: stringListIfArray(response, 'answers_used') ?? null,
     firstAid,
     prognosis,
     createdAt: now,
@@ -158,6 +164,7 @@ export function parsePipelineResult(
     imageBytes: imageBytes ? new Uint8Array(imageBytes) : null,
     plantData: plantSection ?? null,
     visualSymptoms: visual ? structuredClone(visual) : null,
+    imageMarkers: visual ? replyMarkers(member(visual, 'image_markers')) : null,
     userQuestions,
     causes,
     treatmentPlan: plan ?? null,
@@ -165,7 +172,7 @@ export function parsePipelineResult(
     totalDurationMs,
     confidenceLevel: optString(response, 'confidence_level') ?? 'medium',
     showLowConfidenceWarning: optBoolean(response, 'show_low_confidence_warning') ?? false,
-    shouldRetakePhoto: optBoolean(response, 'should_retake_photo') ?? false,
+    shouldRetakePhoto,
     petWarning: pets.toxic ? 'yes' : null,
     petToxic: pets.known ? pets.toxic : null,
     petToxicToCats: pets.toxicToCats,

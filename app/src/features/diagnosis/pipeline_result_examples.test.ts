@@ -154,25 +154,31 @@ describe('what the example replies tell the user', () => {
 });
 
 describe('the health score of the example replies', () => {
-  const HAN = /\p{Script=Han}/u;
-  // Both languages of one photo score alike: the Chinese name carries the English one.
-  it.each<[ReplyName, number, number]>([
-    ['pipeline_reply.healthy_en', 75, 94],
-    ['pipeline_reply.healthy_zh', 75, 94],
-    ['pipeline_reply.yellowing_en', 45, 62],
-    ['pipeline_reply.yellowing_zh', 45, 62],
-    ['pipeline_reply.browning_en', 55, 72],
-    ['pipeline_reply.browning_zh', 55, 72],
-    ['pipeline_reply.continued_zh', 45, 62],
-    ['pipeline_reply.black_photo', 5, 74],
-    ['pipeline_reply.answers_risk', 45, 74],
-    ['pipeline_reply.answers_risk_unknown_plant', 45, 74],
-    ['pipeline_reply.answers_normal_care', 75, 98],
-  ])('%s scores from %i to %i', (name, low, high) => {
-    const result = parsePipelineResult(reply(name));
-    expect(result.healthScore).toBeGreaterThanOrEqual(low);
-    expect(result.healthScore).toBeLessThanOrEqual(high);
-    expect(HAN.test(result.diagnosis)).toBe(name.endsWith('_zh'));
+  const pairs: readonly [ReplyName, ReplyName][] = [
+    ['pipeline_reply.healthy_en', 'pipeline_reply.healthy_zh'],
+    ['pipeline_reply.yellowing_en', 'pipeline_reply.yellowing_zh'],
+    ['pipeline_reply.browning_en', 'pipeline_reply.browning_zh'],
+  ];
+  // The backend's evidence score is the one shown: the same photo scores the same in both
+  // languages, whatever the wording of its diagnosis.
+  it.each(pairs)('%s and %s show the score the backend sent', (en, zh) => {
+    const withScore = (name: ReplyName) =>
+      parsePipelineResult({ ...reply(name), health_score: 88 });
+    expect(withScore(en).healthScore).toBe(88);
+    expect(withScore(zh).healthScore).toBe(88);
+  });
+
+  it('shows no score for a photo to retake, nor for a reply that sends none', () => {
+    expect(parsePipelineResult(reply('pipeline_reply.black_photo')).hasHealthScore).toBe(false);
+    const none = parsePipelineResult({ ...reply('pipeline_reply.healthy_en'), health_score: null });
+    expect(none.hasHealthScore).toBe(false);
+    expect(stored(none).hasHealthScore).toBe(false);
+  });
+
+  it('falls back to the wording only for a server too old to send a score', () => {
+    const old = parsePipelineResult(reply('pipeline_reply.healthy_en'));
+    expect(old.hasHealthScore).toBe(true);
+    expect(old.healthScore).toBeGreaterThanOrEqual(75);
   });
 });
 

@@ -220,6 +220,8 @@ describe('event framing over a real response', () => {
 describe('stream failures', () => {
   const streamFailed = new ApiException('Streaming diagnosis failed. Please try again.');
   const unreachable = new ApiException('Unable to reach the server. Please check your connection.');
+  // The server had answered: the photo was sent, then the connection broke.
+  const lost = new ApiException('The connection was lost during the diagnosis.');
 
   // A reply that sends an event, then fails, waits until the app has read that event: what
   // the app gets must not hang on how the network happens to cut the body into chunks.
@@ -278,7 +280,7 @@ describe('stream failures', () => {
         res.socket?.destroy();
       },
       [{ type: 'token', text: 'ok' }],
-      unreachable,
+      lost,
     ],
   ])('%s', async (_name, reply, events, expected) => {
     let eventSeen = () => {};

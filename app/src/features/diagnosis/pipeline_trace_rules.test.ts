@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 
 import { Plant } from './plant';
 import { diagnosis } from '@/testing/diagnosis_fixture';
-import { stageDone, stageLabels, stageLines, totalDurationText } from './pipeline_trace_rules';
+import {
+  stageDone,
+  stageLabels,
+  stageLines,
+  stageSourceLine,
+  totalDurationText,
+} from './pipeline_trace_rules';
 
 describe('stageDone', () => {
   it('counts only the boolean true', () => {
@@ -56,27 +62,54 @@ describe('stageLines', () => {
     expect(stageLines(result, 'L2')).toEqual([]);
   });
 
-  it('shows the first answers and causes, or a general line without them', () => {
+  it('shows the first answers used and causes, and no line for what is not there', () => {
     const result = diagnosis({
       userQuestions: ['q1', 'q2', 'q3'],
+      answersUsed: ['a1', 'a2', 'a3'],
       causes: ['c1', 'c2', 'c3', 'c4'],
     });
-    expect(stageLines(result, 'L3')).toEqual([{ text: '• q1' }, { text: '• q2' }]);
+    expect(stageLines(result, 'L3')).toEqual([{ text: '• a1' }, { text: '• a2' }]);
     expect(stageLines(result, 'L4')).toEqual([
       { text: '• c1' },
       { text: '• c2' },
       { text: '• c3' },
     ]);
-    expect(stageLines(diagnosis({ userQuestions: [] }), 'L3')).toEqual([
-      { key: 'pipelineUserProvidedDesc' },
-    ]);
-    expect(stageLines(diagnosis(), 'L4')).toEqual([{ key: 'pipelineKbGeneral' }]);
+    // Questions asked are not answers given.
+    expect(stageLines(diagnosis({ userQuestions: ['q1'] }), 'L3')).toEqual([]);
+    expect(stageLines(diagnosis(), 'L4')).toEqual([]);
   });
 
   it('shows the diagnosis at the writer stage', () => {
     expect(stageLines(diagnosis(), 'L5')).toEqual([
       { key: 'pipelineDiagnosis', value: 'Root rot' },
     ]);
+  });
+});
+
+describe("the stages' real sources", () => {
+  const traced = diagnosis({
+    pipelineStages: { l1: true, l2: true, l3: false, l4: true, l5: true },
+    stageTrace: {
+      l1: { ran: true, source: 'typed_species', model: null },
+      l2: { ran: true, source: 'photo', model: null },
+      l3: { ran: false, source: 'none', model: null },
+      l4: { ran: true, source: 'knowledge_base', model: null },
+      l5: { ran: true, source: 'model', model: 'writer-7b' },
+    },
+  });
+  it.each([
+    ['L1', { key: 'pipelineSourceTyped' }],
+    ['L2', { key: 'pipelineSourcePhoto' }],
+    ['L3', { key: 'pipelineSourceNone' }],
+    ['L4', { key: 'pipelineSourceKnowledge' }],
+    ['L5', { key: 'pipelineSourceModelNamed', value: 'writer-7b' }],
+  ] as const)('%s names its source', (label, line) => {
+    expect(stageSourceLine(traced, label)).toEqual(line);
+  });
+  it('says nothing of sources a result does not report, and the trace decides what ran', () => {
+    expect(stageSourceLine(diagnosis(), 'L2')).toBeNull();
+    expect(stageDone(traced, 'L3')).toBe(false);
+    expect(stageDone(diagnosis({ pipelineStages: { l3: true } }), 'L3')).toBe(true);
   });
 });
 

@@ -1,14 +1,37 @@
 import type { L10nKey } from '@/core/l10n/app_localizations';
 import type { DiagnosisResult } from './diagnosis_result';
 import { jsonText, jsonTextList, member } from './json_values';
+import type { StageKey, StageSource } from './stage_trace';
 
 export type StageLabel = 'L1' | 'L2' | 'L3' | 'L4' | 'L5';
 
 export const stageLabels: readonly StageLabel[] = ['L1', 'L2', 'L3', 'L4', 'L5'];
 
-/** A stage ran to completion only when its flag is the JSON boolean true. */
+const stageKey = (label: StageLabel) => label.toLowerCase() as StageKey;
+
+/** Whether a stage ran: from the result's trace, else its flag being the JSON boolean true. */
 export function stageDone(result: DiagnosisResult, label: StageLabel): boolean {
+  const run = result.stageTrace?.[stageKey(label)];
+  if (run !== undefined) return run.ran;
   return member(result.pipelineStages, label.toLowerCase()) === true;
+}
+
+export const sourceKeys: Record<StageSource, L10nKey> = {
+  photo: 'pipelineSourcePhoto',
+  typed_species: 'pipelineSourceTyped',
+  answers: 'pipelineSourceAnswers',
+  knowledge_base: 'pipelineSourceKnowledge',
+  model: 'pipelineSourceModel',
+  none: 'pipelineSourceNone',
+};
+
+/** The stage's real source (and model), or null for a result that does not report it. */
+export function stageSourceLine(result: DiagnosisResult, label: StageLabel): TraceLine | null {
+  const run = result.stageTrace?.[stageKey(label)];
+  if (run === undefined) return null;
+  if (!run.ran) return { key: 'pipelineSourceNone' };
+  if (run.model !== null) return { key: 'pipelineSourceModelNamed', value: run.model };
+  return { key: sourceKeys[run.source] };
 }
 
 /** A line of a stage row: a translated label with a value, or a plain text. */
@@ -48,16 +71,12 @@ export function stageLines(result: DiagnosisResult, label: StageLabel): TraceLin
       return lines;
     }
     case 'L3': {
-      const answers = (result.userQuestions ?? []).slice(0, 2);
-      return answers.length > 0
-        ? answers.map((q) => ({ text: `• ${q}` }))
-        : [{ key: 'pipelineUserProvidedDesc' }];
+      const answers = (result.answersUsed ?? []).slice(0, 2);
+      return answers.map((a) => ({ text: `• ${a}` }));
     }
     case 'L4': {
       const causes = (result.causes ?? []).slice(0, 3);
-      return causes.length > 0
-        ? causes.map((c) => ({ text: `• ${c}` }))
-        : [{ key: 'pipelineKbGeneral' }];
+      return causes.map((c) => ({ text: `• ${c}` }));
     }
     case 'L5':
       return [{ key: 'pipelineDiagnosis', value: result.diagnosis }];

@@ -27,9 +27,19 @@ export class RecentDiagnosesRepository {
     return results;
   }
 
-  /** Puts `result` first in the stored list, keeping at most 20 entries. */
+  /** Puts `result` first in the stored list (replacing one of its id), keeping at most 20. */
   add(result: DiagnosisResult): Promise<void> {
-    const list = [result, ...this.read()].slice(0, MAX_RECENT_DIAGNOSES);
+    const others = this.read().filter((entry) => entry.id !== result.id);
+    const list = [result, ...others].slice(0, MAX_RECENT_DIAGNOSES);
+    return this.storage.set(
+      'recentDiagnoses',
+      list.map((entry) => entry.toJson()),
+    );
+  }
+
+  /** Drops the entry of `id` from the stored list. */
+  remove(id: string): Promise<void> {
+    const list = this.read().filter((entry) => entry.id !== id);
     return this.storage.set(
       'recentDiagnoses',
       list.map((entry) => entry.toJson()),

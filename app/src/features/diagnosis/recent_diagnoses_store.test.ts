@@ -181,3 +181,37 @@ describe('the diagnoses only on this phone', () => {
     expect(restarted.getState().onPhone.map((d) => d.id)).toEqual(['a']);
   });
 });
+
+describe('a refined diagnosis in the recent list', () => {
+  it('replaces its earlier form, here and in storage, instead of adding a second entry', async () => {
+    ApiConfig.setBaseUrlOverride('http://127.0.0.1:9');
+    await recents.load();
+    recents.add(diagnosis('d1'));
+    recents.add(diagnosis('d2'));
+    const refined = diagnosis('d1').with({ diagnosis: 'Root rot, confirmed by your answers' });
+    recents.add(refined);
+    expect(ids().filter((id) => id === 'd1')).toHaveLength(1);
+    expect(ids().slice(0, 2)).toEqual(['d1', 'd2']);
+    expect(recents.getState().recent[0].diagnosis).toBe('Root rot, confirmed by your answers');
+    await expect
+      .poll(() =>
+        stored()
+          .read()
+          .map((d) => d.id),
+      )
+      .toEqual(['d1', 'd2']);
+    expect(stored().read()[0].diagnosis).toBe('Root rot, confirmed by your answers');
+  });
+
+  it('set aside at a sign-in, is saved to the account as it reads once refined', async () => {
+    ApiConfig.setBaseUrlOverride('http://127.0.0.1:9');
+    await recents.load();
+    recents.add(diagnosis('guest1'));
+    await backend.storage.setAccessToken('token');
+    await recents.setAsideForAccount();
+    recents.add(diagnosis('guest1').with({ diagnosis: 'Refined after sign-in' }));
+    expect(recents.getState().onPhone.map((d) => [d.id, d.diagnosis])).toEqual([
+      ['guest1', 'Refined after sign-in'],
+    ]);
+  });
+});

@@ -37,8 +37,10 @@ export interface RecentDiagnosesStore extends ReadableStore<RecentDiagnosesState
   load(): Promise<void>;
   /** For an account, the first page of its history replaces the list; kept when offline. */
   loadFromBackend(): Promise<void>;
-  /** Puts a new diagnosis first, here and in storage. */
+  /** Puts a diagnosis first, here and in storage; one with the same id (refined) is replaced. */
   add(result: DiagnosisResult): void;
+  /** Drops a diagnosis deleted from the account's history. */
+  remove(id: string): void;
   /** Empties the list (signed out). */
   clear(): void;
   /** After a sign-in: the guest's diagnoses on the phone are set aside to be saved to the account. */
@@ -61,12 +63,17 @@ function readSetAside(storage: StorageService): DiagnosisResult[] {
 }
 
 /** The sample diagnoses, from a chunk of their own so the start does not carry them; none if it fails. */
-async function sampleDiagnoses(): Promise<DiagnosisResult[]> {
+async function sampleDiagnoses(language: string): Promise<DiagnosisResult[]> {
   try {
-    return (await import('./sample_diagnoses')).sampleDiagnoses();
+    return (await import('./sample_diagnoses')).sampleDiagnoses(Date.now(), language);
   } catch {
     return [];
   }
+}
+
+function storedLanguage(storage: StorageService): string {
+  const code = storage.get('appLocale');
+  return typeof code === 'string' ? code : 'en';
 }
 
 export function createRecentDiagnosesStore(
@@ -100,20 +107,31 @@ export function createRecentDiagnosesStore(
       // The user's own diagnoses kept on the phone; the samples only while there are none.
       const stored = repository.read();
       store.setState({
-        recent: stored.length > 0 ? stored : await sampleDiagnoses(),
+        // The samples speak the language the person chose (English until a choice is stored).
+        recent: stored.length > 0 ? stored : await sampleDiagnoses(storedLanguage(storage)),
         onPhone: phoneOnly(),
         onPhoneFor: owner(),
       });
       void loadFromBackend();
     },
     add(result) {
+      const first = (list: readonly DiagnosisResult[]) =>
+        [result, ...list.filter((d) => d.id !== result.id)].slice(0, MAX_RECENT_DIAGNOSES);
+      // A set-aside diagnosis refined after the sign-in is saved to the account as it now reads.
+      const setAside = store.getState().onPhone;
+      const refinesSetAside = storage.hasJwtTokens && setAside.some((d) => d.id === result.id);
       store.setState(({ recent, onPhone }) => ({
-        recent: [result, ...recent].slice(0, MAX_RECENT_DIAGNOSES),
-        onPhone: storage.hasJwtTokens
-          ? onPhone
-          : [result, ...onPhone].slice(0, MAX_RECENT_DIAGNOSES),
+        recent: first(recent),
+        onPhone: !storage.hasJwtTokens
+          ? first(onPhone)
+          : onPhone.map((d) => (d.id === result.id ? result : d)),
       }));
+      if (refinesSetAside) void keepSetAside(store.getState().onPhone).catch(() => undefined);
       void repository.add(result).catch(() => undefined);
+    },
+    remove(id) {
+      store.setState(({ recent }) => ({ recent: recent.filter((d) => d.id !== id) }));
+      void repository.remove(id).catch(() => undefined);
     },
     clear() {
       store.setState({ recent: [], onPhone: [], onPhoneFor: 'guest' });

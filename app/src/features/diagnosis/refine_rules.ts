@@ -74,3 +74,37 @@ export function answerInputsFor(questions: readonly string[] | null, inputs: str
   const count = questions?.length ?? 0;
   return inputs.length === count ? inputs : Array.from({ length: count }, () => '');
 }
+
+/**
+ * The refined result as the page shows it: the re-run's diagnosis on the same record (its id,
+ * so saving it replaces the saved entry), with what the re-run could not see kept from before
+ * (the photo and its findings, the species), and every answer given so far.
+ */
+export function mergeRefined(
+  previous: DiagnosisResult,
+  refined: DiagnosisResult,
+  answers: Readonly<Record<string, string>> | null,
+): DiagnosisResult {
+  const keepsPhoto = refined.visualSymptoms === null && previous.visualSymptoms !== null;
+  let stageTrace = refined.stageTrace;
+  const earlierL2 = previous.stageTrace?.l2;
+  if (keepsPhoto && stageTrace !== null && earlierL2?.ran === true && stageTrace.l2?.ran !== true) {
+    // The inspection shown is the earlier one of the same photo.
+    stageTrace = { ...stageTrace, l2: earlierL2 };
+  }
+  const allAnswers =
+    answers === null ? previous.answers : { ...(previous.answers ?? {}), ...answers };
+  return refined.with({
+    id: previous.id,
+    createdAt: previous.createdAt,
+    imageBytes: previous.imageBytes,
+    thumbnail: previous.thumbnail,
+    plant: refined.plant ?? previous.plant,
+    suggestedSpecies: refined.suggestedSpecies ?? previous.suggestedSpecies,
+    visualSymptoms: keepsPhoto ? previous.visualSymptoms : refined.visualSymptoms,
+    imageMarkers: keepsPhoto ? previous.imageMarkers : refined.imageMarkers,
+    overallAssessment: keepsPhoto ? previous.overallAssessment : refined.overallAssessment,
+    stageTrace,
+    answers: allAnswers === null ? null : Object.freeze({ ...allAnswers }),
+  });
+}

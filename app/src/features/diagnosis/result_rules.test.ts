@@ -2,9 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ImageMarker } from './diagnosis_result';
 import { diagnosis } from '@/testing/diagnosis_fixture';
 import {
-  assessmentMode,
-  fixedPreventionTips,
-  petWarningDetails,
   photoBytes,
   photoKind,
   preventionTips,
@@ -34,17 +31,17 @@ describe('resultSections', () => {
       'speciesConfirm',
       'overallAssessment',
       'healthScore',
+      'actions',
+      'questions',
       'visualInspection',
       'petWarning',
       'diagnosisCard',
       'pipelineDebug',
       'carePlan',
       'immediateActions',
-      'recoveryTimeline',
       'prevention',
       'detailsToggle',
       'explainableAi',
-      'questions',
       'causes',
       'prognosis',
       'modelTrace',
@@ -57,11 +54,31 @@ describe('resultSections', () => {
       'speciesCard',
       'overallAssessment',
       'healthScore',
+      'actions',
       'diagnosisCard',
-      'recoveryTimeline',
       'prevention',
       'detailsToggle',
     ]);
+  });
+
+  it('keeps saving and the questions in the open, with the details closed', () => {
+    const sections = resultSections(everything, closed);
+    expect(sections).toContain('actions');
+    expect(sections).toContain('questions');
+    expect(sections.indexOf('questions')).toBeLessThan(sections.indexOf('detailsToggle'));
+  });
+
+  it.each([
+    [
+      'a healthy result has no first-aid checklist',
+      diagnosis({ healthScore: 90, severity: 'none', firstAid: ['Keep it up'] }),
+      ['immediateActions'],
+    ],
+    ['a photo to retake has no score', diagnosis({ shouldRetakePhoto: true }), ['healthScore']],
+    ['no plant found has no score', diagnosis({ hasHealthScore: false }), ['healthScore']],
+  ])('%s', (_name, result, absent) => {
+    const sections = resultSections(result, closed);
+    for (const section of absent) expect(sections).not.toContain(section);
   });
 
   it.each([
@@ -122,21 +139,6 @@ describe('photo', () => {
   });
 });
 
-describe('assessmentMode', () => {
-  it.each([
-    [70, 'High', 'allGood'],
-    [55, 'none', 'allGood'],
-    [40, null, 'maintenance'],
-    [39, 'high', 'rescue'],
-    [30, 'low', 'maintenance'],
-    [30, 'Low', 'rescue'],
-    [30, null, 'rescue'],
-    [10, 'None', 'rescue'],
-  ] as const)('score %i, urgency %s: %s', (score, urgency, mode) => {
-    expect(assessmentMode(score, urgency)).toBe(mode);
-  });
-});
-
 describe('severityTone', () => {
   it.each([
     ['critical', 'critical'],
@@ -154,49 +156,27 @@ describe('severityTone', () => {
   });
 });
 
-describe('petWarningDetails', () => {
-  it.each([
-    [
-      'both animals',
-      { petToxicToCats: true, petToxicToDogs: true },
-      'Toxic to cats • Toxic to dogs',
-    ],
-    ['neither', {}, 'Toxic to pets'],
-    [
-      'dogs with lists',
-      {
-        petToxicToDogs: true,
-        toxicitySymptoms: ['Vomiting', 'Drooling'],
-        safeAlternatives: ['Calathea'],
-      },
-      'Toxic to dogs • Symptoms: Vomiting, Drooling • Safe alternatives: Calathea',
-    ],
-    [
-      'empty lists add nothing',
-      { petToxicToCats: true, toxicitySymptoms: [], safeAlternatives: [] },
-      'Toxic to cats',
-    ],
-  ])('%s', (_name, fields, text) => {
-    expect(petWarningDetails(diagnosis(fields))).toBe(text);
-  });
-});
+// The fixed tips as their keys, so the rule's order is checked without the texts.
+const fixed = ['preventionIsolate', 'preventionCleanTools', 'preventionWeekly'];
+const tips = (result: Parameters<typeof preventionTips>[0]) =>
+  preventionTips(result, (key) => (key === 'preventionRootCause' ? 'cause: {cause}' : key));
 
 describe('preventionTips', () => {
   it('lists the fixed tips alone for a record without plan or causes', () => {
-    expect(preventionTips(diagnosis())).toEqual(fixedPreventionTips);
+    expect(tips(diagnosis())).toEqual(fixed);
   });
 
   it('puts long-term tips and the root cause first and lists a repeated tip once', () => {
     const result = diagnosis({
-      treatmentPlan: { long_term: ['Repot yearly', fixedPreventionTips[1], 'Repot yearly'] },
+      treatmentPlan: { long_term: ['Repot yearly', fixed[1], 'Repot yearly'] },
       causes: ['Overwatering', 'Low light'],
     });
-    expect(preventionTips(result)).toEqual([
+    expect(tips(result)).toEqual([
       'Repot yearly',
-      fixedPreventionTips[1],
-      'Address root cause: Overwatering',
-      fixedPreventionTips[0],
-      fixedPreventionTips[2],
+      fixed[1],
+      'cause: Overwatering',
+      fixed[0],
+      fixed[2],
     ]);
   });
 
@@ -205,14 +185,14 @@ describe('preventionTips', () => {
       treatmentPlan: { long_term: ['A', 'B', 'C', 'D'] },
       causes: ['Pests'],
     });
-    expect(preventionTips(result)).toEqual(['A', 'B', 'C', 'D', 'Address root cause: Pests']);
+    expect(tips(result)).toEqual(['A', 'B', 'C', 'D', 'cause: Pests']);
   });
 
   it.each([
     ['a number among the tips', { long_term: ['A', 3] }],
     ['a text instead of a list', { long_term: 'Repot yearly' }],
   ])('ignores long-term tips with %s', (_name, plan) => {
-    expect(preventionTips(diagnosis({ treatmentPlan: plan }))).toEqual(fixedPreventionTips);
+    expect(tips(diagnosis({ treatmentPlan: plan }))).toEqual(fixed);
   });
 });
 
@@ -228,12 +208,10 @@ describe('warningSigns', () => {
 
 describe('trackButton', () => {
   it.each([
-    [100, 'Track Plant Health', 'healthy'],
-    [70, 'Track Plant Health', 'healthy'],
-    [69, 'Track Recovery Progress', 'warning'],
-    [40, 'Track Recovery Progress', 'warning'],
-    [39, 'Track Recovery (Rescue Mode)', 'critical'],
-  ] as const)('%i: %s', (score, label, tone) => {
-    expect(trackButton(score)).toEqual({ label, tone });
+    ['allGood', 'trackHealth', 'healthy'],
+    ['maintenance', 'trackRecovery', 'warning'],
+    ['rescue', 'trackRescue', 'critical'],
+  ] as const)('%s: %s', (mode, label, tone) => {
+    expect(trackButton(mode)).toEqual({ label, tone });
   });
 });

@@ -3,6 +3,8 @@ import type { DiagnosisResult } from './diagnosis_result';
 import type { JsonMap } from '@/core/json/format_error';
 import { member } from './json_values';
 import { markersToShow } from './image_annotation_rules';
+import type { L10nKey } from '@/core/l10n/app_localizations';
+import { resultAssessment, type AssessmentMode } from './result_assessment';
 
 export type ResultSection =
   | 'lowConfidenceGuard'
@@ -16,7 +18,7 @@ export type ResultSection =
   | 'pipelineDebug'
   | 'carePlan'
   | 'immediateActions'
-  | 'recoveryTimeline'
+  | 'actions'
   | 'prevention'
   | 'detailsToggle'
   | 'explainableAi'
@@ -33,26 +35,31 @@ export interface SectionView {
 
 const nonEmpty = (list: readonly unknown[] | null): boolean => list !== null && list.length > 0;
 
-/** The page's sections, top to bottom, for a record and the view's switches. */
+/**
+ * The page's sections, top to bottom, for a record and the view's switches. Saving and the
+ * questions stand in the open; a healthy result gets no first-aid checklist.
+ */
 export function resultSections(result: DiagnosisResult, view: SectionView): ResultSection[] {
   const unsure = result.showLowConfidenceWarning;
+  const assessment = resultAssessment(result);
+  const healthy = assessment.mode === 'allGood';
   const candidates: [ResultSection, boolean][] = [
     ['lowConfidenceGuard', unsure],
     ['speciesCard', true],
     ['speciesConfirm', unsure],
     ['overallAssessment', true],
-    ['healthScore', true],
+    ['healthScore', assessment.score !== null],
+    ['actions', true],
+    ['questions', nonEmpty(result.userQuestions)],
     ['visualInspection', result.visualSymptoms !== null],
     ['petWarning', result.petWarning === 'yes'],
     ['diagnosisCard', true],
     ['pipelineDebug', view.developerMode],
     ['carePlan', result.treatmentPlan !== null],
-    ['immediateActions', result.firstAid.length > 0],
-    ['recoveryTimeline', true],
+    ['immediateActions', !healthy && result.firstAid.length > 0],
     ['prevention', true],
     ['detailsToggle', true],
     ['explainableAi', view.showDetails],
-    ['questions', view.showDetails && nonEmpty(result.userQuestions)],
     ['causes', view.showDetails && nonEmpty(result.causes)],
     ['prognosis', view.showDetails && result.prognosis !== null],
     ['modelTrace', view.showDetails && view.developerMode],
@@ -81,22 +88,14 @@ export function photoKind(bytes: Uint8Array | null, result: DiagnosisResult): Ph
 
 // ---- Overall assessment ----
 
-export type AssessmentMode = 'allGood' | 'maintenance' | 'rescue';
+export type { AssessmentMode };
 
-export const assessmentModeTexts: Record<AssessmentMode, string> = {
-  allGood: 'All Good',
-  maintenance: 'Maintenance Mode',
-  rescue: 'Needs Rescue',
+export const assessmentModeKeys: Record<AssessmentMode, L10nKey> = {
+  retake: 'assessRetake',
+  allGood: 'assessAllGood',
+  maintenance: 'assessMaintenance',
+  rescue: 'assessRescue',
 };
-
-/** First match wins; the urgency words are compared exactly. */
-export function assessmentMode(score: number, urgency: string | null): AssessmentMode {
-  const word = urgency ?? 'unknown';
-  if (score > 69 || word === 'none') return 'allGood';
-  if (score > 39) return 'maintenance';
-  if (word === 'low') return 'maintenance';
-  return 'rescue';
-}
 
 // ---- Visual inspection ----
 
@@ -111,26 +110,30 @@ export function severityTone(severity: string): SeverityTone {
   return 'unknown';
 }
 
-// ---- Pet warning ----
+const severityWords: Readonly<Record<string, L10nKey>> = {
+  none: 'severityNone',
+  mild: 'severityMild',
+  low: 'severityMild',
+  moderate: 'severityModerate',
+  medium: 'severityModerate',
+  severe: 'severitySevere',
+  high: 'severitySevere',
+  critical: 'severityCritical',
+  unknown: 'severityUnknown',
+};
 
-export function petWarningDetails(result: DiagnosisResult): string {
-  const parts: string[] = [];
-  if (result.petToxicToCats) parts.push('Toxic to cats');
-  if (result.petToxicToDogs) parts.push('Toxic to dogs');
-  if (parts.length === 0) parts.push('Toxic to pets');
-  const symptoms = result.toxicitySymptoms ?? [];
-  if (symptoms.length > 0) parts.push(`Symptoms: ${symptoms.join(', ')}`);
-  const alternatives = result.safeAlternatives ?? [];
-  if (alternatives.length > 0) parts.push(`Safe alternatives: ${alternatives.join(', ')}`);
-  return parts.join(' • ');
+/** The translated severity word; null for a word of the backend's this table does not know. */
+export function severityWordKey(severity: string): L10nKey | null {
+  return severityWords[severity.toLowerCase()] ?? null;
 }
 
 // ---- Prevention ----
 
-export const fixedPreventionTips: readonly string[] = [
-  'Isolate new plants for 2 weeks before adding to collection',
-  'Clean pruning tools with rubbing alcohol between plants',
-  'Check plants weekly for early signs of stress',
+/** Fixed tips, as translation keys. */
+export const fixedPreventionTipKeys: readonly L10nKey[] = [
+  'preventionIsolate',
+  'preventionCleanTools',
+  'preventionWeekly',
 ];
 
 export const MAX_PREVENTION_TIPS = 5;
@@ -144,15 +147,15 @@ function textArray(plan: JsonMap | null, key: string): string[] {
 }
 
 /** The plan's long-term tips, the root cause and the fixed tips, each once, first 5. */
-export function preventionTips(result: DiagnosisResult): string[] {
+export function preventionTips(result: DiagnosisResult, text: (key: L10nKey) => string): string[] {
   const tips: string[] = [];
   const add = (tip: string) => {
     if (!tips.includes(tip)) tips.push(tip);
   };
   textArray(result.treatmentPlan, 'long_term').forEach(add);
   const causes = result.causes ?? [];
-  if (causes.length > 0) add(`Address root cause: ${causes[0]}`);
-  fixedPreventionTips.forEach(add);
+  if (causes.length > 0) add(text('preventionRootCause').replace('{cause}', causes[0]));
+  fixedPreventionTipKeys.forEach((key) => add(text(key)));
   return tips.slice(0, MAX_PREVENTION_TIPS);
 }
 
@@ -164,8 +167,9 @@ export function warningSigns(result: DiagnosisResult): string[] {
 
 export type TrackTone = 'healthy' | 'warning' | 'critical';
 
-export function trackButton(score: number): { label: string; tone: TrackTone } {
-  if (score >= 70) return { label: 'Track Plant Health', tone: 'healthy' };
-  if (score >= 40) return { label: 'Track Recovery Progress', tone: 'warning' };
-  return { label: 'Track Recovery (Rescue Mode)', tone: 'critical' };
+/** The track button follows the page's assessment. */
+export function trackButton(mode: AssessmentMode): { label: L10nKey; tone: TrackTone } {
+  if (mode === 'allGood') return { label: 'trackHealth', tone: 'healthy' };
+  if (mode === 'rescue') return { label: 'trackRescue', tone: 'critical' };
+  return { label: 'trackRecovery', tone: 'warning' };
 }

@@ -8,6 +8,7 @@ import { findPlantById } from '@/features/garden/garden_lookups';
 import { registerTestUser } from '@/testing/test_backend';
 import { renderScreen } from '@/testing/render_screen';
 import { diagnosis } from '@/testing/diagnosis_fixture';
+import { getDiagnosisHistory } from './history_api';
 import { ResultScreen } from './result_screen';
 
 const monstera = new Plant({ id: 'sp_monstera', commonName: 'Monstera' });
@@ -41,23 +42,27 @@ describe('ResultScreen layout', () => {
     );
     scope.settings.setDeveloperMode(true);
     await expect.element(page.getByRole('heading', { level: 1, name: 'Monstera' })).toBeVisible();
-    await expect.element(page.getByText('Toxic to cats')).toBeVisible();
+    await expect.element(page.getByText('Monstera is toxic to cats')).toBeVisible();
     expect(sectionOrder()).toEqual([
       'lowConfidenceGuard',
       'speciesCard',
       'speciesConfirm',
       'overallAssessment',
       'healthScore',
+      'actions',
+      'questions',
       'visualInspection',
       'petWarning',
       'diagnosisCard',
       'pipelineDebug',
       'carePlan',
       'immediateActions',
-      'recoveryTimeline',
       'prevention',
       'detailsToggle',
     ]);
+    // Saving and the questions are there without opening anything.
+    await expect.element(page.getByRole('button', { name: 'Save Diagnosis' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Answer Questions' })).toBeVisible();
     expect(page.getByText('Root Causes').elements()).toHaveLength(0);
 
     const toggle = page.getByRole('button', { name: 'More Details' });
@@ -66,9 +71,8 @@ describe('ResultScreen layout', () => {
     await expect
       .element(page.getByRole('button', { name: 'Hide Details' }))
       .toHaveAttribute('aria-expanded', 'true');
-    expect(sectionOrder().slice(14)).toEqual([
+    expect(sectionOrder().slice(15)).toEqual([
       'explainableAi',
-      'questions',
       'causes',
       'prognosis',
       'modelTrace',
@@ -118,9 +122,10 @@ describe('ResultScreen layout', () => {
     await expect
       .element(page.getByRole('img', { name: 'No photo for this diagnosis' }))
       .toBeVisible();
-    await expect.element(page.getByText('Firm, upright stems')).toBeVisible();
+    await expect.element(page.getByText('No wilting in the photo')).toBeVisible();
+    // One check passed is not all of them: no sentence claims the photo showed no problem.
     await expect
-      .element(page.getByText(/^Visual inspection complete\. Leaves appear/))
+      .element(page.getByText(/^The findings above are what the photo showed/))
       .toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Diagnosis Result' })).toBeVisible();
   });
@@ -201,7 +206,6 @@ describe('questions and refinement', () => {
   });
 
   async function openQuestions() {
-    await page.getByRole('button', { name: 'More Details' }).click();
     await page.getByRole('button', { name: 'Answer Questions' }).click();
   }
 
@@ -210,7 +214,7 @@ describe('questions and refinement', () => {
     await openQuestions();
     await userEvent.type(page.getByRole('textbox', { name: 'How often do you water?' }), '   ');
     await page.getByRole('button', { name: 'Submit Answers' }).click();
-    await expect.element(page.getByText('Please answer at least one question')).toBeVisible();
+    await expect.element(page.getByText('Please answer at least one question.')).toBeVisible();
   });
 
   it('keeps answer mode and the typed answers when the details are folded and a send fails', async () => {
@@ -218,8 +222,8 @@ describe('questions and refinement', () => {
     await openQuestions();
     const second = page.getByRole('textbox', { name: 'Where does it stand?' });
     await userEvent.type(second, 'By the window');
-    await page.getByRole('button', { name: 'Hide Details' }).click();
     await page.getByRole('button', { name: 'More Details' }).click();
+    await page.getByRole('button', { name: 'Hide Details' }).click();
     await expect.element(second).toHaveValue('By the window');
 
     ApiConfig.setBaseUrlOverride('http://127.0.0.1:9');
@@ -239,7 +243,9 @@ describe('questions and refinement', () => {
       'Every day, the soil never dries',
     );
     await page.getByRole('button', { name: 'Submit Answers' }).click();
-    await expect.element(page.getByText('Diagnosis refined with your answers!')).toBeVisible();
+    await expect
+      .element(page.getByText('The diagnosis now takes your answers into account.'))
+      .toBeVisible();
     await expect.element(page.getByRole('heading', { name: /Overwatering/ })).toBeVisible();
     await expect
       .element(page.getByRole('button', { name: 'Submit Answers' }))
@@ -292,7 +298,6 @@ describe('garden, recovery and history actions', () => {
       }),
     );
     garden.setFilter('critical');
-    await page.getByRole('button', { name: 'Recovery Timeline' }).click();
     await page.getByRole('button', { name: 'Track Recovery (Rescue Mode)' }).click();
     expect(garden.getState().allPlants).toHaveLength(1);
     expect(findPlantById(garden.getState().allPlants, 'gp_1')?.status).toBe('critical');
@@ -304,18 +309,25 @@ describe('garden, recovery and history actions', () => {
     });
   });
 
-  it("tells a guest to sign in and saves a signed-in user's diagnosis", async () => {
-    const { scope } = await renderScreen(<ResultScreen result={sick} />);
-    await page.getByRole('button', { name: 'Recovery Timeline' }).click();
+  it('offers a guest the sign-in; saving twice keeps one entry and the button says Saved', async () => {
+    const { scope, navigator } = await renderScreen(<ResultScreen result={sick} />);
     const save = page.getByRole('button', { name: 'Save Diagnosis' });
     await save.click();
     await expect
       .element(page.getByText('Sign in to save diagnoses to your history.'))
       .toBeVisible();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    expect(navigator.top?.name).toBe('signIn');
 
     const user = await registerTestUser();
     await scope.account.loginWithEmail(user.email, user.password);
     await save.click();
     await expect.element(page.getByText('Diagnosis saved to your history.')).toBeVisible();
+    const saved = page.getByRole('button', { name: 'Saved' });
+    await expect.element(saved).toBeDisabled();
+    // A second tap on "Saved" sends nothing: the history holds the one entry.
+    await saved.click({ force: true });
+    const history = await getDiagnosisHistory(scope.services.api, 20);
+    expect(history.diagnoses.map((d) => d.diagnosis)).toEqual([sick.diagnosis]);
   });
 });

@@ -26,7 +26,8 @@ import {
 import { LowConfidenceGuard } from './components/low_confidence_guard';
 import { QuestionsCard } from './components/questions_card';
 import { ResultAppBar } from './components/result_app_bar';
-import { DetailsToggle, RecoveryTimelineSection, ShareSection } from './components/result_buttons';
+import { DetailsToggle, ResultActionsSection, ShareSection } from './components/result_buttons';
+import { resultAssessment } from './result_assessment';
 import { photoBytes, resultSections, type ResultSection } from './result_rules';
 import { SpeciesCard } from './components/species_card';
 import { SpeciesConfirmCard } from './components/species_confirm_card';
@@ -50,6 +51,7 @@ export function ResultScreen({ result: opened, imageBytes }: ResultScreenProps) 
   const detailsId = useId();
   // The first screenful is drawn on the tap's frame, the rest of the long page just after.
   const painted = useAfterFirstPaint();
+  const assessment = resultAssessment(result);
   const all = resultSections(result, { showDetails, developerMode });
   const sections = painted ? all : all.slice(0, all.indexOf('speciesCard') + 1);
 
@@ -67,16 +69,22 @@ export function ResultScreen({ result: opened, imageBytes }: ResultScreenProps) 
       />
     ),
     overallAssessment: () => <OverallAssessmentCard result={result} />,
-    healthScore: () => <HealthScoreSection score={result.healthScore} />,
+    healthScore: () => assessment.score !== null && <HealthScoreSection score={assessment.score} />,
     visualInspection: () =>
       result.visualSymptoms && <VisualInspectionCard section={result.visualSymptoms} />,
     petWarning: () => <PetWarningSection result={result} />,
-    diagnosisCard: () => <DiagnosisCard result={result} onAddToGarden={actions.addToGarden} />,
+    diagnosisCard: () => (
+      <DiagnosisCard
+        result={result}
+        healthy={assessment.mode === 'allGood'}
+        onAddToGarden={actions.addToGarden}
+      />
+    ),
     pipelineDebug: () => <PipelineDebugCard result={result} />,
     carePlan: () =>
       result.treatmentPlan && (
         <GVSectionCard title={l10n.get('resultCarePlan')} icon={LocalHospital}>
-          <TreatmentTimeline plan={result.treatmentPlan} />
+          <TreatmentTimeline plan={result.treatmentPlan} healthy={assessment.mode === 'allGood'} />
         </GVSectionCard>
       ),
     immediateActions: () => (
@@ -88,9 +96,10 @@ export function ResultScreen({ result: opened, imageBytes }: ResultScreenProps) 
         <FirstAidSteps steps={result.firstAid} />
       </GVSectionCard>
     ),
-    recoveryTimeline: () => (
-      <RecoveryTimelineSection
-        score={result.healthScore}
+    actions: () => (
+      <ResultActionsSection
+        mode={assessment.mode}
+        save={actions.saveState}
         onTrack={actions.trackRecovery}
         onSave={() => void actions.saveToHistory()}
       />

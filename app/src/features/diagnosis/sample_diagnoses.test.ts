@@ -21,3 +21,26 @@ describe('sampleDiagnoses', () => {
     }
   });
 });
+
+describe('sampleDiagnoses in Chinese', () => {
+  const HAN = /\p{Script=Han}/u;
+  it('are the same samples, with every text a person reads in Chinese', () => {
+    const en = sampleDiagnoses(NOW);
+    const zh = sampleDiagnoses(NOW, 'zh');
+    expect(zh.map((d) => [d.id, d.healthScore, d.createdAt])).toEqual(
+      en.map((d) => [d.id, d.healthScore, d.createdAt]),
+    );
+    for (const d of zh) {
+      const texts = [
+        d.plant?.commonName ?? '',
+        d.diagnosis,
+        d.description ?? '',
+        d.prognosis ?? '',
+        ...d.firstAid,
+        ...(d.symptoms ?? []),
+      ];
+      for (const text of texts) expect(HAN.test(text), text).toBe(true);
+      expect(d.plant?.latinName).toBe(en.find((e) => e.id === d.id)?.plant?.latinName);
+    }
+  });
+});

@@ -1,4 +1,6 @@
 import { DiagnosisResult } from './diagnosis_result';
+import { Plant } from './plant';
+import { sampleTextsZh } from './sample_diagnoses_zh';
 import {
   sampleFiddleLeafFig,
   sampleMonstera,
@@ -282,7 +284,19 @@ function petSafe(now: number): DiagnosisResult {
   });
 }
 
-/** The four samples, newest first and a day apart, the newest made at `now`. */
-export function sampleDiagnoses(now = Date.now()): DiagnosisResult[] {
-  return [healthy(now), moderate(now), critical(now), petSafe(now)];
+/** A sample in Chinese: every text a person reads, on the same record. */
+function inChinese(sample: DiagnosisResult): DiagnosisResult {
+  const text = sampleTextsZh[sample.id];
+  if (text === undefined) return sample;
+  const { plant, ...fields } = text;
+  return sample.with({
+    ...fields,
+    plant: sample.plant === null ? null : new Plant({ ...sample.plant, ...plant }),
+  });
+}
+
+/** The four samples in `language`, newest first and a day apart, the newest made at `now`. */
+export function sampleDiagnoses(now = Date.now(), language = 'en'): DiagnosisResult[] {
+  const samples = [healthy(now), moderate(now), critical(now), petSafe(now)];
+  return language === 'zh' ? samples.map(inChinese) : samples;
 }

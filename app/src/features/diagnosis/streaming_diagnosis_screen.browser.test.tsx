@@ -130,9 +130,35 @@ describe('StreamingDiagnosisScreen', () => {
     });
     await openStreaming();
     await expect
-      .element(page.getByText('Unable to reach the server. Please check your connection.'))
+      .element(
+        page.getByText('The connection to the server was lost before the diagnosis was finished.'),
+      )
       .toBeVisible();
+    // The photo did reach the server: the page does not say it was not sent.
+    expect(page.getByText('The photo could not be sent').query()).toBeNull();
     expect((await backend.log()).map((r) => r.path)).toEqual([STREAM]);
+  });
+
+  it('offline, says the photo could not be sent and offers to try again', async () => {
+    await scriptBackend({
+      [STREAM]: [{ drop: true }],
+      [DIAGNOSE]: [{ drop: true }],
+      [IDENTIFY]: [{ drop: true }],
+    });
+    await openStreaming();
+    await expect
+      .element(page.getByRole('heading', { name: 'The photo could not be sent' }))
+      .toBeVisible();
+    await expect
+      .element(page.getByText(/garden and the plant lookup keep working offline/))
+      .toBeVisible();
+    expect(page.getByText('Plant identified').query()).toBeNull();
+    expect(page.getByText(/Unable to reach/).query()).toBeNull();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByRole('button', { name: 'Try again' })).toBeEnabled();
+    await expect
+      .element(page.getByRole('heading', { name: 'The photo could not be sent' }))
+      .toBeVisible();
   });
 
   it('shows a done event without result as an error, with no fallback until asked', async () => {
@@ -142,7 +168,9 @@ describe('StreamingDiagnosisScreen', () => {
     });
     const { navigator } = await openStreaming();
     await expect.element(page.getByText('Something went wrong')).toBeVisible();
-    await expect.element(page.getByText('Missing result in done event')).toBeVisible();
+    await expect
+      .element(page.getByText('The diagnosis could not be finished. Please try again.'))
+      .toBeVisible();
     expect((await backend.log()).map((r) => r.path)).toEqual([STREAM]);
 
     const retry = page.getByRole('button', { name: 'Retry (standard mode)' });
@@ -162,7 +190,9 @@ describe('StreamingDiagnosisScreen', () => {
     });
     await openStreaming();
     await expect.element(page.getByText('Model unavailable')).toBeVisible();
-    await expect.element(page.getByText('Plant identified')).toBeVisible();
+    // No identify event arrived: nothing is called identified.
+    await expect.element(page.getByText('The plant was not identified')).toBeVisible();
+    expect(page.getByText('Plant identified').query()).toBeNull();
     await page.getByRole('button', { name: 'Retry (standard mode)' }).click();
     await expect.element(page.getByText('Service unavailable')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Retry (standard mode)' })).toBeEnabled();

@@ -49,7 +49,7 @@ export function StreamingDiagnosisScreen({ imageBytes, language }: StreamingDiag
         overflow: 'hidden',
       }}
     >
-      <PageAppBar closeIcon title="Diagnosing your plant" />
+      <PageAppBar closeIcon title={l10n.get('streamTitle')} />
       <Box sx={{ height: 170, flexShrink: 0, bgcolor: 'common.black' }}>
         {photoUrl !== null ? (
           <Box
@@ -64,13 +64,14 @@ export function StreamingDiagnosisScreen({ imageBytes, language }: StreamingDiag
       {body === 'error' ? (
         <StreamErrorView
           message={state.errorMessage}
+          offline={state.offline}
           retrying={state.fallbackRunning}
           onRetry={retry}
           onCancel={leave}
         />
       ) : body === 'waiting' ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Diagnosis ready" />
+          <CircularProgress aria-label={l10n.get('streamReady')} />
         </Box>
       ) : (
         <StreamTextView state={state} />

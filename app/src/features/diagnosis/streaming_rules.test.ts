@@ -8,16 +8,19 @@ const state = (patch: Partial<StreamingState>): StreamingState => ({
 });
 
 describe('status text', () => {
-  it.each<[Partial<StreamingState>, string]>([
-    [{}, 'Identifying your plant…'],
-    [{ identifying: false }, 'Plant identified'],
-    [{ identifying: false, species: 'Monstera' }, 'Monstera'],
-    [{ identifying: false, species: 'Monstera', confidence: 0.874 }, 'Monstera  •  87%'],
-    [{ identifying: false, species: 'Monstera', confidence: 0.875 }, 'Monstera  •  88%'],
-    [{ identifying: false, species: 'Fern', confidence: 0 }, 'Fern  •  0%'],
-    [{ identifying: false, species: 'Fern', confidence: 1 }, 'Fern  •  100%'],
-  ])('%o reads "%s"', (patch, text) => {
-    expect(statusText(state(patch))).toBe(text);
+  it.each<[Partial<StreamingState>, ReturnType<typeof statusText>]>([
+    [{}, { key: 'streamIdentifying' }],
+    // No species was named: nothing is called identified.
+    [{ identifying: false }, { key: 'streamSpeciesUnknown' }],
+    [{ identifying: false, hasError: true, offline: true }, { key: 'streamNotSent' }],
+    [{ identifying: false, hasError: true }, { key: 'streamNotIdentified' }],
+    [{ identifying: false, species: 'Monstera' }, { text: 'Monstera' }],
+    [{ identifying: false, species: 'Monstera', confidence: 0.874 }, { text: 'Monstera  •  87%' }],
+    [{ identifying: false, species: 'Monstera', confidence: 0.875 }, { text: 'Monstera  •  88%' }],
+    [{ identifying: false, species: 'Fern', confidence: 0 }, { text: 'Fern  •  0%' }],
+    [{ identifying: false, species: 'Fern', confidence: 1 }, { text: 'Fern  •  100%' }],
+  ])('%o reads %o', (patch, text) => {
+    expect(statusText(state(patch))).toEqual(text);
   });
 });
 

@@ -1,17 +1,23 @@
 // What the live diagnosis page shows for a state of the stream.
 import type { StreamingState } from './diagnosis_stream';
 
-export const IDENTIFYING_TEXT = 'Identifying your plant…';
-export const IDENTIFIED_TEXT = 'Plant identified';
+import type { L10nKey } from '@/core/l10n/app_localizations';
+
 /** Between "Diagnosis ready" and the result page. */
 export const HAND_OVER_MS = 450;
 
-/** The status row's text. */
-export function statusText(state: StreamingState): string {
-  if (state.identifying) return IDENTIFYING_TEXT;
-  if (state.species === null) return IDENTIFIED_TEXT;
-  if (state.confidence === null) return state.species;
-  return `${state.species}  •  ${Math.round(state.confidence * 100)}%`;
+/**
+ * The status row: a translated state, or the species as identified. "Identified" is said only
+ * for a species an identify event named.
+ */
+export function statusText(state: StreamingState): { key: L10nKey } | { text: string } {
+  if (state.species !== null) {
+    if (state.confidence === null) return { text: state.species };
+    return { text: `${state.species}  •  ${Math.round(state.confidence * 100)}%` };
+  }
+  if (state.hasError) return { key: state.offline ? 'streamNotSent' : 'streamNotIdentified' };
+  if (state.identifying) return { key: 'streamIdentifying' };
+  return { key: 'streamSpeciesUnknown' };
 }
 
 export type StreamBody = 'error' | 'waiting' | 'text';

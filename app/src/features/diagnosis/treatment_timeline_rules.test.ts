@@ -19,11 +19,16 @@ describe('timelineView', () => {
     expect(view.encouragement).toBe('Your plant can bounce back.');
     expect(view.firstPhase).toEqual({
       key: 'immediate_actions',
-      title: 'Day 1 — Act Now',
+      title: 'planDay1',
       items: ['Stop watering'],
     });
     expect(view.prognosis).toBe('Good with care');
-    expect(view.laterPhases.map((p) => p.title)).toEqual(['Day 3', 'Day 7', 'Week 2', 'Long-Term']);
+    expect(view.laterPhases.map((p) => p.title)).toEqual([
+      'planDay3',
+      'planDay7',
+      'planWeek2',
+      'planLongTerm',
+    ]);
     expect(view.warningSigns).toEqual(['Mushy stems']);
   });
 
@@ -63,5 +68,27 @@ describe('timelineView', () => {
       encouragement: '',
       prognosis: '',
     });
+  });
+});
+
+describe("a healthy plant's plan", () => {
+  it('is the care that keeps it healthy: no rescue phase, no recovery rate', () => {
+    const view = timelineView(
+      {
+        immediate_actions: ['Nothing urgent'],
+        day_3: ['Check again'],
+        long_term_care: ['Water when dry'],
+        long_term: ['Dust the leaves', 'Water when dry'],
+        success_rate: 0.9,
+      },
+      true,
+    );
+    expect(view.firstPhase).toEqual({
+      key: 'keep_healthy',
+      title: 'planKeepHealthy',
+      items: ['Water when dry', 'Dust the leaves'],
+    });
+    expect(view.laterPhases).toEqual([]);
+    expect(view.successPercent).toBeNull();
   });
 });

@@ -1,22 +1,24 @@
 import type { JsonMap } from '@/core/json/format_error';
+import type { L10nKey } from '@/core/l10n/app_localizations';
 import { jsonText, jsonTextList, member } from './json_values';
 
 /** The care-plan keys that become timeline phases, in the order they are shown. */
-export type PhaseKey = 'immediate_actions' | 'day_3' | 'day_7' | 'week_2' | 'long_term_care';
+export type PhaseKey =
+  'immediate_actions' | 'day_3' | 'day_7' | 'week_2' | 'long_term_care' | 'keep_healthy';
 
 export interface TimelinePhaseData {
   key: PhaseKey;
-  /** Fixed English title. */
-  title: string;
+  title: L10nKey;
   items: string[];
 }
 
-const phaseTitles: Record<PhaseKey, string> = {
-  immediate_actions: 'Day 1 — Act Now',
-  day_3: 'Day 3',
-  day_7: 'Day 7',
-  week_2: 'Week 2',
-  long_term_care: 'Long-Term',
+const phaseTitles: Record<PhaseKey, L10nKey> = {
+  immediate_actions: 'planDay1',
+  day_3: 'planDay3',
+  day_7: 'planDay7',
+  week_2: 'planWeek2',
+  long_term_care: 'planLongTerm',
+  keep_healthy: 'planKeepHealthy',
 };
 
 const foldedPhaseKeys: readonly PhaseKey[] = ['day_3', 'day_7', 'week_2', 'long_term_care'];
@@ -47,9 +49,26 @@ function planText(plan: JsonMap, key: string): string {
   return value === null ? '' : jsonText(value);
 }
 
-/** What the timeline shows for a care plan; lists that are empty or of another kind show nothing. */
-export function timelineView(plan: JsonMap): TimelineView {
+/**
+ * What the timeline shows for a care plan; lists that are empty or of another kind show nothing.
+ * A healthy plant's plan is the care that keeps it so: no rescue phases, no recovery rate.
+ */
+export function timelineView(plan: JsonMap, healthy = false): TimelineView {
   const rate = member(plan, 'success_rate');
+  if (healthy) {
+    const care = jsonTextList(member(plan, 'long_term_care'));
+    const tips = jsonTextList(member(plan, 'long_term'));
+    const items = [...new Set([...care, ...tips])];
+    return {
+      successPercent: null,
+      encouragement: planText(plan, 'encouragement'),
+      firstPhase:
+        items.length > 0 ? { key: 'keep_healthy', title: 'planKeepHealthy', items } : null,
+      prognosis: planText(plan, 'prognosis'),
+      laterPhases: [],
+      warningSigns: jsonTextList(member(plan, 'warning_signs')),
+    };
+  }
   return {
     successPercent:
       typeof rate === 'number' && Number.isFinite(rate) ? Math.round(rate * 100) : null,

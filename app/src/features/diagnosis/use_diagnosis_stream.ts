@@ -7,6 +7,7 @@ import {
   failureMessage,
   fallbackFailureMessage,
   initialStreamingState,
+  isUnreachable,
   streamingReducer,
   type StreamingAction,
   type StreamingState,
@@ -36,7 +37,9 @@ async function followStream(
       if (action !== null) dispatch(action);
     }
   } catch (error) {
-    if (!signal.aborted) dispatch({ type: 'failed', message: failureMessage(error) });
+    if (!signal.aborted) {
+      dispatch({ type: 'failed', message: failureMessage(error), offline: isUnreachable(error) });
+    }
   }
   if (!signal.aborted) dispatch({ type: 'streamClosed' });
 }
@@ -66,7 +69,11 @@ export function useDiagnosisStream(imageBytes: Uint8Array, language: string): Di
       },
       (error: unknown) => {
         if (!abort.signal.aborted) {
-          dispatch({ type: 'failed', message: fallbackFailureMessage(error) });
+          dispatch({
+            type: 'failed',
+            message: fallbackFailureMessage(error),
+            offline: isUnreachable(error),
+          });
         }
       },
     );

@@ -1,9 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useMounted } from '@/ui/use_mounted';
 import type { DiagnosisResult } from './diagnosis_result';
 import { ApiException } from '@/core/http/api_exception';
 import { useServices } from '@/core/services';
 import { confirmPipeline, continuePipeline } from './api';
+import { mergeRefined } from './refine_rules';
+import { useRecentDiagnosesStore } from './recent_diagnoses_store';
 
 /**
  * How a re-run ended: a new record (already shown), a failure with the backend's message
@@ -32,7 +34,10 @@ export interface RefineDiagnosis {
 export function useRefineDiagnosis(initial: DiagnosisResult): RefineDiagnosis {
   const mounted = useMounted();
   const { api } = useServices();
+  const recent = useRecentDiagnosesStore();
   const [result, setResult] = useState(initial);
+  // The record the next re-run refines: the one shown, read without waiting for a render.
+  const shown = useRef(initial);
   const [isConfirming, setConfirming] = useState(false);
   const [isSubmitting, setSubmitting] = useState(false);
 
@@ -40,12 +45,17 @@ export function useRefineDiagnosis(initial: DiagnosisResult): RefineDiagnosis {
     async (
       setBusy: (busy: boolean) => void,
       request: () => Promise<DiagnosisResult>,
+      answers: Readonly<Record<string, string>> | null,
     ): Promise<RefineOutcome> => {
       setBusy(true);
       try {
-        const refined = await request();
+        const reply = await request();
         if (!mounted.current) return { kind: 'gone' };
+        const refined = mergeRefined(shown.current, reply, answers);
+        shown.current = refined;
         setResult(refined);
+        // The home card and the recent list show the result as it now reads.
+        recent.add(refined);
         return { kind: 'refined', result: refined };
       } catch (error) {
         if (!mounted.current) return { kind: 'gone' };
@@ -54,17 +64,17 @@ export function useRefineDiagnosis(initial: DiagnosisResult): RefineDiagnosis {
         if (mounted.current) setBusy(false);
       }
     },
-    [mounted],
+    [mounted, recent],
   );
 
   const confirmSpecies = useCallback(
     (species: string, language: string) =>
-      run(setConfirming, () => confirmPipeline(api, species, language)),
+      run(setConfirming, () => confirmPipeline(api, species, language), null),
     [run, api],
   );
   const submitAnswers = useCallback(
     (species: string | null, answers: Readonly<Record<string, string>>) =>
-      run(setSubmitting, () => continuePipeline(api, species, answers)),
+      run(setSubmitting, () => continuePipeline(api, species, answers), answers),
     [run, api],
   );
 

@@ -1,5 +1,8 @@
 // What the user can do with the diagnosis shown: keep it, follow it in the garden, pass it on.
+import { useState } from 'react';
 import { useDiagnosisFollowUps } from './diagnosis_follow_ups';
+import { photoThumbnail } from './photo_thumbnail';
+import type { SaveState } from './components/result_buttons';
 import { useSaveDiagnosis } from './use_save_diagnosis';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
@@ -16,6 +19,8 @@ const red = ThornquillColors.criticalText;
 export interface ResultActions {
   addToGarden: () => void;
   trackRecovery: () => void;
+  /** Whether the result as now shown is saved (or being saved). */
+  saveState: SaveState;
   saveToHistory: () => Promise<void>;
   shareResult: () => Promise<void>;
 }
@@ -26,6 +31,10 @@ export function useResultActions(result: DiagnosisResult, photo: Uint8Array | nu
   const router = useRouter();
   const followUps = useDiagnosisFollowUps();
   const save = useSaveDiagnosis();
+  // Saved belongs to the record it was made on: a refined result can be saved again, and
+  // saving it replaces the same history entry.
+  const [saved, setSaved] = useState<{ result: DiagnosisResult; state: SaveState } | null>(null);
+  const saveState: SaveState = saved?.result === result ? saved.state : 'idle';
 
   return {
     addToGarden: () => {
@@ -56,16 +65,28 @@ export function useResultActions(result: DiagnosisResult, photo: Uint8Array | nu
       });
     },
 
+    saveState,
     saveToHistory: async () => {
       if (!followUps.canSaveToHistory()) {
-        dialogs.showSnackBar(l10n.get('resultSignInToSave'));
+        dialogs.showSnackBar(l10n.get('resultSignInToSave'), {
+          actionLabel: l10n.get('resultSignIn'),
+          onAction: () => void router.push('signIn', {}),
+        });
         return;
       }
-      const outcome = await save(result);
+      if (saveState !== 'idle') return;
+      setSaved({ result, state: 'saving' });
+      // The record as shown, with a small copy of its photo for the history list.
+      const thumbnail = result.thumbnail ?? (photo ? await photoThumbnail(photo) : null);
+      const outcome = await save(thumbnail === null ? result : result.with({ thumbnail }));
       if (outcome.kind === 'saved') {
+        setSaved({ result, state: 'saved' });
         dialogs.showSnackBar(l10n.get('resultDiagnosisSaved'), { background: green });
       } else if (outcome.kind === 'failed') {
-        dialogs.showSnackBar(`Failed to save: ${outcome.error}`, { background: red });
+        setSaved(null);
+        dialogs.showSnackBar(l10n.get('resultSaveFailed').replace('{reason}', outcome.error), {
+          background: red,
+        });
       }
     },
 

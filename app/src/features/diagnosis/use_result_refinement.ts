@@ -57,13 +57,13 @@ export function useResultRefinement(initial: DiagnosisResult) {
     submitAnswers: async () => {
       const answers = answersToSend(result.userQuestions, inputs);
       if (Object.keys(answers).length === 0) {
-        dialogs.showSnackBar('Please answer at least one question', { durationMs: 4000 });
+        dialogs.showSnackBar(l10n.get('resultAnswerOne'), { durationMs: 4000 });
         return;
       }
       const outcome = await refine.submitAnswers(refineSpecies(result), answers);
       if (outcome.kind === 'refined') {
         setAnswering(false);
-        dialogs.showSnackBar('Diagnosis refined with your answers!', { background: green });
+        dialogs.showSnackBar(l10n.get('resultRefinedWithAnswers'), { background: green });
       }
       reportFailure(outcome);
     },

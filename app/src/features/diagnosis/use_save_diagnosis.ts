@@ -17,7 +17,8 @@ export function useSaveDiagnosis(): (result: DiagnosisResult) => Promise<SaveOut
         await saveDiagnosis(api, result.toJson());
         return mounted.current ? { kind: 'saved' } : { kind: 'gone' };
       } catch (error) {
-        return mounted.current ? { kind: 'failed', error: String(error) } : { kind: 'gone' };
+        const text = error instanceof Error ? error.message : String(error);
+        return mounted.current ? { kind: 'failed', error: text } : { kind: 'gone' };
       }
     },
     [mounted, api],

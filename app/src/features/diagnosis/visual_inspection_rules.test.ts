@@ -18,44 +18,46 @@ describe('isUncertainAssessment', () => {
   });
 });
 
-const photoOnly =
-  'Visual inspection complete. Photo captured — see diagnosis below for full assessment.';
-const healthyLeaves =
-  'Visual inspection complete. Leaves appear healthy — no visible lesions, discoloration, or ' +
-  'pest damage detected. Photo quality sufficient for analysis.';
+const seeFindings = { key: 'inspectionSeeFindings' };
+const allPassed = { key: 'inspectionAllChecksPassed' };
+const checks = {
+  no_yellow_leaves: true,
+  no_brown_spots: true,
+  no_visible_pests: true,
+  no_wilting: true,
+};
 
 describe('visualInspectionView', () => {
   it.each([
     [
       'keeps a confident assessment',
       { overall_assessment: 'Mild overwatering.' },
-      'Mild overwatering.',
+      { text: 'Mild overwatering.' },
     ],
     [
       'reads the analysis when the assessment is missing',
       { overall_analysis: 'Dry soil.' },
-      'Dry soil.',
+      { text: 'Dry soil.' },
     ],
-    ['falls back when nothing was found', {}, photoOnly],
+    ['points at the findings when nothing was summed up', {}, seeFindings],
     [
-      'falls back to the positives when something was detected',
-      { detected: ['Spots'], positive_findings: ['New growth', 'Firm stems'] },
-      'Visual inspection complete. New growth. Firm stems.',
-    ],
-    [
-      'falls back to the photo sentence when only problems were seen',
-      { detected: ['Spots'] },
-      photoOnly,
+      'never says all is well when something was detected',
+      { ...checks, detected: ['Spots'] },
+      seeFindings,
     ],
     [
-      'replaces a hedged assessment with the healthy-leaves sentence',
-      { overall_assessment: 'I cannot determine much.', no_wilting: true },
-      healthyLeaves,
+      'says no problem was seen only when all four checks passed',
+      { overall_assessment: 'I cannot determine much.', ...checks },
+      allPassed,
     ],
-    ['counts positives alone as healthy', { positive_findings: ['Glossy leaves'] }, healthyLeaves],
-    ['ignores an assessment that is not text', { overall_assessment: 7 }, photoOnly],
+    [
+      'good signs alone do not stand for checks that were not made',
+      { positive_findings: ['Glossy leaves'], no_wilting: true },
+      seeFindings,
+    ],
+    ['ignores an assessment that is not text', { overall_assessment: 7 }, seeFindings],
   ])('%s', (_, v, assessment) => {
-    expect(visualInspectionView(v).assessment).toBe(assessment);
+    expect(visualInspectionView(v).assessment).toEqual(assessment);
   });
 
   it('lists the passed checks in order and reads the severity', () => {

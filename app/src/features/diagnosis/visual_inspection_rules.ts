@@ -41,12 +41,6 @@ export function isUncertainAssessment(text: string): boolean {
   return uncertainPhrases.some((phrase) => lower.includes(phrase));
 }
 
-const fallbackPrefix = 'Visual inspection complete. ';
-const photoOnlySentence = `${fallbackPrefix}Photo captured — see diagnosis below for full assessment.`;
-const healthyLeavesSentence =
-  `${fallbackPrefix}Leaves appear healthy — no visible lesions, discoloration, or pest damage ` +
-  'detected. Photo quality sufficient for analysis.';
-
 /** The passed checks of an inspection, in the order they are listed, with their row texts. */
 const checkKeys: readonly (readonly [string, L10nKey])[] = [
   ['no_yellow_leaves', 'resultNoYellowLeaves'],
@@ -62,8 +56,8 @@ export interface VisualInspectionView {
   severity: string;
   /** Row texts of the checks that passed, in order. */
   passedChecks: L10nKey[];
-  /** Never empty: the model's assessment, or a fallback sentence when it had none or hedged. */
-  assessment: string;
+  /** The inspection's own summary, or a translated one when it had none or hedged. */
+  assessment: { text: string } | { key: L10nKey };
 }
 
 /** What the visual inspection card shows for an inspection section. */
@@ -75,17 +69,13 @@ export function visualInspectionView(v: JsonMap): VisualInspectionView {
 
   const primary = member(v, 'overall_assessment');
   const secondary = member(v, 'overall_analysis');
-  let assessment =
-    typeof primary === 'string' ? primary : typeof secondary === 'string' ? secondary : '';
-  if (isUncertainAssessment(assessment)) assessment = '';
-  if (assessment === '') {
-    const nothingFound = passedChecks.length === 0 && positives.length === 0;
-    if (detected.length > 0 || nothingFound) {
-      assessment =
-        positives.length > 0 ? `${fallbackPrefix}${positives.join('. ')}.` : photoOnlySentence;
-    } else {
-      assessment = healthyLeavesSentence;
-    }
+  let text = typeof primary === 'string' ? primary : typeof secondary === 'string' ? secondary : '';
+  if (isUncertainAssessment(text)) text = '';
+  let assessment: VisualInspectionView['assessment'] = { text };
+  if (text === '') {
+    // "No yellowing, spots, pests or wilting" only when the photo passed all four checks.
+    const allPassed = detected.length === 0 && passedChecks.length === checkKeys.length;
+    assessment = { key: allPassed ? 'inspectionAllChecksPassed' : 'inspectionSeeFindings' };
   }
 
   return {

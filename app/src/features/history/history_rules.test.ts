@@ -145,6 +145,10 @@ describe('formatHistoryDate', () => {
   ])('%s → %s', (ms, text) => {
     expect(formatHistoryDate(ms)).toBe(text);
   });
+
+  it('writes the date the Chinese way, breakable only after the year', () => {
+    expect(formatHistoryDate(new Date(2027, 0, 3).getTime(), 'zh')).toBe('2027年\u200b1月3日');
+  });
 });
 
 describe('entryStatus', () => {

@@ -37,7 +37,8 @@ export type HistoryAction =
   | { type: 'firstPageFailed'; message: string }
   | { type: 'morePageStarted' }
   | { type: 'morePageLoaded'; page: ReceivedPage }
-  | { type: 'morePageFailed' };
+  | { type: 'morePageFailed' }
+  | { type: 'removed'; id: string };
 
 /** The page's total; a missing or non-numeric one counts the entries received. */
 function totalOf(page: ReceivedPage): number {
@@ -74,6 +75,12 @@ export function historyReducer(state: HistoryState, action: HistoryAction): Hist
     case 'morePageFailed':
       // Silent: the next scroll near the end tries again.
       return { ...state, isLoadingMore: false };
+    case 'removed': {
+      const diagnoses = state.diagnoses.filter((d) => d.id !== action.id);
+      if (diagnoses.length === state.diagnoses.length) return state;
+      const total = Math.max(0, state.total - 1);
+      return { ...state, diagnoses, total, hasMore: diagnoses.length < total };
+    }
   }
 }
 
@@ -108,25 +115,16 @@ export function isPetDanger(result: Pick<DiagnosisResult, 'petToxic' | 'petWarni
   return warning.replace(/\b(?:non-?|not\s+)toxic/g, '').includes('toxic');
 }
 
-const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
-/** The local date of `ms`: "Mar 5, 2025". */
-export function formatHistoryDate(ms: number): string {
-  const date = new Date(ms);
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${String(date.getFullYear()).padStart(4, '0')}`;
+/** The local date of `ms` in the reader's language ("Mar 5, 2025", "2025年3月5日"). */
+export function formatHistoryDate(ms: number, languageCode = 'en'): string {
+  const locale = languageCode === 'zh' ? 'zh-CN' : 'en-US';
+  const text = new Intl.DateTimeFormat(locale, {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+  }).format(new Date(ms));
+  // The narrow date column breaks a Chinese date after the year, not inside the month.
+  return languageCode === 'zh' ? text.replace('年', '年\u200b') : text;
 }
 
 /** The health state of an entry's score. */

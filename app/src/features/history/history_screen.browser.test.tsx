@@ -39,7 +39,7 @@ function scrollToEnd() {
 
 /** Keeps flicking to the end until the entry with this plant name is drawn. */
 async function scrollUntil(name: string) {
-  const entry = page.getByRole('button', { name: new RegExp(`${name}\\b`) });
+  const entry = page.getByRole('button', { name: new RegExp(`^(?!Delete).*${name}\\b`) });
   await expect
     .poll(() => {
       scrollToEnd();
@@ -58,7 +58,7 @@ describe('HistoryScreen paging', () => {
       [pagePath(40)]: [{ json: page_(40, 5, 45) }],
     });
     await renderScreen(<HistoryScreen />);
-    await expect.element(page.getByRole('button', { name: /Plant 0/ })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 0/ })).toBeVisible();
     await scrollUntil('Plant 39');
     await scrollUntil('Plant 44');
     scrollToEnd();
@@ -74,7 +74,7 @@ describe('HistoryScreen paging', () => {
       [pagePath(20)]: [{ hold: 'second' }, { json: page_(20, 20, 45) }],
     });
     await renderScreen(<HistoryScreen />);
-    await expect.element(page.getByRole('button', { name: /Plant 0/ })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 0/ })).toBeVisible();
     scrollToEnd();
     await expect
       .element(page.getByRole('progressbar', { name: 'Loading more diagnoses' }))
@@ -82,7 +82,9 @@ describe('HistoryScreen paging', () => {
     scrollToEnd();
     scrollToEnd();
     await backend.release('second');
-    await expect.element(page.getByRole('button', { name: /Plant 20\b/ })).toBeInTheDocument();
+    await expect
+      .element(page.getByRole('button', { name: /^(?!Delete).*Plant 20\b/ }))
+      .toBeInTheDocument();
     expect((await backend.log()).map((r) => r.query)).toEqual([
       '?limit=20&offset=0',
       '?limit=20&offset=20',
@@ -94,7 +96,7 @@ describe('HistoryScreen paging', () => {
       [pagePath(0)]: [{ json: page_(0, 20, undefined) }],
     });
     await renderScreen(<HistoryScreen />);
-    await expect.element(page.getByRole('button', { name: /Plant 0/ })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 0/ })).toBeVisible();
     scrollToEnd();
     scrollToEnd();
     expect((await backend.log()).map((r) => r.query)).toEqual(['?limit=20&offset=0']);
@@ -106,7 +108,7 @@ describe('HistoryScreen paging', () => {
       [pagePath(20)]: [{ json: { detail: 'Busy' }, status: 503 }],
     });
     await renderScreen(<HistoryScreen />);
-    await expect.element(page.getByRole('button', { name: /Plant 0/ })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 0/ })).toBeVisible();
     scrollToEnd();
     await expect.poll(async () => (await backend.log()).length).toBe(2);
     await expect
@@ -128,12 +130,13 @@ describe('HistoryScreen states and entries', () => {
       [pagePath(0)]: [{ json: { detail: 'Please sign in again.' }, status: 401 }],
     });
     await renderScreen(<HistoryScreen />);
-    await expect
-      .element(page.getByText('ApiException: Please sign in again. (status: 401)'))
-      .toBeVisible();
+    await expect.element(page.getByText('Your history could not be loaded')).toBeVisible();
+    // The backend's own words, not the client's class name.
+    await expect.element(page.getByText('Please sign in again.', { exact: true })).toBeVisible();
+    expect(page.getByText(/ApiException/).elements()).toHaveLength(0);
     await scriptBackend({ [pagePath(0)]: [{ json: page_(0, 2, 2) }] });
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect.element(page.getByRole('button', { name: /Plant 1/ })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 1/ })).toBeVisible();
   });
 
   it('shows the empty state for an empty history, in both languages', async () => {
@@ -166,15 +169,15 @@ describe('HistoryScreen states and entries', () => {
       ],
     });
     await renderScreen(<HistoryScreen />);
-    await expect.element(page.getByRole('button', { name: /Plant 0/ })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 0/ })).toBeVisible();
     rows.forEach(([, danger], i) => {
-      const card = page.getByRole('button', { name: new RegExp(`Plant ${i}`) });
+      const card = page.getByRole('button', { name: new RegExp(`^(?!Delete).*Plant ${i}`) });
       expect(card.getByRole('img', { name: 'Dangerous to pets' }).elements()).toHaveLength(
         danger ? 1 : 0,
       );
     });
     await expect
-      .element(page.getByRole('button', { name: /Plant 0/ }))
+      .element(page.getByRole('button', { name: /^(?!Delete).*Plant 0/ }))
       .toHaveTextContent('Mar 5, 2025');
     const bands = page
       .getByRole('listitem')
@@ -188,10 +191,10 @@ describe('HistoryScreen states and entries', () => {
       [pagePath(0)]: [{ json: page_(0, 20, 20) }],
     });
     const { navigator } = await renderScreen(<HistoryScreen />);
-    await expect.element(page.getByRole('button', { name: /Plant 0/ })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 0/ })).toBeVisible();
     list().scrollTop = 900;
     list().dispatchEvent(new Event('scroll'));
-    const target = page.getByRole('button', { name: /Plant 9\b/ });
+    const target = page.getByRole('button', { name: /^(?!Delete).*Plant 9\b/ });
     await target.click();
     expect(navigator.top?.name).toBe('result');
     navigator.pop();
@@ -226,7 +229,7 @@ describe('HistoryScreen: the diagnoses kept on this phone', () => {
         .elements()
         .map((item) => item.textContent),
     ).toEqual([expect.stringContaining('New Ivy'), expect.stringContaining('Old Fern')]);
-    await list.getByRole('button', { name: /Old Fern/ }).click();
+    await list.getByRole('button', { name: /^(?!Delete).*Old Fern/ }).click();
     expect(navigator.top?.name).toBe('result');
   });
 
@@ -246,5 +249,71 @@ describe('HistoryScreen: the diagnoses kept on this phone', () => {
       .element(page.getByRole('list', { name: 'Diagnosis History' }).getByText('Guest Fern'))
       .toBeVisible();
     await expect.element(page.getByText(/only on this phone/)).not.toBeInTheDocument();
+  });
+});
+
+describe('HistoryScreen thumbnails, search and deletion', () => {
+  const thumbnail =
+    'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+
+  it('shows a stored thumbnail, and the state dot where there is none', async () => {
+    await scriptBackend({
+      [pagePath(0)]: [{ json: { diagnoses: [entry(0, { thumbnail }), entry(1)], total: 2 } }],
+    });
+    await renderScreen(<HistoryScreen />);
+    await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 1/ })).toBeVisible();
+    const thumbs = page.getByTestId('history-thumbnail').elements();
+    expect(thumbs.map((img) => img.getAttribute('src'))).toEqual([thumbnail]);
+  });
+
+  it('searches by plant name through the backend', async () => {
+    const backend = await scriptBackend({
+      [pagePath(0)]: [{ json: page_(0, 3, 3) }],
+      [`${pagePath(0)}&q=Fern`]: [
+        {
+          json: {
+            diagnoses: [entry(7, { plant: { id: 'f', common_name: 'Boston Fern' } })],
+            total: 1,
+          },
+        },
+      ],
+      [`${pagePath(0)}&q=Cactus`]: [{ json: { diagnoses: [], total: 0 } }],
+    });
+    await renderScreen(<HistoryScreen />);
+    await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 2/ })).toBeVisible();
+    const search = page.getByRole('searchbox', { name: 'Search by plant name' });
+    await search.fill('Fern');
+    await expect
+      .element(page.getByRole('button', { name: /^(?!Delete).*Boston Fern/ }))
+      .toBeVisible();
+    expect(page.getByRole('button', { name: /^(?!Delete).*Plant 0/ }).elements()).toHaveLength(0);
+    await search.fill('Cactus');
+    await expect
+      .element(page.getByText('No saved diagnosis of a plant named “Cactus”'))
+      .toBeVisible();
+    expect((await backend.log()).map((r) => r.path + r.query)).toContain(`${pagePath(0)}&q=Fern`);
+  });
+
+  it('deletes an entry only after confirmation, through the backend', async () => {
+    const backend = await scriptBackend({
+      [pagePath(0)]: [{ json: page_(0, 2, 2) }],
+      '/api/v1/diagnoses/h1': [{ json: { deleted: true, id: 'h1' } }],
+    });
+    await renderScreen(<HistoryScreen />);
+    const remove = page.getByRole('button', { name: 'Delete the diagnosis of Plant 1' });
+    await remove.click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect((await backend.log()).map((r) => r.path)).not.toContain('/api/v1/diagnoses/h1');
+    await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 1/ })).toBeVisible();
+
+    await remove.click();
+    await expect
+      .element(page.getByRole('heading', { name: 'Delete this diagnosis?' }))
+      .toBeVisible();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.element(page.getByText('Diagnosis deleted.')).toBeVisible();
+    expect(page.getByRole('button', { name: /^(?!Delete).*Plant 1/ }).elements()).toHaveLength(0);
+    await expect.element(page.getByRole('button', { name: /^(?!Delete).*Plant 0/ })).toBeVisible();
+    expect((await backend.log()).filter((r) => r.path === '/api/v1/diagnoses/h1')).toHaveLength(1);
   });
 });

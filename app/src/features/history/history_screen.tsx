@@ -6,6 +6,12 @@ import Eco from '@mui/icons-material/Spa';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { ThornquillColors } from '@/ui/theme/theme';
+import TextField from '@mui/material/TextField';
+import InputAdornment from '@mui/material/InputAdornment';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import { useDialogs } from '@/ui/dialog_host';
+import { DeleteEntryDialog } from './components/delete_entry_dialog';
 import { useDiagnosisHistory } from './use_diagnosis_history';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { useDiagnosesOnPhone, type DiagnosisResult } from '@/features/diagnosis';
@@ -49,6 +55,26 @@ export function HistoryScreen() {
     (result: DiagnosisResult) => void router.push('result', { result }),
     [router],
   );
+  const dialogs = useDialogs();
+  const confirmDelete = useCallback(
+    async (result: DiagnosisResult) => {
+      const name = result.plant?.commonName ?? l10n.get('resultUnknownPlant');
+      const sure = await dialogs.showDialog<boolean>((close) => (
+        <DeleteEntryDialog name={name} onClose={close} />
+      ));
+      if (sure !== true) return;
+      try {
+        await history.remove(result.id);
+        dialogs.showSnackBar(l10n.get('historyDeleted'));
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        dialogs.showSnackBar(l10n.get('historyDeleteFailed').replace('{reason}', reason), {
+          background: ThornquillColors.criticalText,
+        });
+      }
+    },
+    [dialogs, history, l10n],
+  );
   const title = l10n.get('historyTitle');
   const appBar = useMemo(() => <PageAppBar title={title} />, [title]);
 
@@ -66,7 +92,8 @@ export function HistoryScreen() {
       <Centered>
         <GVEmptyState
           icon={ErrorOutline}
-          title={error}
+          title={l10n.get('historyLoadFailed')}
+          subtitle={error}
           action={
             <GVPrimaryButton label={l10n.get('retry')} icon={Refresh} onClick={history.retry} />
           }
@@ -76,16 +103,24 @@ export function HistoryScreen() {
   } else if (diagnoses.length === 0) {
     body = (
       <Centered>
-        <GVEmptyState
-          icon={Eco}
-          title={l10n.get('historyEmpty')}
-          subtitle={l10n.get('historyEmptySub')}
-        />
+        {history.query.trim() === '' ? (
+          <GVEmptyState
+            icon={Eco}
+            title={l10n.get('historyEmpty')}
+            subtitle={l10n.get('historyEmptySub')}
+          />
+        ) : (
+          <GVEmptyState
+            icon={SearchOff}
+            title={l10n.get('historyNoMatch').replace('{query}', history.query.trim())}
+          />
+        )}
       </Centered>
     );
   } else {
-    body = <HistoryList history={history} onOpen={open} />;
+    body = <HistoryList history={history} onOpen={open} onDelete={(r) => void confirmDelete(r)} />;
   }
+  const searchable = !(onPhoneFor === 'guest' && onPhone.length > 0);
 
   return (
     <Box
@@ -100,6 +135,28 @@ export function HistoryScreen() {
       {appBar}
       {onPhoneFor === 'account' && onPhone.length > 0 && (
         <SaveToAccountBanner count={onPhone.length} onSaved={history.retry} />
+      )}
+      {searchable && (
+        <Box sx={{ px: 2, pt: 1 }}>
+          <TextField
+            fullWidth
+            size="small"
+            type="search"
+            value={history.query}
+            onChange={(event) => history.search(event.target.value)}
+            placeholder={l10n.get('historySearch')}
+            slotProps={{
+              htmlInput: { 'aria-label': l10n.get('historySearch'), maxLength: 100 },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search aria-hidden />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
       )}
       {body}
     </Box>

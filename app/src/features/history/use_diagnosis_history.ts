@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   HISTORY_PAGE_SIZE,
   historyReducer,
@@ -7,13 +7,22 @@ import {
   type HistoryState,
 } from './history_rules';
 import { useServices } from '@/core/services';
-import { getDiagnosisHistory } from '@/features/diagnosis';
+import {
+  deleteDiagnosis,
+  getDiagnosisHistory,
+  useRecentDiagnosesStore,
+} from '@/features/diagnosis';
 
 export interface DiagnosisHistory extends HistoryState {
   /** Asks for the next page unless one is under way or there is no more. */
   loadMore: () => void;
   /** Asks for the first page again. */
   retry: () => void;
+  /** The plant name searched for; blank lists every entry. */
+  query: string;
+  search: (query: string) => void;
+  /** Deletes an entry on the backend, then from the list; rejects with the failure. */
+  remove: (id: string) => Promise<void>;
 }
 
 /**
@@ -25,17 +34,21 @@ export function useDiagnosisHistory(): DiagnosisHistory {
   const [state, dispatch] = useReducer(historyReducer, initialHistoryState);
   const latest = useRef(state);
   latest.current = state;
+  const latestQuery = useRef('');
   // Set synchronously, so scroll events in the same frame do not ask twice.
   const pending = useRef(false);
   const controller = useRef<AbortController | null>(null);
   const [attempt, retry] = useReducer((n: number) => n + 1, 0);
+  const [query, search] = useState('');
+  latestQuery.current = query;
+  const recent = useRecentDiagnosesStore();
 
   useEffect(() => {
     const own = new AbortController();
     controller.current = own;
     pending.current = false;
     dispatch({ type: 'firstPageStarted' });
-    getDiagnosisHistory(api, HISTORY_PAGE_SIZE, 0).then(
+    getDiagnosisHistory(api, HISTORY_PAGE_SIZE, 0, query).then(
       (page) => {
         if (!own.signal.aborted) dispatch({ type: 'firstPageLoaded', page });
       },
@@ -44,7 +57,7 @@ export function useDiagnosisHistory(): DiagnosisHistory {
       },
     );
     return () => own.abort();
-  }, [api, attempt]);
+  }, [api, attempt, query]);
 
   const loadMore = useCallback(() => {
     const current = latest.current;
@@ -57,16 +70,25 @@ export function useDiagnosisHistory(): DiagnosisHistory {
       pending.current = false;
       dispatch(action);
     };
-    getDiagnosisHistory(api, HISTORY_PAGE_SIZE, nextPageOffset(current)).then(
+    getDiagnosisHistory(api, HISTORY_PAGE_SIZE, nextPageOffset(current), latestQuery.current).then(
       (page) => settle({ type: 'morePageLoaded', page }),
       () => settle({ type: 'morePageFailed' }),
     );
   }, [api]);
 
-  return { ...state, loadMore, retry };
+  const remove = useCallback(
+    async (id: string) => {
+      await deleteDiagnosis(api, id);
+      dispatch({ type: 'removed', id });
+      recent.remove(id);
+    },
+    [api, recent],
+  );
+
+  return { ...state, loadMore, retry, query, search, remove };
 }
 
-/** The failure's text form ("ApiException: <message> (status: <code>)" for the client's errors). */
+/** The failure's own words, for the person: the backend's or the client's message. */
 function failureText(error: unknown): string {
-  return String(error);
+  return error instanceof Error ? error.message : String(error);
 }

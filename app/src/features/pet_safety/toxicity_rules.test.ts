@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { samplePlants } from '@/features/diagnosis/sample_plants';
 import { Plant } from '@/features/diagnosis/plant';
-import { lookupView, safetyState, searchCatalogue, toxicityStats } from './toxicity_rules';
+import {
+  knowledgeText,
+  lookupView,
+  safetyState,
+  searchCatalogue,
+  toxicityStats,
+} from './toxicity_rules';
 
 const names = (plants: readonly Plant[]) => plants.map((p) => p.commonName);
 // A small catalogue of known names: the four sample species.
@@ -84,5 +90,25 @@ describe('lookupView', () => {
     expect(searchCatalogue(catalogue, query)).toEqual([]);
     const view = lookupView({ catalogue, library, query, libraryMatches: libraryMonsteraOnly });
     expect(view.shown).toEqual([catalogue[0]]);
+  });
+});
+
+describe('knowledgeText', () => {
+  it.each([
+    [
+      'Toxic to cats (severe): not identified; every part is poisonous, including the pollen.',
+      'Toxic to cats (severe). The poisonous substance is not known; every part is poisonous, including the pollen.',
+    ],
+    [
+      'Toxic to cats and dogs (mild): not identified.',
+      'Toxic to cats and dogs (mild). The poisonous substance is not known.',
+    ],
+    ['对猫有毒（重度）：尚未明确；全株有毒。', '对猫有毒（重度）。有毒成分尚未查明；全株有毒。'],
+    ['对猫和狗有毒（轻度）：尚未明确。', '对猫和狗有毒（轻度）。有毒成分尚未查明。'],
+    // Texts that name their poison stay as they are.
+    ['Toxic to cats and dogs (mild): saponins.', 'Toxic to cats and dogs (mild): saponins.'],
+    ['对猫和狗有毒（轻度）：皂苷。', '对猫和狗有毒（轻度）：皂苷。'],
+  ])('%s', (info, shown) => {
+    expect(knowledgeText(info)).toBe(shown);
   });
 });

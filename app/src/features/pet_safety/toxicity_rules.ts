@@ -97,3 +97,21 @@ export function lookupView({ catalogue, library, query, libraryMatches }: Lookup
   }
   return { searchable, shown, stats: toxicityStats(searchable) };
 }
+
+/**
+ * The knowledge base's pet text as a reader should see it. Where science has named no poison
+ * the base writes "not identified" in the place of the substance ("Toxic to cats (severe): not
+ * identified; every part…"); that placeholder is said in words instead.
+ */
+export function knowledgeText(info: string): string {
+  return info
+    .replace(/\):\s*not identified\s*([;.])\s*/i, (_all, end: string) =>
+      end === ';'
+        ? '). The poisonous substance is not known; '
+        : '). The poisonous substance is not known. ',
+    )
+    .replace(/）：尚未明确([；;。])/, (_all, end: string) =>
+      end === '。' ? '）。有毒成分尚未查明。' : '）。有毒成分尚未查明；',
+    )
+    .trim();
+}

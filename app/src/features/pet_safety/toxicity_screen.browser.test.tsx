@@ -73,16 +73,42 @@ describe('ToxicityScreen offline', () => {
     // Closed cards hold no details, so what is in the page belongs to the open one.
     const spider = page.getByRole('main');
     await expect.element(spider.getByText(/^Non-toxic to cats and dogs\./)).toBeVisible();
-    // The statistic and the open card's safe badge.
-    expect(spider.getByText('Pet Safe', { exact: true }).elements()).toHaveLength(2);
+    await expect.element(spider.getByTestId('pet-safe-note')).toBeVisible();
     expect(spider.getByText(/call your vet/).elements()).toHaveLength(0);
 
     await page.getByRole('button', { name: /Snake Plant/ }).click();
     await page.getByRole('button', { name: /Spider Plant/ }).click();
     const snakePlant = page.getByRole('main');
     await expect.element(snakePlant.getByText(/saponins/)).toBeVisible();
-    await expect.element(snakePlant.getByText('Pet Safety', { exact: true })).toBeVisible();
+    await expect
+      .element(snakePlant.getByText('Snake Plant is toxic to cats and dogs'))
+      .toBeVisible();
+    await expect.element(snakePlant.getByTestId('pet-level')).toHaveTextContent('Mild');
     await expect.element(snakePlant.getByText(/call your vet/)).toBeVisible();
+  });
+
+  it('shows a deadly warning whole: its level in words and colour, every sign, what to do', async () => {
+    await offline();
+    await userEvent.fill(search(), 'Easter');
+    await page.getByRole('button', { name: /Easter Lily/ }).click();
+    const note = page.getByTestId('pet-danger');
+    await expect.element(note).toHaveAttribute('data-level', 'severe');
+    await expect.element(note.getByTestId('pet-level')).toHaveTextContent('Severe');
+    await expect
+      .element(note.getByText(/call your vet or an animal poison control hotline/))
+      .toBeVisible();
+    const knowledge = page.getByTestId('pet-knowledge-text');
+    await expect.element(knowledge).toHaveTextContent(/pollen/);
+    // Never cut: the whole text is laid out, not clamped to two lines.
+    for (const element of [note.element(), knowledge.element()]) {
+      expect(element.scrollHeight).toBeLessThanOrEqual(element.clientHeight + 1);
+      expect(getComputedStyle(element).webkitLineClamp).not.toBe('2');
+    }
+    expect(document.body.textContent).not.toMatch(/not identified/);
+    // The pill in the list names the level too, not just "Toxic".
+    await expect
+      .element(page.getByRole('button', { name: /Easter Lily/ }))
+      .toHaveTextContent(/Severe/);
   });
 
   it('in Chinese, names the plants in Chinese and finds one by its Chinese name', async () => {

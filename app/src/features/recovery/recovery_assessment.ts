@@ -10,6 +10,8 @@ export interface ProgressAssessment {
   /** A garden status word as the backend gave it. */
   readonly status: string;
   readonly assessment: string | null;
+  /** The earlier photo's score, when the backend compared the photo with one. */
+  readonly previousScore: number | null;
 }
 
 export interface ComparisonMarker {
@@ -87,7 +89,12 @@ export function readProgressAnswer(answer: JsonMap): ProgressAssessment {
     score: raw === undefined ? 0 : Math.trunc(raw) + 0,
     status: optionalText(answer, 'current_status') ?? GardenStatus.recovering,
     assessment: optionalText(answer, 'ai_assessment'),
+    previousScore: wholeNumber(member(answer, 'previous_score')),
   };
+}
+
+function wholeNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
 }
 
 /** Reads a comparison answer; lists of the wrong shape fail the read. */

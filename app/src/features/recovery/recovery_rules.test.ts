@@ -48,42 +48,42 @@ describe('recovery day', () => {
 });
 
 describe('day counter', () => {
-  it.each<[number, number, string[], string]>([
+  it.each<[number, number, string[], { key: string; days: number }]>([
     [
       1,
       3,
       ['current', 'unreached', 'unreached', 'unreached', 'unreached'],
-      '29 days to recovery milestone',
+      { key: 'recoveryDaysLeft', days: 29 },
     ],
     [
       10,
       33,
       ['reached', 'reached', 'current', 'unreached', 'unreached'],
-      '20 days to recovery milestone',
+      { key: 'recoveryDaysLeft', days: 20 },
     ],
     [
       14,
       47,
       ['reached', 'reached', 'reached', 'current', 'unreached'],
-      '16 days to recovery milestone',
+      { key: 'recoveryDaysLeft', days: 16 },
     ],
     [
       30,
       100,
       ['reached', 'reached', 'reached', 'reached', 'current'],
-      'Recovery milestone reached! Keep maintaining your plant.',
+      { key: 'recoveryMilestoneReached', days: 0 },
     ],
     [
       41,
       100,
       ['reached', 'reached', 'reached', 'reached', 'current'],
-      'Recovery milestone reached! Keep maintaining your plant.',
+      { key: 'recoveryMilestoneReached', days: 0 },
     ],
   ])('day %s: %s%%, dots and footer', (day, percent, dots, footer) => {
     const counter = dayCounter(day);
     expect(counter.percent).toBe(percent);
     expect(counter.dots.map((d) => d.state)).toEqual(dots);
-    expect(counter.footer).toBe(footer);
+    expect(counter.footer).toEqual(footer);
     expect(counter.progress).toBeLessThanOrEqual(1);
   });
 
@@ -165,23 +165,11 @@ describe('entries', () => {
 });
 
 describe('texts', () => {
-  it.each<[string, number, { message: string; status: string } | null]>([
-    [
-      'healthy',
-      85,
-      { message: '🎉 Recovery Complete! Your plant is healthy again!', status: 'healthy' },
-    ],
-    ['healthy', 79, { message: 'Good progress! 79% recovered. Keep going! 💪', status: 'warning' }],
-    [
-      'recovering',
-      85,
-      { message: 'Good progress! 85% recovered. Keep going! 💪', status: 'warning' },
-    ],
-    [
-      'recovering',
-      40,
-      { message: 'Good progress! 40% recovered. Keep going! 💪', status: 'warning' },
-    ],
+  it.each<[string, number, ReturnType<typeof progressSnackBar>]>([
+    ['healthy', 85, { message: 'trackerSnackComplete', score: 85, status: 'healthy' }],
+    ['healthy', 79, { message: 'trackerSnackProgress', score: 79, status: 'warning' }],
+    ['recovering', 85, { message: 'trackerSnackProgress', score: 85, status: 'warning' }],
+    ['recovering', 40, { message: 'trackerSnackProgress', score: 40, status: 'warning' }],
     ['recovering', 39, null],
   ])('snack bar for %s at %s', (status, score, snack) => {
     expect(progressSnackBar(status, score)).toEqual(snack);

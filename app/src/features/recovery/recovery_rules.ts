@@ -57,7 +57,8 @@ export interface DayCounter {
   progress: number;
   percent: number;
   dots: { day: number; state: DotState }[];
-  footer: string;
+  /** What the footer says, with the days left filled in for "{days}". */
+  footer: { key: L10nKey; days: number };
 }
 
 export function dayCounter(day: number): DayCounter {
@@ -75,8 +76,8 @@ export function dayCounter(day: number): DayCounter {
     dots,
     footer:
       day < RECOVERY_DAYS
-        ? `${RECOVERY_DAYS - day} days to recovery milestone`
-        : 'Recovery milestone reached! Keep maintaining your plant.',
+        ? { key: 'recoveryDaysLeft', days: RECOVERY_DAYS - day }
+        : { key: 'recoveryMilestoneReached', days: 0 },
   };
 }
 
@@ -179,41 +180,20 @@ export function photoComparison(
   return { before, after };
 }
 
-/** The assessment card's text and tip, by the plant's status. */
-export function assessmentTexts(plant: GardenPlant | null): { text: string; tip: string } {
-  const status = plant?.status;
-  let text = 'No active assessment available. Start tracking by adding progress photos.';
-  if (status === GardenStatus.recovering) {
-    text =
-      'The plant is showing signs of recovery. Continue with current treatment plan and monitor regularly.';
-  } else if (status === GardenStatus.critical) {
-    text = 'The plant needs immediate attention. Follow the recommended treatment steps carefully.';
-  }
-  return {
-    text,
-    tip:
-      status === GardenStatus.recovering
-        ? 'Continue current treatment, reduce watering frequency'
-        : 'Follow the first aid steps and monitor daily for changes',
-  };
-}
-
 /** Recovery is complete when the photo was rated healthy with a score of 80 or more. */
 export function isRecoveryComplete(status: string | null, score: number): boolean {
   return status === GardenStatus.healthy && score >= 80;
 }
 
-/** The snack bar after an assessed photo; null for none. */
+/** The snack bar after two photos were compared; null for none. */
 export function progressSnackBar(
   status: string,
   score: number,
-): { message: string; status: 'healthy' | 'warning' } | null {
+): { message: L10nKey; score: number; status: 'healthy' | 'warning' } | null {
   if (isRecoveryComplete(status, score)) {
-    return { message: '🎉 Recovery Complete! Your plant is healthy again!', status: 'healthy' };
+    return { message: 'trackerSnackComplete', score, status: 'healthy' };
   }
-  if (score >= 40) {
-    return { message: `Good progress! ${score}% recovered. Keep going! 💪`, status: 'warning' };
-  }
+  if (score >= 40) return { message: 'trackerSnackProgress', score, status: 'warning' };
   return null;
 }
 

@@ -70,8 +70,9 @@ describe('RecoveryScreen', () => {
     garden.setFilter('healthy');
     const counter = page.getByTestId('recovery-day-counter');
     await expect.element(counter).toHaveTextContent('10 / 30 days');
-    await expect.element(counter).toHaveTextContent('33%');
     await expect.element(counter).toHaveTextContent('20 days to recovery milestone');
+    // The screen's one percentage belongs to the photos; the day count is no percentage.
+    expect(counter.element().textContent).not.toContain('%');
     expect(dotStates()).toEqual(['reached', 'reached', 'current', 'unreached', 'unreached']);
     await expect.element(page.getByRole('heading', { name: 'Figgy Recovery' })).toBeVisible();
   });
@@ -184,7 +185,11 @@ describe('RecoveryScreen', () => {
     );
     await expect.element(page.getByText('Recovery Score Trend')).toBeVisible();
     await expect
-      .element(page.getByRole('img', { name: 'Recovery scores from 30% to 75% over 2 photos' }))
+      .element(
+        page.getByRole('img', {
+          name: 'Condition in the progress photos, from 30% to 75% over 2 photos',
+        }),
+      )
       .toBeVisible();
     await expect.element(page.getByTestId('sparkline')).toBeInTheDocument();
     const svg = page.getByTestId('sparkline').element();
@@ -198,7 +203,7 @@ describe('RecoveryScreen', () => {
       [4, 56],
       [width - 4, 4],
     ]);
-    const chart = page.getByRole('img', { name: /Recovery scores/ }).element();
+    const chart = page.getByRole('img', { name: /Condition in the progress photos/ }).element();
     expect(chart.nextElementSibling?.textContent).toBe('Day 3Day 10');
   });
 
@@ -219,21 +224,20 @@ describe('RecoveryScreen', () => {
     );
     const list = page.getByTestId('milestones');
     await expect.element(list).toHaveTextContent('Recovery score: 30%');
+    // Status words in words, never the backend's raw values.
     expect(
-      list.getByText('critical').element().closest('[data-status]')?.getAttribute('data-status'),
+      list.getByText('Critical').element().closest('[data-status]')?.getAttribute('data-status'),
     ).toBe('critical');
     expect(
-      list.getByText('recovering').element().closest('[data-status]')?.getAttribute('data-status'),
+      list.getByText('Recovering').element().closest('[data-status]')?.getAttribute('data-status'),
     ).toBe('warning');
     expect(page.getByText('Not a milestone').elements()).toHaveLength(0);
     expect(page.getByText('Recovery Score Trend').elements()).toHaveLength(0);
+    const assessment = page.getByTestId('tracker-assessment');
     await expect
-      .element(
-        page.getByText(
-          'The plant needs immediate attention. Follow the recommended treatment steps carefully.',
-        ),
-      )
+      .element(assessment.getByRole('heading', { name: 'Your first progress photo' }))
       .toBeVisible();
+    await expect.element(assessment).toHaveTextContent('Condition in this photo30%');
   });
 
   it('has a hint instead of photos, and no milestones, for a plant without entries', async () => {
@@ -241,6 +245,39 @@ describe('RecoveryScreen', () => {
     await expect.element(page.getByText('Take progress photos to track recovery')).toBeVisible();
     await expect.element(page.getByText('No milestones yet')).toBeVisible();
   });
+
+  it.each([
+    ['no photo', [], 'Start with a photo', null],
+    [
+      'one photo',
+      [entry(2, { type: 'photo', note: 'Recovery score: 61%\nMostly green.' })],
+      'Your first progress photo',
+      'Condition in this photo61%',
+    ],
+    [
+      'two photos',
+      [
+        entry(5, { type: 'photo', note: 'Recovery score: 40%' }),
+        entry(1, { type: 'photo', note: 'Recovery score: 72%\nGreener than before.' }),
+      ],
+      'Compared with the earlier photo',
+      'Condition in the latest photo72%',
+    ],
+  ])(
+    'with %s, says only what the photos show, with one percentage at most',
+    async (_name, diary, title, gauge) => {
+      // A progress value set when the tracking started, which no photo measured.
+      await open(plant({ diaryEntries: diary, recoveryProgress: 61 }));
+      const assessment = page.getByTestId('tracker-assessment');
+      await expect.element(assessment.getByRole('heading', { name: title })).toBeVisible();
+      const main = page.getByTestId('recovery-screen').element().textContent ?? '';
+      expect(main).not.toMatch(/signs of recovery|recovered|AI Assessment/);
+      const percentages = page.getByTestId('improvement-gauge').elements();
+      expect(percentages.map((g) => g.textContent)).toEqual(gauge === null ? [] : [gauge]);
+      if (gauge === null)
+        await expect.element(assessment).toHaveTextContent(/Take the first progress photo/);
+    },
+  );
 
   it('shows the photo it was opened with as the before picture', async () => {
     const png = Uint8Array.from(

@@ -27,6 +27,7 @@ import {
   recoveryTitle,
   scoreHistory,
 } from './recovery_rules';
+import { trackerView } from './tracker_rules';
 import { ReminderDateDialog } from './components/reminder_date_dialog';
 import { ScoreTrendCard } from './components/score_trend_card';
 import { useProgressPhoto } from './use_progress_photo';
@@ -53,6 +54,8 @@ export function RecoveryScreen({
   const tracking = useRecoveryTracking(plantId);
   const trend = scoreHistory(plant);
   const progress = useProgressPhoto(plantId, beforeImageBytes, day);
+  const hasBefore = beforeImageBytes !== null && beforeImageBytes.length > 0;
+  const view = trackerView(plant, hasBefore, progress.held);
 
   const setWatering = (on: boolean) => {
     void trackingStore.setWateringReminder(plantId, on);
@@ -113,11 +116,12 @@ export function RecoveryScreen({
           onChange={setWatering}
         />
         <PhotoComparison plant={plant} beforeImageBytes={beforeImageBytes} />
-        <AssessmentCard plant={plant} />
+        <AssessmentCard view={view} />
         {progress.held !== null ? (
           <ComparisonResultCard
             held={progress.held}
             plantName={plantName}
+            compared={view.stage === 'compared'}
             onDismiss={progress.dismiss}
           />
         ) : null}

@@ -33,7 +33,7 @@ export function useProgressPhoto(
   const [held, setHeld] = useState<HeldAssessment | null>(null);
 
   const fail = (error: string) =>
-    dialogs.showSnackBar(`Failed to submit progress: ${error}`, {
+    dialogs.showSnackBar(l10n.get('trackerSubmitFailed').replace('{reason}', error), {
       background: ThornquillColors.errorRed,
     });
 
@@ -62,18 +62,23 @@ export function useProgressPhoto(
       return;
     }
     const { assessment, comparison } = outcome;
+    const compared = outcome.comparison !== null || assessment.previousScore !== null;
     setHeld((previous) => ({
       score: assessment.score,
+      previousScore: assessment.previousScore,
       status: assessment.status,
       assessment: assessment.assessment ?? comparison?.assessment ?? null,
       comparison: comparison ?? previous?.comparison ?? NO_COMPARISON,
     }));
-    const snack = progressSnackBar(assessment.status, assessment.score);
+    // Progress is only spoken of when two photos were compared.
+    const snack = compared ? progressSnackBar(assessment.status, assessment.score) : null;
     // Darker shades of the green and amber, so the white text stays readable.
     if (snack !== null) {
       const background =
         snack.status === 'healthy' ? ThornquillColors.brandGreen : ThornquillColors.warningText;
-      dialogs.showSnackBar(snack.message, { background });
+      dialogs.showSnackBar(l10n.get(snack.message).replace('{score}', String(snack.score)), {
+        background,
+      });
     }
   };
 

@@ -56,7 +56,7 @@ describe('assessProgressPhoto', () => {
     const result = await assessProgressPhoto(backend.api, garden, request());
     expect(result).toEqual({
       kind: 'assessed',
-      assessment: { score: 85, status: 'healthy', assessment: 'Thriving.' },
+      assessment: { score: 85, status: 'healthy', assessment: 'Thriving.', previousScore: null },
       comparison: null,
     });
     expect(backend.server.requests.map((r) => r.url)).toEqual([
@@ -95,7 +95,7 @@ describe('assessProgressPhoto', () => {
     );
     expect(result).toMatchObject({
       kind: 'assessed',
-      assessment: { score: 60, status: 'recovering', assessment: null },
+      assessment: { score: 60, status: 'recovering', assessment: null, previousScore: null },
       comparison: { changes: ['Two new leaves'], assessment: 'Firmer leaves.' },
     });
     expect((await recorded(garden)).diaryEntries![0].note).toBe(

@@ -25,6 +25,7 @@ import { useSwitchSetting, type ProfileSwitch } from '../use_switch_setting';
 import { RemindersStatus, useReminderTimeSetting } from '@/features/reminders';
 import { useWeatherPlace } from '@/features/weather';
 import { useL10n } from '@/core/l10n/app_localizations';
+import { useRouter } from '@/ui/navigation';
 import { MenuCard, SectionTitle, type MenuItem } from './menu_card';
 import { BreakableEmail } from './profile_header';
 import { languageSubtitle } from '../profile_rules';
@@ -63,6 +64,7 @@ export function ProfileMenus({
   onDeleteAccount,
 }: ProfileMenusProps) {
   const l10n = useL10n();
+  const router = useRouter();
   const user = useAccount((account) => account.user);
   const signedIn = useAccount((account) => account.signedIn);
   const choosing = useGardenSync((sync) => sync.phase === 'choosing');
@@ -185,10 +187,23 @@ export function ProfileMenus({
       icon: InfoOutlined,
       title: l10n.get('profileAboutThornquill'),
       subtitle: l10n.format('profileVersionLine', { version: APP_VERSION }),
+      onClick: () => void router.push('about', {}),
     },
-    { icon: DescriptionOutlined, title: l10n.get('profileTerms') },
-    { icon: PrivacyTipOutlined, title: l10n.get('profilePrivacy') },
-    { icon: HelpOutline, title: l10n.get('profileHelp') },
+    {
+      icon: DescriptionOutlined,
+      title: l10n.get('profileTerms'),
+      onClick: () => void router.push('terms', {}),
+    },
+    {
+      icon: PrivacyTipOutlined,
+      title: l10n.get('profilePrivacy'),
+      onClick: () => void router.push('privacy', {}),
+    },
+    {
+      icon: HelpOutline,
+      title: l10n.get('profileHelp'),
+      onClick: () => void router.push('help', {}),
+    },
   ];
 
   return (

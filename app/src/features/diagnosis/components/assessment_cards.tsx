@@ -18,12 +18,15 @@ import { HealthScoreWidget } from './health_score_widget';
 import { visualInspectionView } from '../visual_inspection_rules';
 import { CardHeader, IconRow, PlainList, tint } from './result_parts';
 import {
-  assessmentMode,
-  assessmentModeTexts,
+  assessmentModeKeys,
   severityTone,
+  severityWordKey,
   type AssessmentMode,
   type SeverityTone,
 } from '../result_rules';
+import { resultAssessment } from '../result_assessment';
+import { displayedCondition } from '../condition_name_rules';
+import { CameraAlt } from '@mui/icons-material';
 
 const green = HealthStatusColors.color('healthy');
 const amberColor = HealthStatusColors.color('warning');
@@ -34,15 +37,29 @@ const modeLook: Record<AssessmentMode, { color: string; ink: string; icon: GVIco
   allGood: { color: green, ink: ThornquillColors.brandGreen, icon: CheckCircle },
   maintenance: { color: amberColor, ink: ThornquillColors.warningText, icon: Handyman },
   rescue: { color: red, ink: ThornquillColors.criticalText, icon: Emergency },
+  retake: { color: ThornquillColors.textHint, ink: grey[800], icon: CameraAlt },
 };
 
+/** The page's verdict; when answers changed it, what the photo showed and what they added. */
 export function OverallAssessmentCard({ result }: { result: DiagnosisResult }) {
-  const mode = assessmentMode(result.healthScore, result.urgency);
-  const { color, ink, icon: Icon } = modeLook[mode];
-  const text = result.overallAssessment ?? '';
+  const l10n = useL10n();
+  const assessment = resultAssessment(result);
+  const { color, ink, icon: Icon } = modeLook[assessment.mode];
+  const photo = result.overallAssessment ?? '';
+  const condition = displayedCondition(result.diagnosis, l10n.languageCode);
+  const lines: string[] = [];
+  if (assessment.mode === 'retake') {
+    lines.push(l10n.get('assessRetakeText'));
+  } else if (assessment.refinedByAnswers) {
+    if (photo !== '') lines.push(l10n.get('assessPhotoShowed').replace('{text}', photo));
+    lines.push(l10n.get('assessAnswersAdded').replace('{diagnosis}', condition));
+  } else if (photo !== '') {
+    lines.push(photo);
+  }
   return (
     <Box
       data-testid="overall-assessment"
+      data-mode={assessment.mode}
       sx={{
         p: 2,
         borderRadius: 4,
@@ -54,19 +71,21 @@ export function OverallAssessmentCard({ result }: { result: DiagnosisResult }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Icon aria-hidden sx={{ color }} />
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: ink }}>
-          {assessmentModeTexts[mode]}
+          {l10n.get(assessmentModeKeys[assessment.mode])}
         </Typography>
       </Box>
-      {text !== '' && (
-        <Typography sx={{ mt: 1, fontSize: 14, color: 'text.primary' }}>{text}</Typography>
-      )}
+      {lines.map((line, i) => (
+        <Typography key={i} sx={{ mt: 1, fontSize: 14, color: 'text.primary' }}>
+          {line}
+        </Typography>
+      ))}
     </Box>
   );
 }
 
 export function HealthScoreSection({ score }: { score: number }) {
   return (
-    <Card sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
+    <Card data-testid="health-score" sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
       <HealthScoreWidget score={score} size={140} showLabel />
     </Card>
   );
@@ -81,7 +100,11 @@ const severityLook: Record<SeverityTone, { color: string; ink: string }> = {
 };
 
 function SeverityChip({ severity }: { severity: string }) {
+  const l10n = useL10n();
   const { color, ink } = severityLook[severityTone(severity)];
+  // A word the table knows is said in the reader's language; any other is shown as sent.
+  const key = severityWordKey(severity);
+  const label = key === null ? severity : l10n.get(key);
   return (
     <Box
       component="span"
@@ -101,7 +124,7 @@ function SeverityChip({ severity }: { severity: string }) {
         border: `1px solid ${alpha(color, 0.3)}`,
       }}
     >
-      {severity}
+      {label}
     </Box>
   );
 }
@@ -147,7 +170,9 @@ export function VisualInspectionCard({ section }: { section: JsonMap }) {
         <Typography sx={{ fontSize: 12, fontWeight: 600, color: ThornquillColors.darkGreen }}>
           {l10n.get('resultOverall')}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{view.assessment}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {'text' in view.assessment ? view.assessment.text : l10n.get(view.assessment.key)}
+        </Typography>
       </Box>
     </Card>
   );

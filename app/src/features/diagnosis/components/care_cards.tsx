@@ -1,53 +1,38 @@
-import {
-  AccessTime,
-  BugReport,
-  CheckCircle,
-  CheckCircleOutlined,
-  Shield,
-} from '@mui/icons-material';
+import { AccessTime, BugReport, CheckCircleOutlined, Shield } from '@mui/icons-material';
 import { Box, Card, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { DiagnosisResult } from '../diagnosis_result';
-import { GVInfoChip } from '@/ui/design_system/gv_components';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
-import { PetWarningBadge } from '@/ui/pet_warning_badge';
+import { PetDangerNote } from './pet_danger_note';
 import { CardHeader, IconRow, PlainList, tint } from './result_parts';
-import { petWarningDetails, preventionTips, warningSigns } from '../result_rules';
+import { preventionTips, warningSigns } from '../result_rules';
 
 const green = HealthStatusColors.color('healthy');
 const red = HealthStatusColors.color('critical');
 
 export function PetWarningSection({ result }: { result: DiagnosisResult }) {
-  const alternatives = result.safeAlternatives ?? [];
+  const l10n = useL10n();
   return (
     <Box data-testid="pet-warning">
-      <PetWarningBadge isToxic details={petWarningDetails(result)} />
-      {alternatives.length > 0 && (
-        <Box sx={{ mt: 1.5 }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'text.primary', mb: 0.75 }}>
-            Pet-safe alternatives:
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {alternatives.map((name, i) => (
-              <GVInfoChip
-                key={`${name}-${i}`}
-                icon={CheckCircle}
-                label={name}
-                color={ThornquillColors.brandGreen}
-              />
-            ))}
-          </Box>
-        </Box>
-      )}
+      <PetDangerNote
+        name={result.plant?.commonName ?? l10n.get('resultThisPlant')}
+        facts={{
+          toxicToCats: result.petToxicToCats,
+          toxicToDogs: result.petToxicToDogs,
+          toxicityLevel: result.toxicityLevel,
+          symptoms: result.toxicitySymptoms,
+          alternatives: result.safeAlternatives,
+        }}
+      />
     </Box>
   );
 }
 
 export function PreventionCard({ result }: { result: DiagnosisResult }) {
   const l10n = useL10n();
-  const tips = preventionTips(result);
+  const tips = preventionTips(result, (key) => l10n.get(key));
   const warnings = warningSigns(result);
   return (
     <Card data-testid="prevention" sx={{ p: 2, backgroundImage: tint(green, 0.03) }}>

@@ -62,14 +62,32 @@ describe('TreatmentTimeline', () => {
     expect(hasLine('Week 2')).toBe(true);
   });
 
-  it('shows only the header, day 1 and the toggle for a bare plan, and nothing more expanded', async () => {
+  it('shows only the header and day 1 for a bare plan, with no toggle for nothing', async () => {
     await renderScreen(
       <TreatmentTimeline plan={{ immediate_actions: ['Stop watering'], success_rate: '0.9' }} />,
     );
     expect(page.getByText(/% recovery/).elements()).toHaveLength(0);
-    await page.getByRole('button', { name: 'View Full 7-Day Recovery Plan' }).click();
     expect(page.getByRole('group').elements()).toHaveLength(1);
-    expect(page.getByText('Warning Signs').elements()).toHaveLength(0);
+    expect(page.getByRole('button').elements()).toHaveLength(0);
+  });
+
+  it('gives a healthy plant the care that keeps it healthy, not a rescue plan', async () => {
+    await renderScreen(
+      <TreatmentTimeline
+        healthy
+        plan={{
+          immediate_actions: ['Nothing urgent: keep up your current care routine.'],
+          long_term_care: ['Water when the top soil is dry'],
+          warning_signs: ['Leaves turning yellow'],
+          success_rate: 0.95,
+        }}
+      />,
+    );
+    await expect.element(page.getByText('Care to Keep It Healthy')).toBeVisible();
+    await expect.element(page.getByRole('group', { name: 'Keep It Healthy' })).toBeVisible();
+    expect(page.getByText(/Act Now|Recovery Plan|% recovery/).elements()).toHaveLength(0);
+    await page.getByRole('button', { name: 'What to watch for' }).click();
+    await expect.element(page.getByText('• Leaves turning yellow')).toBeVisible();
   });
 });
 
@@ -161,12 +179,12 @@ describe('DiagnosisCard', () => {
           firstAid: ['Stop watering', 'Repot'],
           prognosis: 'Good with care',
         })}
+        healthy={false}
         onAddToGarden={onAddToGarden}
       />,
     );
     await expect.element(page.getByRole('heading', { name: 'Root rot' })).toBeVisible();
     await expect.element(page.getByText('High Confidence')).toBeVisible();
-    await expect.element(page.getByText('high Urgency')).toBeVisible();
     await expect.element(page.getByText('Symptoms Observed')).toBeVisible();
     const actions = page
       .getByRole('listitem')
@@ -178,12 +196,18 @@ describe('DiagnosisCard', () => {
     expect(onAddToGarden).toHaveBeenCalledTimes(1);
   });
 
-  it('shows only the header, the first-aid block and the button for a bare diagnosis', async () => {
-    await renderScreen(<DiagnosisCard result={diagnosis()} onAddToGarden={() => {}} />);
+  it('shows only the header, the steps and the button when nothing else is known', async () => {
+    await renderScreen(
+      <DiagnosisCard
+        result={diagnosis({ firstAid: ['Stop watering'] })}
+        healthy={false}
+        onAddToGarden={() => {}}
+      />,
+    );
     await expect.element(page.getByText('Immediate Actions')).toBeVisible();
     expect(page.getByText('Symptoms Observed').elements()).toHaveLength(0);
     expect(page.getByText(/Urgency/).elements()).toHaveLength(0);
-    expect(page.getByRole('listitem').elements()).toHaveLength(0);
+    expect(page.getByRole('listitem').elements()).toHaveLength(1);
     await expect.element(page.getByRole('button', { name: 'Add to My Garden' })).toBeEnabled();
   });
 });

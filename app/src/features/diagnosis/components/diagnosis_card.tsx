@@ -4,15 +4,31 @@ import { alpha } from '@mui/material/styles';
 
 import { ThornquillColors } from '@/ui/theme/theme';
 import type { DiagnosisResult } from '../diagnosis_result';
+import { useL10n, type AppLocalizations, type L10nKey } from '@/core/l10n/app_localizations';
+import { confidenceBadge } from '@/ui/design_system/gv_status_badge';
+import { displayedCondition } from '../condition_name_rules';
 import { GVPrimaryButton } from '@/ui/design_system/gv_buttons';
 import { GVStatusBadge } from '@/ui/design_system/gv_status_badge';
 
 export interface DiagnosisCardProps {
   result: DiagnosisResult;
+  /** A healthy plant: its steps are care, not first aid. */
+  healthy: boolean;
   onAddToGarden: () => void;
 }
 
 const brand = ThornquillColors.brandGreen;
+
+const confidenceKeys: Readonly<Record<string, L10nKey>> = {
+  high: 'resultConfidenceHigh',
+  medium: 'resultConfidenceMedium',
+  low: 'resultConfidenceLow',
+};
+
+function confidenceLabel(word: string, l10n: AppLocalizations): string {
+  const key = confidenceKeys[word.trim().toLowerCase()];
+  return key === undefined ? l10n.get('resultConfidenceUnknown') : l10n.get(key);
+}
 
 function SectionHeading({ children }: { children: string }) {
   return (
@@ -26,7 +42,8 @@ function SectionHeading({ children }: { children: string }) {
 }
 
 /** A compact summary of one diagnosis with the add-to-garden button. */
-export function DiagnosisCard({ result, onAddToGarden }: DiagnosisCardProps) {
+export function DiagnosisCard({ result, healthy, onAddToGarden }: DiagnosisCardProps) {
+  const l10n = useL10n();
   const symptoms = result.symptoms ?? [];
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -37,18 +54,20 @@ export function DiagnosisCard({ result, onAddToGarden }: DiagnosisCardProps) {
             component="h2"
             sx={{ fontSize: 17, fontWeight: 700, color: 'text.primary', overflowWrap: 'anywhere' }}
           >
-            {result.diagnosis}
+            {displayedCondition(result.diagnosis, l10n.languageCode)}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
-            <GVStatusBadge.confidence text={result.confidence} />
-            {result.urgency !== null && <GVStatusBadge.urgency text={result.urgency} />}
+            <GVStatusBadge
+              status={confidenceBadge(result.confidence).status}
+              label={confidenceLabel(result.confidence, l10n)}
+            />
           </Box>
         </Box>
       </Box>
 
       {symptoms.length > 0 && (
         <Box>
-          <SectionHeading>Symptoms Observed</SectionHeading>
+          <SectionHeading>{l10n.get('resultSymptomsObserved')}</SectionHeading>
           {symptoms.map((symptom, i) => (
             <Box key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 0.5 }}>
               <Box
@@ -70,40 +89,44 @@ export function DiagnosisCard({ result, onAddToGarden }: DiagnosisCardProps) {
         </Box>
       )}
 
-      <Box>
-        <SectionHeading>Immediate Actions</SectionHeading>
-        <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {result.firstAid.map((step, i) => (
-            <Box
-              component="li"
-              key={i}
-              sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 0.75 }}
-            >
+      {result.firstAid.length > 0 && (
+        <Box>
+          <SectionHeading>
+            {l10n.get(healthy ? 'resultKeepDoing' : 'resultImmediateActions')}
+          </SectionHeading>
+          <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {result.firstAid.map((step, i) => (
               <Box
-                aria-hidden
-                sx={{
-                  width: 22,
-                  height: 22,
-                  flexShrink: 0,
-                  borderRadius: '6px',
-                  backgroundColor: brand,
-                  color: ThornquillColors.white,
-                  fontSize: 12,
-                  fontWeight: 700,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
+                component="li"
+                key={i}
+                sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 0.75 }}
               >
-                {i + 1}
+                <Box
+                  aria-hidden
+                  sx={{
+                    width: 22,
+                    height: 22,
+                    flexShrink: 0,
+                    borderRadius: '6px',
+                    backgroundColor: brand,
+                    color: ThornquillColors.white,
+                    fontSize: 12,
+                    fontWeight: 700,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  {i + 1}
+                </Box>
+                <Typography sx={{ fontSize: 14, color: 'text.primary', overflowWrap: 'anywhere' }}>
+                  {step}
+                </Typography>
               </Box>
-              <Typography sx={{ fontSize: 14, color: 'text.primary', overflowWrap: 'anywhere' }}>
-                {step}
-              </Typography>
-            </Box>
-          ))}
+            ))}
+          </Box>
         </Box>
-      </Box>
+      )}
 
       {result.prognosis !== null && (
         <Box
@@ -123,7 +146,11 @@ export function DiagnosisCard({ result, onAddToGarden }: DiagnosisCardProps) {
         </Box>
       )}
 
-      <GVPrimaryButton label="Add to My Garden" icon={AddCircle} onClick={onAddToGarden} />
+      <GVPrimaryButton
+        label={l10n.get('resultAddToGarden')}
+        icon={AddCircle}
+        onClick={onAddToGarden}
+      />
     </Card>
   );
 }

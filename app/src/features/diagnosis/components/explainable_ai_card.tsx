@@ -1,16 +1,11 @@
 import {
   AutoAwesome,
   CheckCircle,
-  GrassOutlined,
   InfoOutlined,
-  ThermostatOutlined,
-  Verified,
+  RemoveCircleOutlined,
   WarningAmber,
-  WaterDropOutlined,
-  WbSunnyOutlined,
 } from '@mui/icons-material';
 import { Box, ButtonBase, Card, Collapse, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n, type L10nKey } from '@/core/l10n/app_localizations';
@@ -18,12 +13,13 @@ import type { DiagnosisResult } from '../diagnosis_result';
 import { GVExpandChevron, useDisclosure } from '@/ui/design_system/gv_disclosure';
 import type { GVIcon } from '@/ui/design_system/gv_icon';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
+import { visualEvidenceRows, type VisualEvidenceRow } from '../explainable_ai_rules';
+import { displayedCondition } from '../condition_name_rules';
 import {
-  explainedSpeciesName,
-  hasAnswers,
-  visualEvidenceRows,
-  type VisualEvidenceRow,
-} from '../explainable_ai_rules';
+  explanationLines,
+  type ExplanationLine,
+  type ExplanationSection,
+} from '../explanation_rules';
 
 export interface ExplainableAICardProps {
   result: DiagnosisResult;
@@ -33,25 +29,39 @@ const green = HealthStatusColors.color('healthy');
 const amber = HealthStatusColors.color('warning');
 const brand = ThornquillColors.brandGreen;
 
-const knowledgeRows: readonly (readonly [GVIcon, L10nKey])[] = [
-  [WaterDropOutlined, 'xaiKnowledgeWatering'],
-  [WbSunnyOutlined, 'xaiKnowledgeLight'],
-  [GrassOutlined, 'xaiKnowledgeSoil'],
-  [ThermostatOutlined, 'xaiKnowledgeTemp'],
-];
+const sectionTitles: Record<ExplanationSection, L10nKey> = {
+  species: 'xaiSectionSpecies',
+  visual: 'xaiSectionVisual',
+  answers: 'xaiSectionAnswers',
+  knowledge: 'xaiSectionKnowledge',
+  diagnosis: 'xaiSectionDiagnosis',
+};
 
-const trustKeys: readonly L10nKey[] = [
-  'xaiTrust1',
-  'xaiTrust2',
-  'xaiTrust3',
-  'xaiTrust4',
-  'xaiTrust5',
-];
+function rowText(l10n: ReturnType<typeof useL10n>, row: VisualEvidenceRow): string {
+  return row.kind === 'check' || row.kind === 'empty' ? l10n.get(row.key) : row.text;
+}
+
+function filled(l10n: ReturnType<typeof useL10n>, line: ExplanationLine): string {
+  return Object.entries(line.values).reduce(
+    (text, [name, value]) =>
+      text.replace(
+        `{${name}}`,
+        name === 'diagnosis' ? displayedCondition(value, l10n.languageCode) : value,
+      ),
+    l10n.get(line.key),
+  );
+}
 
 /** A collapsible card showing the evidence a diagnosis rests on. */
 export function ExplainableAICard({ result }: ExplainableAICardProps) {
   const l10n = useL10n();
   const { expanded, headerProps, regionProps } = useDisclosure(false);
+  const rows = result.visualSymptoms === null ? [] : visualEvidenceRows(result);
+  const warnings = new Set(rows.filter((row) => row.kind === 'warning').map((row) => row.text));
+  const lines = explanationLines(
+    result,
+    rows.map((row) => rowText(l10n, row)),
+  );
 
   return (
     <Card>
@@ -78,92 +88,35 @@ export function ExplainableAICard({ result }: ExplainableAICardProps) {
           {...regionProps}
           sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
         >
-          <EvidenceCard
-            symbol={'\u{1F33F}'}
-            title={l10n.get('xaiPlantIdTitle')}
-            description={l10n.get('xaiPlantIdDesc')}
-          >
-            <EvidenceRow
-              label={l10n.get('xaiSpecies')}
-              value={explainedSpeciesName(result)}
-              isPositive
-            />
-            {result.plant?.latinName ? (
-              <EvidenceRow label={l10n.get('xaiLatinName')} value={result.plant.latinName} />
-            ) : null}
-            <SuccessLine text={l10n.get('xaiPlantIdSuccess')} />
-          </EvidenceCard>
-
-          <EvidenceCard
-            symbol={'\u{1F440}'}
-            title={l10n.get('xaiVisualTitle')}
-            description={l10n.get('xaiVisualDesc')}
-          >
-            {visualEvidenceRows(result).map((row, i) => (
-              <VisualRow key={i} row={row} />
-            ))}
-          </EvidenceCard>
-
-          {hasAnswers(result) && (
+          {lines.map((line) => (
             <EvidenceCard
-              symbol={'\u{1F4DD}'}
-              title={l10n.get('xaiAnswersTitle')}
-              description={l10n.get('xaiAnswersDesc')}
+              key={line.section}
+              section={line.section}
+              status={line.status}
+              title={l10n.get(sectionTitles[line.section])}
             >
-              <SuccessLine text={l10n.get('xaiAnswersImproved')} />
+              <EvidenceRow
+                value={filled(l10n, line)}
+                isPositive={line.status === 'ran'}
+                isSkipped={line.status === 'skipped'}
+              />
+              {line.items.map((item, i) => (
+                <EvidenceRow
+                  key={i}
+                  value={item}
+                  isWarning={line.section === 'visual' && warnings.has(item)}
+                />
+              ))}
             </EvidenceCard>
-          )}
-
-          <EvidenceCard
-            symbol={'\u{1F4DA}'}
-            title={l10n.get('xaiKnowledgeTitle')}
-            description={l10n.get('xaiKnowledgeDesc')}
-          >
-            {knowledgeRows.map(([icon, key]) => (
-              <EvidenceRow key={key} icon={icon} value={l10n.get(key)} />
-            ))}
-          </EvidenceCard>
-
-          <EvidenceCard
-            symbol={'\u{1F916}'}
-            title={l10n.get('xaiAiTitle')}
-            description={l10n.get('xaiAiDesc')}
-          >
+          ))}
+          {result.stageTrace === null && (
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-              {l10n.get('xaiFinalDiagnosis')}
+              {l10n.get('xaiRecordNote')}
             </Typography>
-            <Box sx={{ p: 1.25, borderRadius: '8px', backgroundColor: alpha(brand, 0.08) }}>
-              <Typography
-                sx={{ color: brand, fontWeight: 600, fontSize: 14, overflowWrap: 'anywhere' }}
-              >
-                {result.diagnosis}
-              </Typography>
-            </Box>
-          </EvidenceCard>
-
-          <Box
-            sx={{
-              p: 1.5,
-              borderRadius: '12px',
-              backgroundColor: alpha(green, 0.08),
-              border: `1px solid ${alpha(green, 0.25)}`,
-            }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75 }}>
-              <Verified aria-hidden sx={{ color: green, fontSize: 20 }} />
-              <Typography sx={{ color: green, fontWeight: 700, fontSize: 14 }}>
-                {l10n.get('xaiTrustTitle')}
-              </Typography>
-            </Box>
-            {trustKeys.map((key) => (
-              <Typography key={key} sx={{ fontSize: 12, color: 'text.secondary', mb: 0.25 }}>
-                <Box component="span" aria-hidden sx={{ color: green, fontWeight: 700 }}>
-                  {'• '}
-                </Box>
-                {l10n.get(key)}
-              </Typography>
-            ))}
-          </Box>
+          )}
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {l10n.get('xaiExpertNote')}
+          </Typography>
         </Box>
       </Collapse>
     </Card>
@@ -171,50 +124,30 @@ export function ExplainableAICard({ result }: ExplainableAICardProps) {
 }
 
 function EvidenceCard({
-  symbol,
+  section,
+  status,
   title,
-  description,
   children,
 }: {
-  symbol: string;
+  section: ExplanationSection;
+  status: ExplanationLine['status'];
   title: string;
-  description: string;
   children: React.ReactNode;
 }) {
   return (
     <Box
       role="group"
       aria-label={title}
+      data-explains={section}
+      data-status={status}
       sx={{ p: 1.5, borderRadius: '12px', backgroundColor: ThornquillColors.lightSurface }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box component="span" aria-hidden sx={{ fontSize: 18, lineHeight: 1 }}>
-          {symbol}
-        </Box>
-        <Typography component="h3" sx={{ fontSize: 14, fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5, mb: 1 }}>
-        {description}
+      <Typography component="h3" sx={{ fontSize: 14, fontWeight: 700, mb: 0.75 }}>
+        {title}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>{children}</Box>
     </Box>
   );
-}
-
-function VisualRow({ row }: { row: VisualEvidenceRow }) {
-  const l10n = useL10n();
-  switch (row.kind) {
-    case 'check':
-      return <EvidenceRow value={l10n.get(row.key)} isPositive />;
-    case 'positive':
-      return <EvidenceRow value={row.text} isPositive />;
-    case 'warning':
-      return <EvidenceRow value={row.text} isWarning />;
-    case 'empty':
-      return <EvidenceRow value={l10n.get(row.key)} />;
-  }
 }
 
 function EvidenceRow({
@@ -222,21 +155,20 @@ function EvidenceRow({
   value,
   isPositive = false,
   isWarning = false,
-  icon,
+  isSkipped = false,
 }: {
   label?: string;
   value: string;
   isPositive?: boolean;
   isWarning?: boolean;
-  icon?: GVIcon;
+  isSkipped?: boolean;
 }) {
   let Icon: GVIcon = InfoOutlined;
   let iconColor: string = ThornquillColors.textSecondary;
   let kind = 'info';
-  if (icon) {
-    Icon = icon;
-    iconColor = brand;
-    kind = 'knowledge';
+  if (isSkipped) {
+    Icon = RemoveCircleOutlined;
+    kind = 'skipped';
   } else if (isPositive) {
     Icon = CheckCircle;
     iconColor = green;
@@ -259,15 +191,6 @@ function EvidenceRow({
           {value}
         </Box>
       </Typography>
-    </Box>
-  );
-}
-
-function SuccessLine({ text }: { text: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <CheckCircle aria-hidden sx={{ fontSize: 18, color: green }} />
-      <Typography sx={{ fontSize: 13, color: green, fontWeight: 500 }}>{text}</Typography>
     </Box>
   );
 }

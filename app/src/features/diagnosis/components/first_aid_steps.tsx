@@ -3,6 +3,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useState } from 'react';
 
 import { ThornquillColors } from '@/ui/theme/theme';
+import { useL10n } from '@/core/l10n/app_localizations';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
 import { allStepsCompleted, categoryEmoji, toggleStep } from '../first_aid_rules';
 
@@ -16,6 +17,7 @@ const noneDone: ReadonlySet<number> = new Set();
 
 /** The first-aid list as a checklist; ticks last while the list is on screen. */
 export function FirstAidSteps({ steps }: FirstAidStepsProps) {
+  const l10n = useL10n();
   // Ticks belong to the list they were made on: a new list (a refined diagnosis) starts afresh,
   // or a tick would land on a different step.
   const listKey = steps.join('\u0000');
@@ -91,7 +93,7 @@ export function FirstAidSteps({ steps }: FirstAidStepsProps) {
         >
           <Celebration aria-hidden />
           <Typography sx={{ color: ThornquillColors.white, fontWeight: 600, fontSize: 14 }}>
-            All steps completed!
+            {l10n.get('firstAidAllDone')}
           </Typography>
         </Box>
       )}

@@ -9,14 +9,14 @@ import type { GVIcon } from '@/ui/design_system/gv_icon';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
 import {
   easeOutBack,
-  healthScoreLabel,
   ringAnimationMs,
   ringArcs,
-  ringBandLabels,
+  ringBandLabelKeys,
   ringFrame,
   type RingArc,
 } from '../health_score_rules';
 import { useReducedMotion } from '@/ui/use_reduced_motion';
+import { useL10n } from '@/core/l10n/app_localizations';
 
 export interface HealthScoreWidgetProps {
   /** The health score, 0..100. */
@@ -59,12 +59,18 @@ function useOpeningProgress(): number {
 
 /** The animated health-score ring with the number, a band icon and the band label. */
 export function HealthScoreWidget({ score, size = 140, showLabel = true }: HealthScoreWidgetProps) {
+  const l10n = useL10n();
   const t = useOpeningProgress();
   const { displayedScore, opacity, scale } = ringFrame(score, t);
   const status = HealthStatus.fromScore(score);
   const color = HealthStatusColors.color(status);
   const Icon = bandIcons[status];
-  const label = healthScoreLabel(score);
+  const bandLabel = l10n.get(ringBandLabelKeys[status]);
+  // What a screen reader hears: always the final score, not the animated one.
+  const label = l10n
+    .get('scoreRingLabel')
+    .replace('{score}', String(score))
+    .replace('{status}', bandLabel);
 
   return (
     <Box
@@ -74,7 +80,7 @@ export function HealthScoreWidget({ score, size = 140, showLabel = true }: Healt
     >
       {showLabel && (
         <Typography aria-hidden sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>
-          Plant Health Score
+          {l10n.get('scoreTitle')}
         </Typography>
       )}
       <Box
@@ -89,7 +95,12 @@ export function HealthScoreWidget({ score, size = 140, showLabel = true }: Healt
           transform: `scale(${scale})`,
         }}
       >
-        <HealthRing score={displayedScore} size={size} strokeWidth={size * 0.08} />
+        <HealthRing
+          score={displayedScore}
+          finalScore={score}
+          size={size}
+          strokeWidth={size * 0.08}
+        />
         <Box
           sx={{
             position: 'absolute',
@@ -117,7 +128,7 @@ export function HealthScoreWidget({ score, size = 140, showLabel = true }: Healt
               color: alpha(color, 0.8),
             }}
           >
-            {ringBandLabels[status]}
+            {bandLabel}
           </Typography>
         </Box>
       </Box>
@@ -148,10 +159,12 @@ function arcPath(c: number, r: number, arc: RingArc): string {
 
 function HealthRing({
   score,
+  finalScore,
   size,
   strokeWidth,
 }: {
   score: number;
+  finalScore: number;
   size: number;
   strokeWidth: number;
 }) {
@@ -168,7 +181,7 @@ function HealthRing({
         strokeWidth={strokeWidth}
         strokeLinecap="round"
       />
-      {ringArcs(score).map((arc) => (
+      {ringArcs(score, finalScore).map((arc) => (
         <path
           key={arc.status}
           data-arc={arc.status}

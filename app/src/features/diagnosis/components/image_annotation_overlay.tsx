@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
 
 import { ThornquillColors } from '@/ui/theme/theme';
-import { useL10n } from '@/core/l10n/app_localizations';
+import { useL10n, type L10nKey } from '@/core/l10n/app_localizations';
 import type { ImageMarker } from '../diagnosis_result';
 import type { GVIcon } from '@/ui/design_system/gv_icon';
 import {
@@ -31,11 +31,11 @@ const kindLook: Record<MarkerKind, { color: string; icon: GVIcon }> = {
   danger: { color: ThornquillColors.critical, icon: Close },
 };
 
-// Fixed English legend, as on the marker colours.
-const legend: readonly (readonly [MarkerKind, string])[] = [
-  ['healthy', 'Healthy'],
-  ['warning', 'Watch'],
-  ['danger', 'Issue'],
+// The legend of the marker colours.
+const legend: readonly (readonly [MarkerKind, L10nKey])[] = [
+  ['healthy', 'markerLegendHealthy'],
+  ['warning', 'markerLegendWatch'],
+  ['danger', 'markerLegendIssue'],
 ];
 
 const markerSize = 36;
@@ -206,7 +206,7 @@ export function ImageAnnotationOverlay({
         }}
       >
         {legend.map(([kind, text]) => (
-          <LegendDot key={kind} color={kindLook[kind].color} text={text} />
+          <LegendDot key={kind} color={kindLook[kind].color} text={l10n.get(text)} />
         ))}
       </Box>
     </Box>

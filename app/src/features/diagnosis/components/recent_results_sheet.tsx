@@ -10,6 +10,7 @@ import { useL10n } from '@/core/l10n/app_localizations';
 import type { DiagnosisResult } from '../diagnosis_result';
 import { GVEmptyState, GVStatusBadge } from '@/ui/design_system/gv_components';
 import { recentBadge, recentShown } from '../camera_rules';
+import { displayedCondition } from '../condition_name_rules';
 
 interface RecentResultsSheetProps {
   recent: readonly DiagnosisResult[];
@@ -37,7 +38,7 @@ export function RecentResultsSheet({ recent, onOpen, onClose }: RecentResultsShe
           sx={{ m: 0, p: 0, listStyle: 'none', maxHeight: 300, overflowY: 'auto' }}
         >
           {shown.map((result, i) => {
-            const badge = recentBadge(result.healthScore);
+            const badge = recentBadge(result);
             return (
               <Box component="li" key={`${result.id}-${i}`} sx={{ mb: 1 }}>
                 <ButtonBase
@@ -76,11 +77,11 @@ export function RecentResultsSheet({ recent, onOpen, onClose }: RecentResultsShe
                       noWrap
                       sx={{ display: 'block', fontSize: 13, color: 'text.secondary' }}
                     >
-                      {result.diagnosis}
+                      {displayedCondition(result.diagnosis, l10n.languageCode)}
                     </Typography>
                   </Box>
                   <Box sx={{ flexShrink: 0 }}>
-                    <GVStatusBadge label={badge.label} status={badge.status} />
+                    <GVStatusBadge label={l10n.get(badge.label)} status={badge.status} />
                   </Box>
                 </ButtonBase>
               </Box>

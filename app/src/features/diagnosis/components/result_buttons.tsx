@@ -1,5 +1,5 @@
 import {
-  CalendarMonth,
+  CheckCircle,
   KeyboardArrowDown,
   KeyboardArrowUp,
   Save,
@@ -9,8 +9,8 @@ import {
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import { GVSecondaryButton, GVSectionCard } from '@/ui/design_system/gv_components';
-import { trackButton, type TrackTone } from '../result_rules';
+import { GVSecondaryButton } from '@/ui/design_system/gv_components';
+import { trackButton, type AssessmentMode, type TrackTone } from '../result_rules';
 
 /** Readable label colours for the track button's three tones. */
 const trackInk: Record<TrackTone, string> = {
@@ -19,31 +19,35 @@ const trackInk: Record<TrackTone, string> = {
   critical: ThornquillColors.criticalText,
 };
 
-interface RecoveryTimelineSectionProps {
-  score: number;
+export type SaveState = 'idle' | 'saving' | 'saved';
+
+interface ResultActionsSectionProps {
+  mode: AssessmentMode;
+  save: SaveState;
   onTrack: () => void;
   onSave: () => void;
 }
 
-export function RecoveryTimelineSection({ score, onTrack, onSave }: RecoveryTimelineSectionProps) {
+/** Following the plant and keeping the result, in the open under the verdict. */
+export function ResultActionsSection({ mode, save, onTrack, onSave }: ResultActionsSectionProps) {
   const l10n = useL10n();
-  const track = trackButton(score);
+  const track = trackButton(mode);
   return (
-    <GVSectionCard
-      title={l10n.get('resultRecoveryTimeline')}
-      icon={CalendarMonth}
-      initiallyExpanded={false}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="result-actions" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {mode !== 'retake' && (
         <GVSecondaryButton
-          label={track.label}
+          label={l10n.get(track.label)}
           icon={Timeline}
           color={trackInk[track.tone]}
           onClick={onTrack}
         />
-        <GVSecondaryButton label={l10n.get('resultSaveDiagnosis')} icon={Save} onClick={onSave} />
-      </Box>
-    </GVSectionCard>
+      )}
+      <GVSecondaryButton
+        label={l10n.get(save === 'saved' ? 'resultSaved' : 'resultSaveDiagnosis')}
+        icon={save === 'saved' ? CheckCircle : Save}
+        onClick={save === 'idle' ? onSave : undefined}
+      />
+    </Box>
   );
 }
 
@@ -54,6 +58,7 @@ interface DetailsToggleProps {
 }
 
 export function DetailsToggle({ open, controls, onToggle }: DetailsToggleProps) {
+  const l10n = useL10n();
   const Chevron = open ? KeyboardArrowUp : KeyboardArrowDown;
   return (
     <ButtonBase
@@ -74,7 +79,7 @@ export function DetailsToggle({ open, controls, onToggle }: DetailsToggleProps) 
       }}
     >
       <Typography component="span" sx={{ fontWeight: 600, fontSize: 15, color: 'inherit' }}>
-        {open ? 'Hide Details' : 'More Details'}
+        {l10n.get(open ? 'resultHideDetails' : 'resultMoreDetails')}
       </Typography>
       <Chevron aria-hidden />
     </ButtonBase>

@@ -36,10 +36,12 @@ describe('HealthScoreWidget', () => {
   it.each([
     [0, {}, 'Needs Rescue'],
     [39, { critical: 39 }, 'Needs Rescue'],
-    [40, { critical: 39, warning: 1 }, 'Maintenance'],
-    [69, { critical: 39, warning: 30 }, 'Maintenance'],
-    [70, { critical: 39, warning: 30, healthy: 1 }, 'Healthy'],
-    [100, { critical: 39, warning: 30, healthy: 31 }, 'Healthy'],
+    [40, { warning: 40 }, 'Maintenance'],
+    [69, { warning: 69 }, 'Maintenance'],
+    [70, { healthy: 70 }, 'Healthy'],
+    // A healthy score is drawn in its own band's colour only, never red or orange.
+    [94, { healthy: 94 }, 'Healthy'],
+    [100, { healthy: 100 }, 'Healthy'],
   ])('score %i paints %j and reads "%s"', async (score, arcs, band) => {
     const ring = await settledRing(score);
     expect(paintedPoints(ring.element())).toEqual(arcs);
@@ -57,7 +59,7 @@ describe('HealthScoreWidget', () => {
     vi.advanceTimersByTime(590);
     await expect.element(ring.getByText('109', { exact: true })).toBeVisible();
     // The overshoot is in the number only: the ring never paints past the full circle.
-    expect(paintedPoints(ring.element())).toEqual({ critical: 39, warning: 30, healthy: 31 });
+    expect(paintedPoints(ring.element())).toEqual({ healthy: 100 });
     vi.advanceTimersByTime(400);
     await expect.element(ring.getByText('100', { exact: true })).toBeVisible();
   });

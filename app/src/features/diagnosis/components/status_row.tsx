@@ -6,9 +6,12 @@ import Spa from '@mui/icons-material/Spa';
 import { ThornquillColors } from '@/ui/theme/theme';
 import type { StreamingState } from '../diagnosis_stream';
 import { statusText } from '../streaming_rules';
+import { useL10n } from '@/core/l10n/app_localizations';
 
 /** The species line: what the pipeline has identified so far. */
 export function StatusRow({ state }: { state: StreamingState }) {
+  const l10n = useL10n();
+  const status = statusText(state);
   const Icon = state.species === null ? Search : Spa;
   return (
     <Box
@@ -27,7 +30,7 @@ export function StatusRow({ state }: { state: StreamingState }) {
           whiteSpace: 'pre-wrap',
         }}
       >
-        {statusText(state)}
+        {'key' in status ? l10n.get(status.key) : status.text}
       </Typography>
       {state.lowConfidence ? (
         <Box
@@ -45,7 +48,7 @@ export function StatusRow({ state }: { state: StreamingState }) {
             backgroundColor: alpha(ThornquillColors.watchAmber, 0.15),
           }}
         >
-          Low confidence
+          {l10n.get('streamLowConfidence')}
         </Box>
       ) : null}
     </Box>

@@ -25,7 +25,7 @@ export function StreamTextView({ state }: { state: StreamingState }) {
           <CircularProgress size={14} thickness={4} aria-hidden sx={{ flexShrink: 0 }} />
         ) : null}
         <Typography component="p" sx={{ fontSize: 13, fontWeight: 500, color: 'text.secondary' }}>
-          {state.done ? 'Diagnosis ready' : 'Generating diagnosis…'}
+          {l10n.get(state.done ? 'streamReady' : 'streamWriting')}
         </Typography>
       </Box>
       <Box

@@ -16,6 +16,7 @@ import { useId, useState } from 'react';
 
 import { ThornquillColors } from '@/ui/theme/theme';
 import type { JsonMap } from '@/core/json/format_error';
+import { useL10n } from '@/core/l10n/app_localizations';
 import type { GVIcon } from '@/ui/design_system/gv_icon';
 import { HealthStatusColors } from '@/ui/design_system/health_status_colors';
 import { timelineView, type PhaseKey, type TimelinePhaseData } from '../treatment_timeline_rules';
@@ -23,6 +24,8 @@ import { timelineView, type PhaseKey, type TimelinePhaseData } from '../treatmen
 export interface TreatmentTimelineProps {
   /** The diagnosis' care plan (`treatmentPlan`). */
   plan: JsonMap;
+  /** A healthy plant: the care that keeps it so instead of rescue steps. */
+  healthy?: boolean;
 }
 
 const green = HealthStatusColors.color('healthy');
@@ -35,12 +38,15 @@ const phaseLook: Record<PhaseKey, { icon: GVIcon; color: string }> = {
   day_7: { icon: TrendingUp, color: ThornquillColors.planBlue },
   week_2: { icon: EnergySavingsLeafOutlined, color: green },
   long_term_care: { icon: Spa, color: brand },
+  keep_healthy: { icon: Spa, color: brand },
 };
 
 /** The rescue plan as a timeline; the phases after day 1 fold away behind a toggle. */
-export function TreatmentTimeline({ plan }: TreatmentTimelineProps) {
+export function TreatmentTimeline({ plan, healthy = false }: TreatmentTimelineProps) {
+  const l10n = useL10n();
   const [expanded, setExpanded] = useState(false);
-  const view = timelineView(plan);
+  const view = timelineView(plan, healthy);
+  const folds = view.laterPhases.length > 0 || view.warningSigns.length > 0;
   const foldId = useId();
 
   return (
@@ -48,7 +54,7 @@ export function TreatmentTimeline({ plan }: TreatmentTimelineProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <LocalHospital aria-hidden sx={{ color: brand, fontSize: 22 }} />
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>
-          Thornquill Plan
+          {l10n.get(healthy ? 'planHealthyTitle' : 'planTitle')}
         </Typography>
         {view.successPercent !== null && (
           <Box
@@ -64,7 +70,7 @@ export function TreatmentTimeline({ plan }: TreatmentTimelineProps) {
               whiteSpace: 'nowrap',
             }}
           >
-            {`${view.successPercent}% recovery`}
+            {l10n.get('planRecoveryRate').replace('{percent}', String(view.successPercent))}
           </Box>
         )}
       </Box>
@@ -92,17 +98,19 @@ export function TreatmentTimeline({ plan }: TreatmentTimelineProps) {
         </Box>
       )}
 
-      <ButtonBase
-        aria-expanded={expanded}
-        aria-controls={foldId}
-        onClick={() => setExpanded((e) => !e)}
-        sx={{ width: '100%', py: 1, gap: 0.5, borderRadius: '8px', color: brand }}
-      >
-        <Typography component="span" sx={{ fontSize: 14, fontWeight: 600, color: brand }}>
-          {expanded ? 'Less' : 'View Full 7-Day Recovery Plan'}
-        </Typography>
-        {expanded ? <ExpandLess aria-hidden /> : <ExpandMore aria-hidden />}
-      </ButtonBase>
+      {folds && (
+        <ButtonBase
+          aria-expanded={expanded}
+          aria-controls={foldId}
+          onClick={() => setExpanded((e) => !e)}
+          sx={{ width: '100%', py: 1, gap: 0.5, borderRadius: '8px', color: brand }}
+        >
+          <Typography component="span" sx={{ fontSize: 14, fontWeight: 600, color: brand }}>
+            {l10n.get(expanded ? 'planLess' : healthy ? 'planWatchFor' : 'planFull')}
+          </Typography>
+          {expanded ? <ExpandLess aria-hidden /> : <ExpandMore aria-hidden />}
+        </ButtonBase>
+      )}
 
       <Box id={foldId} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {expanded && (
@@ -117,7 +125,7 @@ export function TreatmentTimeline({ plan }: TreatmentTimelineProps) {
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
                     <WarningAmber aria-hidden sx={{ color: amber, fontSize: 20 }} />
                     <Typography sx={{ color: amber, fontWeight: 700, fontSize: 14 }}>
-                      Warning Signs
+                      {l10n.get('planWarningSigns')}
                     </Typography>
                   </Box>
                   {view.warningSigns.map((sign, i) => (
@@ -137,12 +145,13 @@ export function TreatmentTimeline({ plan }: TreatmentTimelineProps) {
 
 /** One phase: a badge on the left (with a line down when it has several items), items right. */
 function TimelinePhase({ phase }: { phase: TimelinePhaseData }) {
+  const l10n = useL10n();
   const { icon: Icon, color } = phaseLook[phase.key];
   const faded = alpha(color, 0.3);
   return (
     <Box
       role="group"
-      aria-label={phase.title}
+      aria-label={l10n.get(phase.title)}
       data-phase={phase.key}
       sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}
     >
@@ -171,7 +180,7 @@ function TimelinePhase({ phase }: { phase: TimelinePhaseData }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pt: 0.75 }}>
         <Typography sx={{ color, fontWeight: 700, fontSize: 14, mb: 0.5 }}>
-          {phase.title}
+          {l10n.get(phase.title)}
         </Typography>
         {phase.items.map((item, i) => (
           <Box key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 0.5 }}>

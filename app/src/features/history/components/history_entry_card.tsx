@@ -1,4 +1,4 @@
-import { speciesMatchPercent } from '@/features/diagnosis';
+import { displayedCondition, speciesMatchPercent } from '@/features/diagnosis';
 import { memo } from 'react';
 import { styled } from '@mui/material/styles';
 import Pets from '@mui/icons-material/Pets';
@@ -9,6 +9,8 @@ import type { HealthStatus } from '@/ui/health_status';
 import { ConfidenceBar } from '@/features/diagnosis';
 import { HealthStatusColors } from '@/ui/design_system/gv_components';
 import { entryStatus, formatHistoryDate, isPetDanger } from '../history_rules';
+import IconButton from '@mui/material/IconButton';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 
 /** Every card is this tall, so the list can place cards without measuring them. */
 export const HISTORY_CARD_HEIGHT_PX = 112;
@@ -21,8 +23,26 @@ const readable: Record<HealthStatus, string> = {
 };
 
 // Styles made once for all cards: a list of thousands mounts and drops cards as it scrolls.
+const Frame = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  height: HISTORY_CARD_HEIGHT_PX,
+  borderRadius: 16,
+  backgroundColor: theme.palette.background.paper,
+  border: `1px solid ${ThornquillColors.divider}`,
+  overflow: 'hidden',
+}));
+const Thumb = styled('img')({
+  display: 'block',
+  width: 48,
+  height: 48,
+  margin: '0 auto 4px',
+  borderRadius: 10,
+  objectFit: 'cover',
+});
 const Tile = styled('button')(({ theme }) => ({
-  width: '100%',
+  flex: 1,
+  minWidth: 0,
   margin: 0,
   font: 'inherit',
   color: 'inherit',
@@ -35,8 +55,8 @@ const Tile = styled('button')(({ theme }) => ({
   padding: 12,
   textAlign: 'left',
   borderRadius: 16,
+  border: 'none',
   backgroundColor: theme.palette.background.paper,
-  border: `1px solid ${ThornquillColors.divider}`,
   // A plain button: nothing extra to mount per card; keyboard focus still shows.
   '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
   '&:active': { backgroundColor: ThornquillColors.lightSurface },
@@ -57,6 +77,8 @@ const DateText = styled('span')({
   fontSize: 11,
   lineHeight: 1.3,
   color: ThornquillColors.textSecondary,
+  // Breaks only where the date allows one (spaces, or after the year in Chinese).
+  wordBreak: 'keep-all',
 });
 const Body = styled('span')({ flex: 1, minWidth: 0, display: 'block' });
 const Row = styled('span')({ display: 'flex', alignItems: 'center', gap: 8 });
@@ -110,47 +132,69 @@ const Chevron = () => (
 interface HistoryEntryCardProps {
   result: DiagnosisResult;
   onOpen: (result: DiagnosisResult) => void;
+  /** Offered for the account's saved entries. */
+  onDelete?: (result: DiagnosisResult) => void;
 }
 
 /** One saved diagnosis: date, plant, score, match bar, diagnosis and a pet-danger mark. */
 export const HistoryEntryCard = memo(function HistoryEntryCard({
   result,
   onOpen,
+  onDelete,
 }: HistoryEntryCardProps) {
   const l10n = useL10n();
   const status = entryStatus(result);
   const color = HealthStatusColors.color(status);
   const name = result.plant?.commonName ?? l10n.get('resultUnknownPlant');
-  return (
+  const tile = (
     <Tile type="button" data-status={status} onClick={() => onOpen(result)}>
       <DateColumn>
-        <Dot aria-hidden style={{ backgroundColor: color }} />
-        <DateText>{formatHistoryDate(result.createdAt)}</DateText>
+        {result.thumbnail !== null ? (
+          <Thumb src={result.thumbnail} alt="" data-testid="history-thumbnail" />
+        ) : (
+          <Dot aria-hidden style={{ backgroundColor: color }} />
+        )}
+        <DateText>{formatHistoryDate(result.createdAt, l10n.languageCode)}</DateText>
       </DateColumn>
       <Body>
         <Row>
           <Name>{name}</Name>
-          <Score
-            role="img"
-            aria-label={l10n.get('historyScore').replace('{score}', String(result.healthScore))}
-            style={{
-              borderColor: color,
-              backgroundColor: HealthStatusColors.background(status),
-              color: readable[status],
-            }}
-          >
-            {result.healthScore}
-          </Score>
+          {result.hasHealthScore ? (
+            <Score
+              role="img"
+              aria-label={l10n.get('historyScore').replace('{score}', String(result.healthScore))}
+              style={{
+                borderColor: color,
+                backgroundColor: HealthStatusColors.background(status),
+                color: readable[status],
+              }}
+            >
+              {result.healthScore}
+            </Score>
+          ) : null}
         </Row>
         <Bar style={{ color: readable[status] }}>
           <ConfidenceBar confidence={speciesMatchPercent(result)} />
         </Bar>
         <Row>
-          <Diagnosis>{result.diagnosis}</Diagnosis>
+          <Diagnosis>{displayedCondition(result.diagnosis, l10n.languageCode)}</Diagnosis>
           {isPetDanger(result) ? <DangerMark titleAccess={l10n.get('historyPetDanger')} /> : null}
         </Row>
       </Body>
       <Chevron />
     </Tile>
+  );
+  if (onDelete === undefined) return <Frame>{tile}</Frame>;
+  return (
+    <Frame>
+      {tile}
+      <IconButton
+        aria-label={l10n.get('historyDeleteNamed').replace('{name}', name)}
+        onClick={() => onDelete(result)}
+        sx={{ mx: 0.5, flexShrink: 0 }}
+      >
+        <DeleteOutline />
+      </IconButton>
+    </Frame>
   );
 });

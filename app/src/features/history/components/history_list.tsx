@@ -22,13 +22,14 @@ const Spinner = styled('div')({ display: 'flex', justifyContent: 'center', paddi
 interface HistoryListProps {
   history: HistoryState & { loadMore: () => void };
   onOpen: (result: DiagnosisResult) => void;
+  onDelete?: (result: DiagnosisResult) => void;
 }
 
 /**
  * The loaded entries, only those in view (and a few around) drawn, so thousands scroll
  * smoothly. Asks for the next page once scrolled within 200 px of the end.
  */
-export function HistoryList({ history, onOpen }: HistoryListProps) {
+export function HistoryList({ history, onOpen, onDelete }: HistoryListProps) {
   const l10n = useL10n();
   const { diagnoses, isLoadingMore } = history;
   const scroller = useRef<HTMLElement | null>(null);
@@ -80,7 +81,7 @@ export function HistoryList({ history, onOpen }: HistoryListProps) {
               }}
             >
               {result ? (
-                <HistoryEntryCard result={result} onOpen={onOpen} />
+                <HistoryEntryCard result={result} onOpen={onOpen} onDelete={onDelete} />
               ) : (
                 <Spinner>
                   <CircularProgress size={28} aria-label={l10n.get('historyLoadingMore')} />

@@ -11,10 +11,16 @@ import Phone from '@mui/icons-material/Phone';
 import Warning from '@mui/icons-material/Warning';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n } from '@/core/l10n/app_localizations';
-import type { Plant } from '@/features/diagnosis';
+import {
+  PetDangerNote,
+  toxicityLevel,
+  toxicityLevelKeys,
+  toxicityLevelLook,
+  type Plant,
+} from '@/features/diagnosis';
 import { type GVIcon } from '@/ui/design_system/gv_components';
-import { PetWarningBadge } from '@/ui/pet_warning_badge';
-import { safetyPillKey, safetyState, type SafetyState } from '../toxicity_rules';
+
+import { knowledgeText, safetyPillKey, safetyState, type SafetyState } from '../toxicity_rules';
 
 const looks: Record<SafetyState, { icon: GVIcon; color: string; text: string }> = {
   safe: { icon: CheckCircle, color: ThornquillColors.healthy, text: ThornquillColors.darkGreen },
@@ -22,17 +28,17 @@ const looks: Record<SafetyState, { icon: GVIcon; color: string; text: string }> 
   toxic: { icon: Warning, color: ThornquillColors.errorRed, text: ThornquillColors.criticalText },
 };
 
-// The badge's state colour and grey are too light for text on its tint: darker shades.
-const readableBadge = (title: string) => ({
-  '& [role="note"] p': { color: title },
-  '& [role="note"] p + p': { color: alpha(ThornquillColors.textMain, 0.8) },
-});
-
 /** One plant: its safety at a glance, opened for the details. */
 export function PlantToxicityCard({ plant }: { plant: Plant }) {
   const l10n = useL10n();
   const state = safetyState(plant);
-  const { icon: Icon, color, text } = looks[state];
+  const level = state === 'toxic' ? toxicityLevel(plant.toxicityLevel) : null;
+  const look = looks[state];
+  const { icon: Icon } = look;
+  // A toxic plant's pill names how dangerous it is, in that level's colour.
+  const color = level === null ? look.color : toxicityLevelLook[level].color;
+  const text = level === null ? look.text : toxicityLevelLook[level].ink;
+  const pill = level === null ? l10n.get(safetyPillKey[state]) : l10n.get(toxicityLevelKeys[level]);
   return (
     <Accordion
       disableGutters
@@ -80,7 +86,7 @@ export function PlantToxicityCard({ plant }: { plant: Plant }) {
             bgcolor: alpha(color, 0.12),
           }}
         >
-          {l10n.get(safetyPillKey[state])}
+          {pill}
         </Box>
       </AccordionSummary>
       <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0 }}>
@@ -99,18 +105,41 @@ export function PlantToxicityCard({ plant }: { plant: Plant }) {
               {l10n.get('toxicityUnknownMsg')}
             </Typography>
           </Box>
+        ) : state === 'toxic' ? (
+          <PetDangerNote
+            name={plant.commonName}
+            facts={{
+              toxicToCats: plant.toxicToCats === true,
+              toxicToDogs: plant.toxicToDogs === true,
+              toxicityLevel: plant.toxicityLevel,
+              symptoms: plant.toxicitySymptoms,
+              alternatives: plant.safeAlternatives,
+            }}
+          />
         ) : (
-          <Box sx={readableBadge(text)}>
-            <PetWarningBadge
-              isToxic={state === 'toxic'}
-              details={
-                plant.petToxicityInfo ??
-                l10n.get(state === 'safe' ? 'toxicitySafeMsg' : 'toxicityToxicMsg')
-              }
-            />
+          <Box
+            role="note"
+            data-testid="pet-safe-note"
+            sx={{
+              display: 'flex',
+              gap: 1,
+              p: 1.5,
+              borderRadius: 2,
+              bgcolor: alpha(look.color, 0.08),
+            }}
+          >
+            <CheckCircle aria-hidden sx={{ color: look.color }} />
+            <Typography sx={{ fontSize: 14, color: look.text }}>
+              {l10n.get('toxicitySafeMsg')}
+            </Typography>
           </Box>
         )}
-        {state === 'toxic' ? (
+        {plant.petToxicityInfo !== null && plant.petToxicityInfo.trim() !== '' ? (
+          <Typography data-testid="pet-knowledge-text" sx={{ fontSize: 14, color: 'text.primary' }}>
+            {knowledgeText(plant.petToxicityInfo)}
+          </Typography>
+        ) : null}
+        {state === 'toxic' && level !== 'severe' && level !== 'deadly' ? (
           <Box
             role="note"
             sx={{

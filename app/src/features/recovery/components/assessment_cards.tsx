@@ -16,8 +16,8 @@ import Refresh from '@mui/icons-material/Refresh';
 import Remove from '@mui/icons-material/Remove';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { ThornquillColors } from '@/ui/theme/theme';
-import { useL10n } from '@/core/l10n/app_localizations';
-import type { GardenPlant } from '@/features/garden';
+import { useL10n, type L10nKey } from '@/core/l10n/app_localizations';
+import { statusWordKey, type TrackerStage, type TrackerView } from '../tracker_rules';
 import type { PhotoComparison } from '../recovery_assessment';
 import {
   GVStatusBadge,
@@ -26,24 +26,18 @@ import {
   type GVIcon,
 } from '@/ui/design_system/gv_components';
 import { useReducedMotion } from '@/ui/use_reduced_motion';
-import {
-  assessmentTexts,
-  isRecoveryComplete,
-  markerStyle,
-  recoveryTitle,
-  type MarkerIcon,
-} from '../recovery_rules';
+import { isRecoveryComplete, markerStyle, type MarkerIcon } from '../recovery_rules';
 
 const GREEN = ThornquillColors.healthy;
 const ORANGE = ThornquillColors.watchAmber;
 
-export function ImprovementGauge({ value }: { value: number }) {
+export function ImprovementGauge({ value, label }: { value: number; label: L10nKey }) {
   const l10n = useL10n();
   const color = HealthStatusColors.ofScore(value);
   return (
     <Box data-testid="improvement-gauge">
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.75 }}>
-        <Typography sx={{ fontSize: 14 }}>{l10n.get('recoveryProgress')}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mb: 0.75 }}>
+        <Typography sx={{ fontSize: 14 }}>{l10n.get(label)}</Typography>
         <Typography sx={{ fontSize: 15, fontWeight: 700, color: textShade(color) }}>
           {`${value}%`}
         </Typography>
@@ -51,7 +45,7 @@ export function ImprovementGauge({ value }: { value: number }) {
       <LinearProgress
         variant="determinate"
         value={Math.min(100, Math.max(0, value))}
-        aria-label={l10n.get('recoveryProgress')}
+        aria-label={l10n.get(label)}
         sx={{
           height: 10,
           borderRadius: 5,
@@ -63,28 +57,63 @@ export function ImprovementGauge({ value }: { value: number }) {
   );
 }
 
-export function AssessmentCard({ plant }: { plant: GardenPlant | null }) {
-  const { text, tip } = assessmentTexts(plant);
+const stageTitles: Record<TrackerStage, L10nKey> = {
+  noPhoto: 'trackerTitleNoPhoto',
+  onePhoto: 'trackerTitleOnePhoto',
+  compared: 'trackerTitleCompared',
+};
+
+/** What the photos so far show, and what to do next; nothing is assessed before a photo. */
+export function AssessmentCard({ view }: { view: TrackerView }) {
+  const l10n = useL10n();
+  const statusKey = statusWordKey(view.status);
   return (
-    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Card
+      data-testid="tracker-assessment"
+      data-stage={view.stage}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Psychology aria-hidden sx={{ color: ThornquillColors.brandGreen }} />
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
-          AI Assessment
+          {l10n.get(stageTitles[view.stage])}
         </Typography>
       </Box>
-      {plant?.recoveryProgress != null ? <ImprovementGauge value={plant.recoveryProgress} /> : null}
-      <Typography sx={{ fontSize: 14 }}>{text}</Typography>
+      {view.gauge !== null ? <ImprovementGauge {...view.gauge} /> : null}
+      {view.description !== null ? (
+        <Typography sx={{ fontSize: 14 }}>{view.description}</Typography>
+      ) : null}
+      {statusKey !== null ? (
+        <Box>
+          <GVStatusBadge
+            label={l10n.get(statusKey)}
+            status={
+              view.status === 'healthy'
+                ? 'healthy'
+                : view.status === 'critical'
+                  ? 'critical'
+                  : 'warning'
+            }
+          />
+        </Box>
+      ) : null}
       <Divider />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
         <Lightbulb aria-hidden sx={{ color: ORANGE, fontSize: 20 }} />
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', fontStyle: 'italic' }}>
-          {tip}
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {l10n.get(view.next)}
         </Typography>
       </Box>
     </Card>
   );
 }
+
+const markerWordKeys: Readonly<Record<string, L10nKey>> = {
+  improved: 'trackerMarkerImproved',
+  new: 'trackerMarkerNew',
+  worsened: 'trackerMarkerWorse',
+  unchanged: 'trackerMarkerSame',
+};
 
 const pulse = keyframes`
   from { transform: scale(0.8); }
@@ -101,6 +130,8 @@ const MARKER_ICONS: Record<MarkerIcon, GVIcon> = {
 
 export interface HeldAssessment {
   score: number;
+  /** The earlier photo's score when the backend compared two photos. */
+  previousScore: number | null;
   assessment: string | null;
   status: string | null;
   comparison: PhotoComparison;
@@ -110,15 +141,18 @@ export interface HeldAssessment {
 export function ComparisonResultCard({
   held,
   plantName,
+  compared,
   onDismiss,
 }: {
   held: HeldAssessment;
   plantName: string;
+  /** Two or more photos: only then is anything said about change. */
+  compared: boolean;
   onDismiss: () => void;
 }) {
   const l10n = useL10n();
   const reduced = useReducedMotion();
-  const complete = isRecoveryComplete(held.status, held.score);
+  const complete = compared && isRecoveryComplete(held.status, held.score);
   const { changes, markers } = held.comparison;
   return (
     <Card
@@ -146,18 +180,17 @@ export function ComparisonResultCard({
             }}
           />
           <Typography sx={{ fontSize: 20, fontWeight: 700, color: ThornquillColors.brandGreen }}>
-            {`🎉 ${recoveryTitle(l10n.get('recoveryTitle'), plantName)} Complete!`}
+            {`🎉 ${l10n.get('trackerComplete').replace('{name}', plantName)}`}
           </Typography>
         </Box>
       ) : null}
-      <ImprovementGauge value={held.score} />
-      {held.score >= 40 ? (
+      {compared && held.previousScore !== null && held.score > held.previousScore ? (
         <Box
           sx={{ display: 'flex', alignItems: 'center', gap: 1, color: ThornquillColors.brandGreen }}
         >
           <TrendingUp aria-hidden />
           <Typography sx={{ fontSize: 14, color: 'inherit' }}>
-            {l10n.get('recoveryImprovementSince')}
+            {l10n.get('trackerBetterThanBefore')}
           </Typography>
         </Box>
       ) : null}
@@ -219,29 +252,16 @@ export function ComparisonResultCard({
                 bgcolor: alpha(color, 0.12),
               }}
             >
-              {marker.status}
+              {markerWordKeys[marker.status] === undefined
+                ? marker.status
+                : l10n.get(markerWordKeys[marker.status])}
             </Box>
           </Box>
         );
       })}
-      {held.assessment ? (
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-          <Lightbulb aria-hidden sx={{ color: ORANGE, fontSize: 20 }} />
-          <Typography sx={{ fontSize: 14, fontStyle: 'italic' }}>{held.assessment}</Typography>
-        </Box>
-      ) : null}
-      {held.status !== null ? (
-        <Box>
-          {held.status === 'healthy' ? (
-            <GVStatusBadge label="Healthy ✅" status="healthy" />
-          ) : (
-            <GVStatusBadge label="Recovering 🔧" status="warning" />
-          )}
-        </Box>
-      ) : null}
       {!complete ? (
         <Button variant="outlined" startIcon={<Refresh />} onClick={onDismiss}>
-          Take Another Photo
+          {l10n.get('trackerDismiss')}
         </Button>
       ) : null}
     </Card>

@@ -12,6 +12,7 @@ import { dayCounter, RECOVERY_DAYS, type DotState } from '../recovery_rules';
 const GREEN = ThornquillColors.healthy;
 
 function Dot({ state, day }: { state: DotState; day: number }) {
+  const l10n = useL10n();
   const current = state === 'current';
   const size = current ? 28 : 22;
   const fill = current
@@ -61,7 +62,7 @@ function Dot({ state, day }: { state: DotState; day: number }) {
               : ThornquillColors.textSecondary,
         }}
       >
-        {`Day ${day}`}
+        {l10n.get('recoveryDayN').replace('{day}', String(day))}
       </Typography>
     </Box>
   );
@@ -85,21 +86,8 @@ export function DayCounterCard({ day }: { day: number }) {
             >
               {counter.day}
             </Box>
-            {` / ${RECOVERY_DAYS} days`}
+            {` ${l10n.get('recoveryOfDays').replace('{total}', String(RECOVERY_DAYS))}`}
           </Typography>
-        </Box>
-        <Box
-          sx={{
-            px: 1.25,
-            py: 0.5,
-            borderRadius: '16px',
-            bgcolor: ThornquillColors.paleGreen,
-            color: ThornquillColors.brandGreen,
-            fontWeight: 700,
-            fontSize: 14,
-          }}
-        >
-          {`${counter.percent}%`}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', my: 2 }}>
@@ -119,7 +107,7 @@ export function DayCounterCard({ day }: { day: number }) {
         }}
       />
       <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 1 }}>
-        {counter.footer}
+        {l10n.get(counter.footer.key).replace('{days}', String(counter.footer.days))}
       </Typography>
     </Card>
   );

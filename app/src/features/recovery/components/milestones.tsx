@@ -6,6 +6,7 @@ import Celebration from '@mui/icons-material/Celebration';
 import Flag from '@mui/icons-material/Flag';
 import { useState } from 'react';
 import { ThornquillColors } from '@/ui/theme/theme';
+import { statusLabel } from '../tracker_rules';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { DiaryEntry } from '@/features/garden';
 import { GVEmptyState, GVStatusBadge } from '@/ui/design_system/gv_components';
@@ -82,7 +83,13 @@ export function Milestones({
               </Box>
             </TimelineRail>
             <TimelineCard
-              title={entry.date === null ? '' : `Day ${recoveryDayForDate(startDate, entry.date)}`}
+              title={
+                entry.date === null
+                  ? ''
+                  : l10n
+                      .get('recoveryDayN')
+                      .replace('{day}', String(recoveryDayForDate(startDate, entry.date)))
+              }
               date={entry.date}
             >
               {entry.imageUrl ? (
@@ -92,13 +99,13 @@ export function Milestones({
                 <Box sx={{ display: 'flex', gap: 0.75, mt: 0.75, flexWrap: 'wrap' }}>
                   {entry.healthStatusBefore ? (
                     <GVStatusBadge
-                      label={entry.healthStatusBefore}
+                      label={statusLabel(l10n, entry.healthStatusBefore)}
                       status={healthStatusFromString(entry.healthStatusBefore)}
                     />
                   ) : null}
                   {entry.healthStatusAfter ? (
                     <GVStatusBadge
-                      label={entry.healthStatusAfter}
+                      label={statusLabel(l10n, entry.healthStatusAfter)}
                       status={healthStatusFromString(entry.healthStatusAfter)}
                     />
                   ) : null}

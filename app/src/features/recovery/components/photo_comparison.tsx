@@ -5,6 +5,7 @@ import { alpha } from '@mui/material/styles';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import { ThornquillColors } from '@/ui/theme/theme';
+import { statusLabel } from '../tracker_rules';
 import { useL10n } from '@/core/l10n/app_localizations';
 import type { GardenPlant } from '@/features/garden';
 import { GVStatusBadge } from '@/ui/design_system/gv_components';
@@ -18,19 +19,22 @@ const placeholder = (
 );
 
 function PhotoCard({
+  which,
   label,
   alt,
   side,
   beforeUrl,
 }: {
+  which: 'before' | 'after';
   label: string;
   alt: string;
   side: PhotoSide;
   beforeUrl: string | null;
 }) {
+  const l10n = useL10n();
   const url = side.useBeforeBytes ? beforeUrl : (side.entry?.imageUrl ?? null);
   return (
-    <Card sx={{ flex: 1, minWidth: 0 }} data-testid={`photo-card-${label.toLowerCase()}`}>
+    <Card sx={{ flex: 1, minWidth: 0 }} data-testid={`photo-card-${which}`}>
       <GardenPhoto
         url={url}
         alt={alt}
@@ -51,7 +55,10 @@ function PhotoCard({
       >
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{label}</Typography>
         {side.status ? (
-          <GVStatusBadge label={side.status} status={healthStatusFromString(side.status)} />
+          <GVStatusBadge
+            label={statusLabel(l10n, side.status)}
+            status={healthStatusFromString(side.status)}
+          />
         ) : null}
         {side.date !== null ? (
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
@@ -89,7 +96,7 @@ export function PhotoComparison({
       >
         <PhotoCamera aria-hidden sx={{ color: 'text.secondary' }} />
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-          Take progress photos to track recovery
+          {l10n.get('recoveryTakePhotosHint')}
         </Typography>
       </Box>
     );
@@ -97,13 +104,15 @@ export function PhotoComparison({
   return (
     <Box sx={{ display: 'flex', gap: 1.5 }}>
       <PhotoCard
-        label="Before"
+        which="before"
+        label={l10n.get('recoveryBefore')}
         alt={l10n.get('recoveryPhotoBefore')}
         side={cards.before}
         beforeUrl={beforeUrl}
       />
       <PhotoCard
-        label="After"
+        which="after"
+        label={l10n.get('recoveryAfter')}
         alt={l10n.get('recoveryPhotoAfter')}
         side={cards.after}
         beforeUrl={beforeUrl}

@@ -91,10 +91,9 @@ export function ScoreTrendCard({ points }: { points: readonly SparkPoint[] }) {
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
         {points.map((p, i) => (
-          <Typography
-            key={i}
-            sx={{ fontSize: 11, color: 'text.secondary' }}
-          >{`Day ${p.day}`}</Typography>
+          <Typography key={i} sx={{ fontSize: 11, color: 'text.secondary' }}>
+            {l10n.get('recoveryDayN').replace('{day}', String(p.day))}
+          </Typography>
         ))}
       </Box>
     </Card>

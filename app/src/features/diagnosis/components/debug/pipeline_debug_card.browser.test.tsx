@@ -32,11 +32,29 @@ describe('PipelineDebugCard', () => {
     await expect.element(stage('L1').getByText('Confidence: 0.92')).toBeVisible();
     await expect.element(stage('L2').getByText('Detected: a, b, c', { exact: true })).toBeVisible();
     await expect.element(stage('L2').getByText('Affected area: 35%')).toBeVisible();
-    await expect
-      .element(stage('L3').getByText('Refines the diagnosis with details the user provides'))
-      .toBeVisible();
     await expect.element(stage('L5').getByText('Diagnosis: Root rot')).toBeVisible();
     await expect.element(page.getByText('Total: 12346ms')).toBeVisible();
+  });
+
+  it('names each stage by what it does and shows its real source, never a model not configured', async () => {
+    const result = diagnosis({
+      pipelineStages: { l1: false, l2: true, l3: false, l4: true, l5: true },
+      stageTrace: {
+        l1: { ran: false, source: 'none', model: null },
+        l2: { ran: true, source: 'photo', model: null },
+        l3: { ran: false, source: 'none', model: null },
+        l4: { ran: true, source: 'knowledge_base', model: null },
+        l5: { ran: true, source: 'knowledge_base', model: null },
+      },
+    });
+    await renderScreen(<PipelineDebugCard result={result} />);
+    const stage = (label: string) => page.getByRole('group', { name: new RegExp(`^${label} `) });
+    await expect
+      .element(stage('L2').getByText("Source: the photo (Thornquill's own inspection)"))
+      .toBeVisible();
+    await expect.element(stage('L3').getByText('Did not run')).toBeVisible();
+    await expect.element(stage('L5').getByText('Source: the care knowledge base')).toBeVisible();
+    expect(document.body.textContent).not.toMatch(/MiMo|DeepSeek/);
   });
 
   it('starts open and folds from its header', async () => {

@@ -20,6 +20,7 @@ import {
   stageDone,
   stageLabels,
   stageLines,
+  stageSourceLine,
   totalDurationText,
   type StageLabel,
   type TraceLine,
@@ -31,10 +32,10 @@ export interface PipelineDebugCardProps {
 
 const stageLook: Record<StageLabel, { title: L10nKey; icon: GVIcon }> = {
   L1: { title: 'pipelinePlantId', icon: LocalFlorist },
-  L2: { title: 'pipelineMiMo', icon: Biotech },
+  L2: { title: 'pipelineInspection', icon: Biotech },
   L3: { title: 'pipelineUserAnswers', icon: ChatBubbleOutlined },
   L4: { title: 'pipelineKnowledgeBase', icon: MenuBook },
-  L5: { title: 'pipelineDeepSeek', icon: Psychology },
+  L5: { title: 'pipelineWriter', icon: Psychology },
 };
 
 const orange = ThornquillColors.deepOrange;
@@ -72,7 +73,7 @@ export function PipelineDebugCard({ result }: PipelineDebugCardProps) {
             component="span"
             sx={{ display: 'block', fontSize: 11, color: 'text.secondary' }}
           >
-            L1 → L2 → L3 → L4 → L5 Pipeline Trace
+            {l10n.get('pipelineTraceSubtitle')}
           </Typography>
         </Box>
         <GVExpandChevron expanded={expanded} />
@@ -86,7 +87,9 @@ export function PipelineDebugCard({ result }: PipelineDebugCardProps) {
               title={l10n.get(stageLook[label].title)}
               icon={stageLook[label].icon}
               done={stageDone(result, label)}
-              lines={stageLines(result, label).map((line) => lineText(l10n, line))}
+              lines={[stageSourceLine(result, label), ...stageLines(result, label)]
+                .filter((line): line is TraceLine => line !== null)
+                .map((line) => lineText(l10n, line))}
               showConnector={i < stageLabels.length - 1}
             />
           ))}
@@ -102,7 +105,7 @@ export function PipelineDebugCard({ result }: PipelineDebugCardProps) {
                 color: 'text.secondary',
               }}
             >
-              {`Total: ${total}`}
+              {l10n.get('pipelineTotal').replace('{time}', total)}
             </Box>
           )}
         </Box>
