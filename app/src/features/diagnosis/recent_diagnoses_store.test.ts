@@ -182,6 +182,20 @@ describe('the diagnoses only on this phone', () => {
   });
 });
 
+describe('the samples', () => {
+  it('are held in both languages, so a switch of language shows them anew', async () => {
+    ApiConfig.setBaseUrlOverride('http://127.0.0.1:9');
+    await recents.load();
+    const { samples, recent } = recents.getState();
+    expect(recent).toBe(samples?.en);
+    expect(samples?.zh.map((d) => d.id)).toEqual(samples?.en.map((d) => d.id));
+    expect(samples?.zh[0].plant?.commonName).toBe('虎尾兰');
+    // The person's first own diagnosis ends the samples-only list.
+    recents.add(diagnosis('own'));
+    expect(recents.getState().samples).toBeNull();
+  });
+});
+
 describe('a refined diagnosis in the recent list', () => {
   it('replaces its earlier form, here and in storage, instead of adding a second entry', async () => {
     ApiConfig.setBaseUrlOverride('http://127.0.0.1:9');

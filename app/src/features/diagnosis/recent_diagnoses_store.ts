@@ -4,6 +4,7 @@ import type { ApiClient } from '@/core/http/api_client';
 import type { StorageService } from '@/core/storage/storage_service';
 import { createStore, type ReadableStore } from '@/core/store';
 import { createStoreContext } from '@/core/store_context';
+import { useL10n } from '@/core/l10n/app_localizations';
 import { getDiagnosisHistory, saveDiagnosis } from './history_api';
 import { DiagnosisResult } from './diagnosis_result';
 import { MAX_RECENT_DIAGNOSES, RecentDiagnosesRepository } from './recent_diagnoses_repository';
@@ -21,6 +22,14 @@ export interface RecentDiagnosesState {
   readonly onPhone: readonly DiagnosisResult[];
   /** Whose `onPhone` is: a guest's, or the signed-in account's, awaiting the save. */
   readonly onPhoneFor: 'guest' | 'account';
+  /** While `recent` is the samples: the samples in each language, so a switch shows them anew. */
+  readonly samples: SampleSet | null;
+}
+
+/** The sample diagnoses in both languages. */
+export interface SampleSet {
+  readonly en: readonly DiagnosisResult[];
+  readonly zh: readonly DiagnosisResult[];
 }
 
 /** How saving the phone's diagnoses to the account went. */
@@ -63,11 +72,13 @@ function readSetAside(storage: StorageService): DiagnosisResult[] {
 }
 
 /** The sample diagnoses, from a chunk of their own so the start does not carry them; none if it fails. */
-async function sampleDiagnoses(language: string): Promise<DiagnosisResult[]> {
+async function sampleDiagnoses(): Promise<SampleSet | null> {
   try {
-    return (await import('./sample_diagnoses')).sampleDiagnoses(Date.now(), language);
+    const { sampleDiagnoses: samples } = await import('./sample_diagnoses');
+    const now = Date.now();
+    return { en: samples(now, 'en'), zh: samples(now, 'zh') };
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -81,7 +92,12 @@ export function createRecentDiagnosesStore(
   api: ApiClient,
 ): RecentDiagnosesStore {
   const repository = new RecentDiagnosesRepository(storage);
-  const store = createStore<RecentDiagnosesState>({ recent: [], onPhone: [], onPhoneFor: 'guest' });
+  const store = createStore<RecentDiagnosesState>({
+    recent: [],
+    onPhone: [],
+    onPhoneFor: 'guest',
+    samples: null,
+  });
   const owner = () => (storage.hasJwtTokens ? 'account' : 'guest');
   const phoneOnly = () => (storage.hasJwtTokens ? readSetAside(storage) : repository.read());
   const keepSetAside = (list: readonly DiagnosisResult[]) =>
@@ -92,7 +108,7 @@ export function createRecentDiagnosesStore(
     if (!storage.hasJwtTokens) return;
     try {
       const page = await getDiagnosisHistory(api, HISTORY_FIRST_PAGE);
-      store.setState({ recent: page.diagnoses });
+      store.setState({ recent: page.diagnoses, samples: null });
     } catch {
       // Offline or a bad page: keep what is shown.
     }
@@ -106,11 +122,13 @@ export function createRecentDiagnosesStore(
       await storage.init();
       // The user's own diagnoses kept on the phone; the samples only while there are none.
       const stored = repository.read();
+      const samples = stored.length > 0 ? null : await sampleDiagnoses();
       store.setState({
-        // The samples speak the language the person chose (English until a choice is stored).
-        recent: stored.length > 0 ? stored : await sampleDiagnoses(storedLanguage(storage)),
+        // The samples speak the stored language here; `useRecentDiagnoses` follows a switch.
+        recent: samples === null ? stored : samples[storedLanguage(storage) === 'zh' ? 'zh' : 'en'],
         onPhone: phoneOnly(),
         onPhoneFor: owner(),
+        samples,
       });
       void loadFromBackend();
     },
@@ -120,7 +138,9 @@ export function createRecentDiagnosesStore(
       // A set-aside diagnosis refined after the sign-in is saved to the account as it now reads.
       const setAside = store.getState().onPhone;
       const refinesSetAside = storage.hasJwtTokens && setAside.some((d) => d.id === result.id);
-      store.setState(({ recent, onPhone }) => ({
+      store.setState(({ recent, onPhone, samples }) => ({
+        // The person's own diagnosis joins the samples; from then on the list is not only theirs.
+        samples: samples === null || recent.every((d) => d.id !== result.id) ? null : samples,
         recent: first(recent),
         onPhone: !storage.hasJwtTokens
           ? first(onPhone)
@@ -134,7 +154,7 @@ export function createRecentDiagnosesStore(
       void repository.remove(id).catch(() => undefined);
     },
     clear() {
-      store.setState({ recent: [], onPhone: [], onPhoneFor: 'guest' });
+      store.setState({ recent: [], onPhone: [], onPhoneFor: 'guest', samples: null });
     },
     async setAsideForAccount() {
       await storage.init();
@@ -171,9 +191,18 @@ const recent = createStoreContext<RecentDiagnosesStore>('useRecentDiagnoses()');
 export const RecentDiagnosesProvider = recent.Provider;
 export const useRecentDiagnosesStore = recent.useStoreObject;
 
-/** The recent diagnoses, newest first; the calling component re-renders when they change. */
+/**
+ * The recent diagnoses, newest first; the calling component re-renders when they change.
+ * While they are the samples, the samples in the current language.
+ */
 export function useRecentDiagnoses(): readonly DiagnosisResult[] {
-  return recent.useSelected((state) => state.recent);
+  const language = useL10n().languageCode === 'zh' ? 'zh' : 'en';
+  return recent.useSelected((state) => {
+    const { samples } = state;
+    const showingSamples =
+      samples !== null && (state.recent === samples.en || state.recent === samples.zh);
+    return showingSamples ? samples[language] : state.recent;
+  });
 }
 
 /** The diagnoses that exist only on this phone, and whose they are (see the state's fields). */
