@@ -8,7 +8,7 @@ const manifest = (path: string) =>
   };
 
 // Our own workspace is not an outside part.
-const ownPackages = new Set(['@thornquill/contract']);
+const ownPackages = new Set(['@thornquill/contract', '@thornquill/inspection']);
 const shipped = [
   ...Object.keys(manifest('../../../package.json').dependencies),
   ...Object.keys(manifest('../../../../server/package.json').dependencies),

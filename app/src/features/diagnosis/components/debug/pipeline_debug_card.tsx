@@ -64,7 +64,7 @@ export function PipelineDebugCard({ result }: PipelineDebugCardProps) {
         sx={{ width: '100%', display: 'flex', gap: 1.25, px: 2, py: 1.5, textAlign: 'start' }}
       >
         <BugReport aria-hidden sx={{ color: orange, fontSize: 22, flexShrink: 0 }} />
-        <DeveloperTag label="DEBUG" />
+        <DeveloperTag label={l10n.get('debugTag')} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="span" sx={{ display: 'block', fontSize: 14, fontWeight: 600 }}>
             {l10n.get('resultWhyThisRecommendation')}
