@@ -1,3 +1,4 @@
+import { clientText } from '@/core/http/client_texts';
 import { DiaryEntry } from './diary_entry';
 import {
   FormatError,
@@ -126,7 +127,7 @@ export class GardenPlant {
 
   /** The name every garden screen shows. */
   get displayName(): string {
-    return this.nickname ?? this.plantInfo?.commonName ?? 'Unknown Plant';
+    return this.nickname ?? this.plantInfo?.commonName ?? clientText('Unknown Plant');
   }
 
   /** One of the built-in sample plants rather than the user's own. */
