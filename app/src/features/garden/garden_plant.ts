@@ -263,6 +263,17 @@ function readDiary(r: JsonReader): readonly DiaryEntry[] | null {
   );
 }
 
+/**
+ * Garden status a diagnosis puts a plant in, from its score; a result with no score (a photo to
+ * retake) says nothing of the plant's health, and the plant takes `unmeasured`.
+ */
+export function gardenStatusForResult(
+  result: { readonly healthScore: number; readonly hasHealthScore: boolean },
+  unmeasured: GardenStatusWord,
+): GardenStatusWord {
+  return result.hasHealthScore ? gardenStatusForScore(result.healthScore) : unmeasured;
+}
+
 /** Garden status a diagnosis puts a plant in; a diagnosis never says "needs_water". */
 export function gardenStatusForScore(score: number): GardenStatusWord {
   if (score >= 70) return GardenStatus.healthy;
