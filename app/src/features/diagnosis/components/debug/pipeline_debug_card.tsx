@@ -42,7 +42,8 @@ const orange = ThornquillColors.deepOrange;
 
 function lineText(l10n: AppLocalizations, line: TraceLine): string {
   if ('text' in line) return line.text;
-  if ('value' in line) return `${l10n.get(line.key)}: ${line.value}`;
+  if ('value' in line)
+    return `${l10n.format('evidenceLabel', { label: l10n.get(line.key) })}${line.value}`;
   return l10n.get(line.key);
 }
 
