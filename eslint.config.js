@@ -110,7 +110,25 @@ const literalTexts = {
       {
         noStrings: true,
         ignoreProps: true,
-        allowedStrings: ['·', '•', '—', '–', '/', ':', '%', '+', '-', '×', '…', '(', ')', '°F'],
+        allowedStrings: [
+          '·',
+          '•',
+          '—',
+          '–',
+          '/',
+          ':',
+          '%',
+          '+',
+          '-',
+          '×',
+          '…',
+          '(',
+          ')',
+          '°F',
+          '▌',
+          '🛡️',
+          '🎉',
+        ],
       },
     ],
     'no-restricted-syntax': [
@@ -126,19 +144,6 @@ const literalTexts = {
     ],
   },
 };
-// TEMPORARY: these features are being translated in a parallel change; remove this override
-// (and this comment) once it has landed, so the rule covers the whole app.
-const literalTextsNotYet = {
-  files: [
-    'app/src/features/diagnosis/**',
-    'app/src/features/recovery/**',
-    'app/src/features/history/**',
-    'app/src/features/pet_safety/**',
-    'app/src/features/about/**',
-  ],
-  rules: { 'react/jsx-no-literals': 'off', 'no-restricted-syntax': 'off' },
-};
-
 export default tseslint.config(
   {
     ignores: [
@@ -189,7 +194,6 @@ export default tseslint.config(
   },
   ...importDirections,
   literalTexts,
-  literalTextsNotYet,
   {
     // Migrations are written against Kysely<any> so they never depend on today's types.
     files: ['server/src/db/migrat*/**/*.ts', 'server/src/db/migrate.ts'],

@@ -32,7 +32,8 @@ async function latinWords(page: Page): Promise<string[]> {
   const texts = await page.evaluate(() => {
     const shown = (el: Element) => {
       if (!(el instanceof HTMLElement) && !(el instanceof SVGElement)) return false;
-      if (el.closest('[aria-hidden="true"], [hidden]')) return false;
+      // Names marked as never translated (software and its licences) are let through too.
+      if (el.closest('[aria-hidden="true"], [hidden], [translate="no"]')) return false;
       const style = getComputedStyle(el);
       return (
         style.visibility !== 'hidden' && style.display !== 'none' && el.getClientRects().length > 0
@@ -153,6 +154,13 @@ test('a phone set to Chinese starts in Chinese and reads Chinese on every screen
   await page.goto('/pet-safety');
   await expect(page.getByTestId('toxicity-screen')).toBeVisible();
   await check(page, 'lookup');
+
+  // The account's reading pages.
+  for (const name of ['about', 'terms', 'privacy', 'help']) {
+    await page.goto(`/${name}`);
+    await expect(page.getByTestId(`${name}-screen`)).toBeVisible();
+    await check(page, name);
+  }
 
   // Profile, and an error the backend writes: registering an e-mail that has an account.
   const email = `walk-${Date.now()}@example.org`;

@@ -11,6 +11,7 @@ import {
   listText,
   percent,
   pick,
+  titleForText,
 } from './texts.js';
 import type { InspectionResult, SpeciesResult } from './types.js';
 
@@ -100,7 +101,8 @@ function namesOf(conditions: (ScoredCondition | null)[], language: Language): st
 }
 
 function assessmentParagraph(input: WriterInput, kb: KnowledgeBase): string[] {
-  const { language, assessment, diagnosis } = input;
+  const { language, assessment } = input;
+  const diagnosis = titleForText(input.diagnosis, language);
   const say = WRITER_SENTENCES[language];
   switch (assessment.kind) {
     case 'condition': {

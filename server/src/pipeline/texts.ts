@@ -55,6 +55,16 @@ export function splitZh(zh: string, en: string): { core: string; english: string
   return m ? { core: m[1], english: m[2] } : { core: zh, english: en };
 }
 
+/**
+ * The diagnosis title for running text. A Chinese title keeps its English in brackets for the
+ * wording rule of stored records; a sentence read by a person leaves it out.
+ */
+export function titleForText(diagnosis: string, language: Language): string {
+  if (language !== 'zh') return diagnosis;
+  const stripped = diagnosis.replace(/\s*\([^()]*[A-Za-z][^()]*\)\s*$/u, '');
+  return stripped === '' ? diagnosis : stripped;
+}
+
 /** A condition's name for running text: the Chinese name without its English in brackets. */
 export function conditionName(name: Bilingual, language: Language): string {
   return language === 'zh' ? splitZh(name.zh, name.en).core : name.en;

@@ -343,6 +343,10 @@ describe('pipeline JSON endpoints', () => {
       )
     ).json();
     expect(zh.diagnosis).toMatch(/浇水不足.*Underwatering/);
+    // The title keeps its English for stored records' score rule; the sentences the owner reads
+    // name it in Chinese alone.
+    expect(zh.description).toMatch(/浇水不足/);
+    expect(zh.description).not.toMatch(/Underwatering|early warning/);
     // Continue sends no language: the earlier diagnosis's language is kept.
     expect(zh.causes[0]).toMatch(/\p{Script=Han}/u);
   });

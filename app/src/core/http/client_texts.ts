@@ -1,5 +1,5 @@
-// The failures the client itself reports (no connection, a time-out, an unreadable reply), in
-// the language the app shows. They are thrown deep below any screen, so the table of the language
+// The failures the client itself reports (no connection, a time-out, an unreadable reply) and
+// the few names it writes for want of one, in the language the app shows. They are thrown deep below any screen, so the table of the language
 // on screen is handed here when it loads; until then they read in English.
 import type { AppLocalizations, L10nKey } from '../l10n/app_localizations';
 
@@ -10,6 +10,20 @@ const ENGLISH: Readonly<Record<string, L10nKey>> = {
   'The server took too long to respond. Please try again.': 'clientTooSlow',
   'The server sent an unreadable reply.': 'clientUnreadable',
   'Unknown error': 'clientUnknownError',
+  // A request's own fallback, when its reply could not be read.
+  'Failed to load your reminders.': 'clientRemindersLoadFailed',
+  'Failed to delete the reminder.': 'clientReminderDeleteFailed',
+  'Failed to search the plant library.': 'clientPlantLibraryFailed',
+  'Failed to fetch diagnosis history.': 'clientHistoryFailed',
+  'Failed to save diagnosis.': 'clientSaveDiagnosisFailed',
+  'Failed to delete diagnosis.': 'clientDeleteDiagnosisFailed',
+  'Failed to submit recovery progress.': 'clientRecoveryProgressFailed',
+  'Failed to compare recovery photos.': 'clientRecoveryCompareFailed',
+  'Failed to schedule recovery reminder.': 'clientRecoveryReminderFailed',
+  'Registration failed': 'clientRegistrationFailed',
+  'Login failed': 'clientLoginFailed',
+  // A garden plant with neither a nickname nor a species.
+  'Unknown Plant': 'resultUnknownPlant',
 };
 
 let shown: AppLocalizations | null = null;

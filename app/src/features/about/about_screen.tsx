@@ -14,15 +14,15 @@ export function AboutScreen() {
   return (
     <TextPage
       testId="about-screen"
-      title="aboutTitle"
+      titleKey="aboutTitle"
       sections={[{ heading: 'aboutWhatTitle', paragraphs: ['aboutWhat1', 'aboutWhat2'] }]}
       lead={
         <Card variant="outlined" sx={{ borderRadius: 3, p: 2 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-            Thornquill
+            {l10n.get('aboutAppName')}
           </Typography>
           <Typography sx={{ color: 'text.secondary' }}>
-            {l10n.get('aboutVersion').replace('{version}', APP_VERSION)}
+            {l10n.format('aboutVersion', { version: APP_VERSION })}
           </Typography>
         </Card>
       }
@@ -34,7 +34,8 @@ export function AboutScreen() {
         <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.5 }}>
           {l10n.get('aboutLicencesIntro')}
         </Typography>
-        <List dense aria-label={l10n.get('aboutLicencesTitle')}>
+        {/* Names of software and licences, written as their makers write them. */}
+        <List dense translate="no" aria-label={l10n.get('aboutLicencesTitle')}>
           {openSourceParts.map((part) => (
             <ListItem key={part.name} disableGutters>
               <ListItemText

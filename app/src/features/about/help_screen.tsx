@@ -5,7 +5,7 @@ export function HelpScreen() {
   return (
     <TextPage
       testId="help-screen"
-      title="helpTitle"
+      titleKey="helpTitle"
       sections={[
         { heading: 'helpPhotoTitle', paragraphs: ['helpPhoto1'] },
         { heading: 'helpResultTitle', paragraphs: ['helpResult1'] },

@@ -20,9 +20,9 @@ export const openSourceParts: readonly OpenSourcePart[] = [
   { name: 'dnd kit', licence: 'MIT' },
   { name: 'TanStack Virtual', licence: 'MIT' },
   { name: 'Day.js', licence: 'MIT' },
-  { name: 'axe-core for Playwright', licence: 'MPL-2.0' },
+  { name: 'axe-core (@axe-core/playwright)', licence: 'MPL-2.0' },
   {
-    name: 'Fastify and its plugins (multipart, rate-limit, static, swagger, accept-negotiator, TypeBox type provider)',
+    name: 'Fastify (@fastify/multipart, rate-limit, static, swagger, accept-negotiator, type-provider-typebox)',
     licence: 'MIT',
   },
   { name: 'TypeBox', licence: 'MIT' },
@@ -73,8 +73,8 @@ export const packagesOfParts: Readonly<Record<string, readonly string[]>> = {
   'dnd kit': ['@dnd-kit/core'],
   'TanStack Virtual': ['@tanstack/react-virtual'],
   'Day.js': ['dayjs'],
-  'axe-core for Playwright': ['@axe-core/playwright'],
-  'Fastify and its plugins (multipart, rate-limit, static, swagger, accept-negotiator, TypeBox type provider)':
+  'axe-core (@axe-core/playwright)': ['@axe-core/playwright'],
+  'Fastify (@fastify/multipart, rate-limit, static, swagger, accept-negotiator, type-provider-typebox)':
     [
       'fastify',
       '@fastify/multipart',

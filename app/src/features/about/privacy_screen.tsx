@@ -5,7 +5,7 @@ export function PrivacyScreen() {
   return (
     <TextPage
       testId="privacy-screen"
-      title="privacyTitle"
+      titleKey="privacyTitle"
       sections={[
         { heading: 'privacyPhotosTitle', paragraphs: ['privacyPhotos1', 'privacyPhotos2'] },
         { heading: 'privacyHistoryTitle', paragraphs: ['privacyHistory1'] },

@@ -5,7 +5,7 @@ export function TermsScreen() {
   return (
     <TextPage
       testId="terms-screen"
-      title="termsTitle"
+      titleKey="termsTitle"
       sections={[
         { heading: 'termsServiceTitle', paragraphs: ['termsService1', 'termsService2'] },
         { heading: 'termsAdviceTitle', paragraphs: ['termsAdvice1', 'termsAdvice2'] },

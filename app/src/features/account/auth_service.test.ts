@@ -6,6 +6,8 @@ import type { StorageService } from '@/core/storage/storage_service';
 import { AuthException, AuthService } from './auth_service';
 import { withLocalBackend } from '@/testing/local_backend';
 import { refusedBaseUrl, sendJson, sleep } from '@/testing/http_test_server';
+import { setClientTexts } from '@/core/http/client_texts';
+import { chineseTexts, englishTexts } from '@/testing/l10n_fixture';
 
 const backend = withLocalBackend();
 let auth: AuthService;
@@ -150,6 +152,22 @@ describe('sign-in failures', () => {
     expect(String(error).replace('Exception: ', '')).toBe(message);
     expect(snapshot(backend.storage)).toEqual(before);
   });
+
+  it.each<[Run, string]>([
+    [register, '注册失败'],
+    [login, '登录失败'],
+  ])(
+    'without a detail, falls back to the words of the language on screen (%#)',
+    async (run, message) => {
+      setClientTexts(chineseTexts());
+      try {
+        backend.server.handle((_, res) => sendJson(res, 500, {}));
+        await expect(run()).rejects.toMatchObject({ message, statusCode: 500 });
+      } finally {
+        setClientTexts(englishTexts());
+      }
+    },
+  );
 
   it.each<[string, () => Promise<void> | void, new (...args: never[]) => Error]>([
     [

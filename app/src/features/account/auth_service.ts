@@ -4,6 +4,7 @@ import type { SessionReplyJson, UserReplyJson } from '@thornquill/contract';
 import { FormatError, type JsonKey, type JsonMap } from '@/core/json/format_error';
 import { jsonValueAsText, member } from '@/core/json/json_fields';
 import { AUTH_REQUEST_TIMEOUT_MS, postJson } from '@/core/http/json_post';
+import { clientText } from '@/core/http/client_texts';
 import type { StorageService } from '@/core/storage/storage_service';
 import { User } from './user';
 
@@ -50,7 +51,10 @@ function requiredObject(map: JsonMap, key: ReplyKey): JsonMap {
 
 function failure(json: JsonMap, status: number, fallback: string): AuthException {
   const detail = member(json, 'detail');
-  return new AuthException(detail === undefined ? fallback : jsonValueAsText(detail), status);
+  return new AuthException(
+    detail === undefined ? clientText(fallback) : jsonValueAsText(detail),
+    status,
+  );
 }
 
 function signedInUser(user: JsonMap): User {

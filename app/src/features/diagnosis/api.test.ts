@@ -201,7 +201,8 @@ describe('identifyAndDiagnose', () => {
     );
     expect(result.plant).toMatchObject({
       commonName: 'Unknown Plant',
-      latinName: 'Unknown Plant',
+      // A fallback phrase is no Latin name, to be set in italics.
+      latinName: null,
       confidence: 0.5,
     });
     expect(result.plant?.id).toMatch(/^\d+$/);

@@ -10,6 +10,7 @@ import { DiagnosisResult, ImageMarker } from './diagnosis_result';
 import { Plant } from './plant';
 import { readStageTrace } from './stage_trace';
 import { computeHealthScore } from './wording_score';
+import { clientText } from '@/core/http/client_texts';
 
 export { computeHealthScore, fnv1a32 } from './wording_score';
 import {
@@ -205,8 +206,12 @@ export function buildTwoCallResult(
   const now = Date.now();
   const plant = Plant.fromJson({
     id: member(identification, 'id') ?? String(now),
-    common_name: speciesName,
-    scientific_name: member(identification, 'scientific_name') ?? speciesName,
+    // The name sent on stays English; the one shown reads in the language on screen.
+    common_name: clientText(speciesName),
+    scientific_name:
+      member(identification, 'scientific_name') ??
+      optString(identification, 'species_name') ??
+      null,
     confidence,
     is_poisonous: member(identification, 'is_poisonous') ?? false,
     toxic_to_cats: member(identification, 'toxic_to_cats') ?? false,

@@ -24,7 +24,7 @@ describe('stageDone', () => {
 });
 
 describe('stageLines', () => {
-  it('names the species from the raw section, the plant, or "Unknown"', () => {
+  it('names the species from the raw section, the plant, or says none was named', () => {
     expect(
       stageLines(diagnosis({ plantData: { species: 'Pothos', confidence: 0.92 } }), 'L1'),
     ).toEqual([
@@ -35,9 +35,7 @@ describe('stageLines', () => {
     expect(stageLines(diagnosis({ plant, plantData: {} }), 'L1')).toEqual([
       { key: 'pipelineSpeciesLabel', value: 'Monstera' },
     ]);
-    expect(stageLines(diagnosis(), 'L1')).toEqual([
-      { key: 'pipelineSpeciesLabel', value: 'Unknown' },
-    ]);
+    expect(stageLines(diagnosis(), 'L1')).toEqual([{ key: 'pipelineSpeciesNone' }]);
   });
 
   it('cuts the inspection to three problems and two good signs', () => {

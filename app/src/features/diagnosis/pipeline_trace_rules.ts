@@ -52,8 +52,12 @@ export function stageLines(result: DiagnosisResult, label: StageLabel): TraceLin
       const name =
         species !== undefined && species !== null
           ? jsonText(species)
-          : (result.plant?.commonName ?? 'Unknown');
-      const lines: TraceLine[] = [{ key: 'pipelineSpeciesLabel', value: name }];
+          : (result.plant?.commonName ?? null);
+      const lines: TraceLine[] = [
+        name === null
+          ? { key: 'pipelineSpeciesNone' }
+          : { key: 'pipelineSpeciesLabel', value: name },
+      ];
       const confidence = memberText(result.plantData, 'confidence');
       if (confidence !== '') lines.push({ key: 'pipelineConfidenceLabel', value: confidence });
       return lines;

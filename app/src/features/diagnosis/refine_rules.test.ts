@@ -15,14 +15,15 @@ const monstera = new Plant({ id: 'p1', commonName: 'Monstera' });
 describe('species confirmation', () => {
   it.each([
     ['the sent species', { plantData: { species: 'Pothos' } }, 'Pothos'],
-    ['"Unknown" without plant data', {}, 'Unknown'],
-    ['"Unknown" when the data has no species', { plantData: { confidence: 0.3 } }, 'Unknown'],
+    ['no species without plant data', {}, null],
+    ['no species when the data has none', { plantData: { confidence: 0.3 } }, null],
+    ['no species for the word "unknown"', { plantData: { species: 'Unknown' } }, null],
     ['a number in text form', { plantData: { species: 42 } }, '42'],
   ])('names %s', (_name, fields, name) => {
     expect(confirmSpeciesName(diagnosis(fields))).toBe(name);
   });
 
-  it('offers the species first, then at most four suggestions named by species or scientific name', () => {
+  it('offers the species first, then at most four named suggestions, by species or scientific name', () => {
     const result = diagnosis({
       plantData: { species: 'Pothos' },
       suggestedSpecies: [
@@ -38,13 +39,13 @@ describe('species confirmation', () => {
       { name: 'Philodendron', scientific: 'Philodendron hederaceum', primary: false },
       { name: 'Scindapsus pictus', scientific: null, primary: false },
       { name: 'Ivy', scientific: null, primary: false },
-      { name: 'Unknown', scientific: null, primary: false },
+      { name: 'Fifth', scientific: null, primary: false },
     ]);
   });
 
-  it('offers no primary option for the species "unknown"', () => {
+  it.each(['unknown', 'Unknown'])('offers no primary option for the species "%s"', (species) => {
     const result = diagnosis({
-      plantData: { species: 'unknown' },
+      plantData: { species },
       suggestedSpecies: [{ species: 'Fern' }],
     });
     expect(speciesOptions(result).map((o) => o.name)).toEqual(['Fern']);

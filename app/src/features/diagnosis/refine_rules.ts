@@ -2,15 +2,20 @@
 import type { DiagnosisResult } from './diagnosis_result';
 import { jsonText, member } from './json_values';
 
+function jsonName(value: unknown): string | null {
+  return value === undefined || value === null ? null : jsonText(value);
+}
+
 /** The identified species' name as the pipeline sent it, or null. */
 function sentSpecies(result: DiagnosisResult): string | null {
   const species = member(result.plantData, 'species');
   return species === undefined || species === null ? null : jsonText(species);
 }
 
-/** The species the confirmation card asks about; "Unknown" when the pipeline named none. */
-export function confirmSpeciesName(result: DiagnosisResult): string {
-  return sentSpecies(result) ?? 'Unknown';
+/** The species the confirmation card asks about; null when the pipeline named none. */
+export function confirmSpeciesName(result: DiagnosisResult): string | null {
+  const name = sentSpecies(result);
+  return name === null || name === '' || name.toLowerCase() === 'unknown' ? null : name;
 }
 
 export interface SpeciesOption {
@@ -22,18 +27,20 @@ export interface SpeciesOption {
 
 export const MAX_SUGGESTIONS = 4;
 
-/** The identified species (unless it is "unknown"), then the first four suggestions. */
+/**
+ * The identified species (unless none was named), then the first four suggestions that carry a
+ * name: a nameless one offers nothing to choose.
+ */
 export function speciesOptions(result: DiagnosisResult): SpeciesOption[] {
   const options: SpeciesOption[] = [];
   const name = confirmSpeciesName(result);
-  if (name !== 'unknown') options.push({ name, scientific: null, primary: true });
-  for (const suggestion of (result.suggestedSpecies ?? []).slice(0, MAX_SUGGESTIONS)) {
-    const species = member(suggestion, 'species');
-    const scientific = member(suggestion, 'scientific');
-    const scientificText =
-      scientific === undefined || scientific === null ? null : jsonText(scientific);
-    const optionName =
-      species !== undefined && species !== null ? jsonText(species) : (scientificText ?? 'Unknown');
+  if (name !== null) options.push({ name, scientific: null, primary: true });
+  const named = (result.suggestedSpecies ?? []).filter(
+    (s) => jsonName(member(s, 'species')) !== null || jsonName(member(s, 'scientific')) !== null,
+  );
+  for (const suggestion of named.slice(0, MAX_SUGGESTIONS)) {
+    const scientificText = jsonName(member(suggestion, 'scientific'));
+    const optionName = jsonName(member(suggestion, 'species')) ?? scientificText ?? '';
     options.push({
       name: optionName,
       scientific: scientificText !== null && scientificText !== optionName ? scientificText : null,

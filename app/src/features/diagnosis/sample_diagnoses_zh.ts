@@ -2,6 +2,7 @@
 // Chinese. Kept beside the English ones so the two stay the same samples.
 import type { DiagnosisResultFields } from './diagnosis_result';
 import type { PlantFields } from './plant';
+import { samplePlantTextsZh } from './sample_plants_zh';
 
 type SampleText = Pick<
   DiagnosisResultFields,
@@ -10,17 +11,7 @@ type SampleText = Pick<
 
 export const sampleTextsZh: Readonly<Record<string, SampleText>> = {
   diag_001: {
-    plant: {
-      commonName: '虎尾兰',
-      otherNames: ['虎皮兰', "Mother-in-Law's Tongue"],
-      description: '一种非常耐旱的多肉植物，叶片挺直、边缘带黄边，是很好的净化空气植物。',
-      difficulty: '非常容易',
-      lightNeeds: '耐阴，也适应明亮的散射光',
-      wateringNeeds: '每2–3周浇一次，让土壤完全干透',
-      humidityNeeds: '低到中等（30–50%）',
-      soilType: '排水良好的仙人掌/多肉专用土',
-      petToxicityInfo: '对猫和狗有轻度毒性。含有皂苷，误食可能引起恶心、呕吐和腹泻。',
-    },
+    plant: samplePlantTextsZh.plant_003,
     diagnosis: '植株健康',
     description: '你的虎尾兰状态很好：叶片坚挺直立，颜色翠绿饱满。',
     firstAid: [
@@ -56,15 +47,7 @@ export const sampleTextsZh: Readonly<Record<string, SampleText>> = {
     },
   },
   diag_002: {
-    plant: {
-      commonName: '琴叶榕',
-      description: '一种叶片宽大、形似小提琴的室内观叶树，摆在房间里非常有气势。',
-      difficulty: '中等',
-      lightNeeds: '明亮的散射光，可接受少量晨光直射',
-      wateringNeeds: '表层5厘米土壤干了再浇，大约每1–2周一次',
-      humidityNeeds: '中等（40–60%）',
-      petToxicityInfo: '对猫和狗有毒。误食可能引起肠胃不适、呕吐和腹泻。',
-    },
+    plant: samplePlantTextsZh.plant_002,
     diagnosis: '缺水，伴轻度叶片水肿',
     description:
       '你的琴叶榕叶缘干枯发褐、叶片下垂，是土壤干得太透造成的。新叶上的红褐色小斑点说明大量浇水后出现了轻度水肿。',
@@ -116,18 +99,7 @@ export const sampleTextsZh: Readonly<Record<string, SampleText>> = {
     },
   },
   diag_003: {
-    plant: {
-      commonName: '龟背竹',
-      otherNames: ['蓬莱蕉', 'Swiss Cheese Plant', 'Split-Leaf Philodendron'],
-      description:
-        '一种很受欢迎的热带观叶植物，叶片宽大光亮、呈心形，成熟后会出现独特的孔洞和裂口。',
-      difficulty: '容易',
-      lightNeeds: '明亮的散射光',
-      wateringNeeds: '每1–2周浇一次，两次浇水之间让土壤变干',
-      humidityNeeds: '中等到较高（60–80%）',
-      soilType: '排水良好、含泥炭的培养土',
-      petToxicityInfo: '对猫和狗有毒。含有草酸钙晶体，会引起口腔刺激、流涎、呕吐和吞咽困难。',
-    },
+    plant: samplePlantTextsZh.plant_001,
     diagnosis: '浇水过多导致烂根',
     description:
       '你的龟背竹下部叶片发黄，茎基部有深色软斑，土壤一直潮湿。这些合在一起是长期浇水过多导致烂根的典型表现。',
@@ -183,16 +155,7 @@ export const sampleTextsZh: Readonly<Record<string, SampleText>> = {
     },
   },
   diag_004: {
-    plant: {
-      commonName: '吊兰',
-      otherNames: ['挂兰', 'Airplane Plant', 'Ribbon Plant'],
-      description: '一种经典的室内植物，叶片细长下垂，会从长长的匍匐茎上长出小苗，净化空气效果好。',
-      difficulty: '非常容易',
-      lightNeeds: '明亮到中等的散射光',
-      wateringNeeds: '每1–2周浇一次，保持土壤微湿',
-      humidityNeeds: '中等（40–60%）',
-      petToxicityInfo: '对猫和狗无毒，对宠物安全！',
-    },
+    plant: samplePlantTextsZh.plant_004,
     diagnosis: '叶尖发褐',
     description: '你的吊兰很多叶片的叶尖干枯发褐。其余叶片翠绿挺实，所以损伤基本只影响外观。',
     firstAid: [

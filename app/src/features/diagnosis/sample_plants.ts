@@ -1,10 +1,11 @@
-import { Plant } from './plant';
+import { Plant, type PlantFields } from './plant';
+import { samplePlantTextsZh } from './sample_plants_zh';
 
 // The species of the sample diagnoses and the sample garden: records of their own, so the
 // samples read the same whatever the offline catalogue holds. Every call builds new ones.
 
-export function sampleMonstera(): Plant {
-  return new Plant({
+export function sampleMonstera(languageCode = 'en'): Plant {
+  return inLanguage(languageCode, {
     id: 'plant_001',
     commonName: 'Monstera Deliciosa',
     latinName: 'Monstera deliciosa',
@@ -25,8 +26,8 @@ export function sampleMonstera(): Plant {
   });
 }
 
-export function sampleFiddleLeafFig(): Plant {
-  return new Plant({
+export function sampleFiddleLeafFig(languageCode = 'en'): Plant {
+  return inLanguage(languageCode, {
     id: 'plant_002',
     commonName: 'Fiddle Leaf Fig',
     latinName: 'Ficus lyrata',
@@ -45,8 +46,8 @@ export function sampleFiddleLeafFig(): Plant {
   });
 }
 
-export function sampleSnakePlant(): Plant {
-  return new Plant({
+export function sampleSnakePlant(languageCode = 'en'): Plant {
+  return inLanguage(languageCode, {
     id: 'plant_003',
     commonName: 'Snake Plant',
     latinName: 'Sansevieria trifasciata',
@@ -67,8 +68,8 @@ export function sampleSnakePlant(): Plant {
   });
 }
 
-export function sampleSpiderPlant(): Plant {
-  return new Plant({
+export function sampleSpiderPlant(languageCode = 'en'): Plant {
+  return inLanguage(languageCode, {
     id: 'plant_004',
     commonName: 'Spider Plant',
     latinName: 'Chlorophytum comosum',
@@ -88,6 +89,17 @@ export function sampleSpiderPlant(): Plant {
 }
 
 /** The four sample species: three toxic to pets, then one pet-safe. */
-export function samplePlants(): Plant[] {
-  return [sampleMonstera(), sampleFiddleLeafFig(), sampleSnakePlant(), sampleSpiderPlant()];
+export function samplePlants(languageCode = 'en'): Plant[] {
+  return [
+    sampleMonstera(languageCode),
+    sampleFiddleLeafFig(languageCode),
+    sampleSnakePlant(languageCode),
+    sampleSpiderPlant(languageCode),
+  ];
+}
+
+/** A sample species written in `languageCode`: Chinese, else English. */
+function inLanguage(languageCode: string, fields: PlantFields): Plant {
+  const zh = languageCode === 'zh' ? samplePlantTextsZh[fields.id] : undefined;
+  return new Plant(zh === undefined ? fields : { ...fields, ...zh });
 }

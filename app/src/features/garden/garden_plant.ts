@@ -1,3 +1,4 @@
+import { clientText } from '@/core/http/client_texts';
 import { DiaryEntry } from './diary_entry';
 import {
   FormatError,
@@ -126,7 +127,7 @@ export class GardenPlant {
 
   /** The name every garden screen shows. */
   get displayName(): string {
-    return this.nickname ?? this.plantInfo?.commonName ?? 'Unknown Plant';
+    return this.nickname ?? this.plantInfo?.commonName ?? clientText('Unknown Plant');
   }
 
   /** One of the built-in sample plants rather than the user's own. */
@@ -260,6 +261,17 @@ function readDiary(r: JsonReader): readonly DiaryEntry[] | null {
       readNested(`diary_entries[${i}]`, () => DiaryEntry.fromJson(item)),
     ),
   );
+}
+
+/**
+ * Garden status a diagnosis puts a plant in, from its score; a result with no score (a photo to
+ * retake) says nothing of the plant's health, and the plant takes `unmeasured`.
+ */
+export function gardenStatusForResult(
+  result: { readonly healthScore: number; readonly hasHealthScore: boolean },
+  unmeasured: GardenStatusWord,
+): GardenStatusWord {
+  return result.hasHealthScore ? gardenStatusForScore(result.healthScore) : unmeasured;
 }
 
 /** Garden status a diagnosis puts a plant in; a diagnosis never says "needs_water". */

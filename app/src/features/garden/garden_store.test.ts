@@ -220,9 +220,10 @@ describe("the garden store's save failures", () => {
 });
 
 describe('the garden store from a diagnosis', () => {
-  const diagnosis = (score: number, species: Plant | null) =>
+  const diagnosis = (score: number, species: Plant | null, hasHealthScore = true) =>
     new DiagnosisResult({
       id: 'd',
+      hasHealthScore,
       plant: species,
       diagnosis: 'x',
       description: 'x',
@@ -262,6 +263,16 @@ describe('the garden store from a diagnosis', () => {
     expect(id).toBe('mine');
     await vi.waitFor(() => expect(plantIn(garden, 'mine')?.status).toBe('critical'));
     expect(garden.getState().allPlants).toHaveLength(1);
+  });
+
+  // A retake result carries 0 with no score: it says nothing of the plant's health.
+  it('reads no health into a result without a score, adding or tracking', async () => {
+    const { garden } = await setup([plant('mine', { plantInfo: fig, status: 'healthy' })]);
+    const added = garden.addPlantFromDiagnosis(diagnosis(0, fig, false));
+    expect(added?.status).toBe('healthy');
+    const id = garden.trackRecoveryFromDiagnosis(diagnosis(0, fig, false));
+    expect(id).toBe('mine');
+    await vi.waitFor(() => expect(plantIn(garden, 'mine')?.status).toBe('recovering'));
   });
 
   it('adds the plant when tracking a species not in the garden', async () => {

@@ -9,7 +9,7 @@ import {
   GardenPlant,
   GardenStatus,
   LOCAL_USER_ID,
-  gardenStatusForScore,
+  gardenStatusForResult,
   type GardenPlantChanges,
 } from './garden_plant';
 import type { LocalGardenChange } from './garden_change_queue';
@@ -277,7 +277,8 @@ export function createGardenStore(repository: GardenRepository): GardenStore {
         userId: LOCAL_USER_ID,
         plantId: species.id,
         plantInfo: species,
-        status: gardenStatusForScore(result.healthScore),
+        // Without a score the plant starts where one added by hand does.
+        status: gardenStatusForResult(result, GardenStatus.healthy),
         imageUrl: species.imageUrl,
         lastWatered: now,
         dateAdded: now,
@@ -292,7 +293,11 @@ export function createGardenStore(repository: GardenRepository): GardenStore {
       if (species === null) return null;
       const plant = findPlantBySpecies(all(), species) ?? garden.addPlantFromDiagnosis(result);
       if (plant === null) return null;
-      void garden.updatePlantStatus(plant.id, gardenStatusForScore(result.healthScore));
+      // Tracking is a recovery the person started; without a score it is not a critical one.
+      void garden.updatePlantStatus(
+        plant.id,
+        gardenStatusForResult(result, GardenStatus.recovering),
+      );
       return plant.id;
     },
 

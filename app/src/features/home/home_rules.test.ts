@@ -55,6 +55,20 @@ describe('recentCards', () => {
     ]);
   });
 
+  it('shows no score for a result without one, rather than its 0 %', () => {
+    const retake = new DiagnosisResult({
+      id: 'r',
+      diagnosis: 'x',
+      confidence: 'Low',
+      healthScore: 0,
+      hasHealthScore: false,
+      firstAid: [],
+      createdAt: 0,
+      plant: pothos,
+    });
+    expect(recentCards([retake]).map((c) => [c.name, c.badgeLabel])).toEqual([['Pothos', null]]);
+  });
+
   it('reads the samples', () => {
     expect(recentCards(sampleDiagnoses()).map((c) => c.badgeLabel)).toEqual([
       '88%',

@@ -36,8 +36,8 @@ export interface RecentCardModel {
   result: DiagnosisResult;
   /** The plant's common name, or null for the unknown-plant text. */
   name: string | null;
-  /** The score with "%". */
-  badgeLabel: string;
+  /** The score with "%"; null for a result with no score (a photo to retake). */
+  badgeLabel: string | null;
   status: HealthStatus;
 }
 
@@ -46,7 +46,7 @@ export function recentCards(recent: readonly DiagnosisResult[]): RecentCardModel
   return recent.slice(0, HOME_RECENT_LIMIT).map((result) => ({
     result,
     name: result.plant?.commonName ?? null,
-    badgeLabel: `${result.healthScore}%`,
+    badgeLabel: result.hasHealthScore ? `${result.healthScore}%` : null,
     status: HealthStatus.fromScore(result.healthScore),
   }));
 }

@@ -13,13 +13,13 @@ export interface TextSection {
 /** A page of reading: a title, then headed sections of translated paragraphs. */
 export function TextPage({
   testId,
-  title,
+  titleKey,
   lead,
   sections,
   children,
 }: {
   testId: string;
-  title: L10nKey;
+  titleKey: L10nKey;
   /** Shown above the sections. */
   lead?: ReactNode;
   sections: readonly TextSection[];
@@ -32,7 +32,7 @@ export function TextPage({
       data-testid={testId}
       sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}
     >
-      <PageAppBar title={l10n.get(title)} />
+      <PageAppBar title={l10n.get(titleKey)} />
       <Box
         sx={{
           px: 2,

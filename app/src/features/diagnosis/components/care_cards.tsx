@@ -71,7 +71,7 @@ export function PreventionCard({ result }: { result: DiagnosisResult }) {
           </Typography>
           {warnings.map((warning, i) => (
             <Typography key={i} sx={{ fontSize: 13, color: 'text.primary' }}>
-              {`⚠ ${warning}`}
+              {l10n.format('resultWarningSignLine', { sign: warning })}
             </Typography>
           ))}
         </Box>
@@ -92,7 +92,7 @@ export function CausesCard({ causes }: { causes: readonly string[] }) {
               component="span"
               sx={{ fontSize: 14, fontWeight: 600, color: 'text.secondary', flexShrink: 0 }}
             >
-              {`${i + 1}. `}
+              {l10n.format('listNumber', { n: i + 1 })}{' '}
             </Typography>
             <Typography
               component="span"

@@ -163,6 +163,7 @@ function EvidenceRow({
   isWarning?: boolean;
   isSkipped?: boolean;
 }) {
+  const l10n = useL10n();
   let Icon: GVIcon = InfoOutlined;
   let iconColor: string = ThornquillColors.textSecondary;
   let kind = 'info';
@@ -184,7 +185,7 @@ function EvidenceRow({
       <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         {label !== '' && (
           <Box component="span" sx={{ color: 'text.secondary' }}>
-            {`${label}: `}
+            {l10n.format('evidenceLabel', { label })}
           </Box>
         )}
         <Box component="span" sx={{ color: isWarning ? amber : ThornquillColors.textMain }}>

@@ -46,7 +46,7 @@ export function SpeciesConfirmCard(props: SpeciesConfirmCardProps) {
   const name = confirmSpeciesName(result);
   const options = speciesOptions(result);
   const warning =
-    result.confidenceLevel === 'low'
+    result.confidenceLevel === 'low' || name === null
       ? l10n.get('confidenceLowWarning')
       : l10n.get('confidenceMediumWarning').replaceAll('{plant}', () => name);
   const suggestionsFrom = options.findIndex((option) => !option.primary);

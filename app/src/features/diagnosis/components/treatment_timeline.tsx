@@ -130,7 +130,7 @@ export function TreatmentTimeline({ plan, healthy = false }: TreatmentTimelinePr
                   </Box>
                   {view.warningSigns.map((sign, i) => (
                     <Typography key={i} sx={{ fontSize: 13, color: 'text.primary', pl: 0.5 }}>
-                      {`• ${sign}`}
+                      {l10n.format('planWarningSignLine', { sign })}
                     </Typography>
                   ))}
                 </Box>

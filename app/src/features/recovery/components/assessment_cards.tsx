@@ -17,6 +17,7 @@ import Remove from '@mui/icons-material/Remove';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { ThornquillColors } from '@/ui/theme/theme';
 import { useL10n, type L10nKey } from '@/core/l10n/app_localizations';
+import { useFormats } from '@/core/l10n/formats';
 import { statusWordKey, type TrackerStage, type TrackerView } from '../tracker_rules';
 import type { PhotoComparison } from '../recovery_assessment';
 import {
@@ -33,13 +34,14 @@ const ORANGE = ThornquillColors.watchAmber;
 
 export function ImprovementGauge({ value, label }: { value: number; label: L10nKey }) {
   const l10n = useL10n();
+  const formats = useFormats();
   const color = HealthStatusColors.ofScore(value);
   return (
     <Box data-testid="improvement-gauge">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mb: 0.75 }}>
         <Typography sx={{ fontSize: 14 }}>{l10n.get(label)}</Typography>
         <Typography sx={{ fontSize: 15, fontWeight: 700, color: textShade(color) }}>
-          {`${value}%`}
+          {formats.formatPercent(value)}
         </Typography>
       </Box>
       <LinearProgress
@@ -180,7 +182,7 @@ export function ComparisonResultCard({
             }}
           />
           <Typography sx={{ fontSize: 20, fontWeight: 700, color: ThornquillColors.brandGreen }}>
-            {`🎉 ${l10n.get('trackerComplete').replace('{name}', plantName)}`}
+            🎉 {l10n.format('trackerComplete', { name: plantName })}
           </Typography>
         </Box>
       ) : null}
@@ -236,9 +238,9 @@ export function ComparisonResultCard({
             <Icon aria-hidden sx={{ color, fontSize: 20 }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{marker.area}</Typography>
-              <Typography
-                sx={{ fontSize: 12, color: 'text.secondary' }}
-              >{`${marker.before} → ${marker.after}`}</Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                {l10n.format('markerChange', { before: marker.before, after: marker.after })}
+              </Typography>
             </Box>
             <Box
               component="span"

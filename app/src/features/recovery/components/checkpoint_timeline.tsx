@@ -37,9 +37,9 @@ export function CheckpointTimeline({
         <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 600 }}>
           {l10n.get('recoveryTimelineTitle')}
         </Typography>
-        <Typography
-          sx={{ fontSize: 14, fontWeight: 600, color: ThornquillColors.brandGreen }}
-        >{`${count}/4`}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: ThornquillColors.brandGreen }}>
+          {l10n.format('recoveryCheckpointCount', { count, total: 4 })}
+        </Typography>
         <GVExpandChevron expanded={open} />
       </ButtonBase>
       <Collapse in={open} timeout={250}>

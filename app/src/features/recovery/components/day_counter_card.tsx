@@ -85,8 +85,8 @@ export function DayCounterCard({ day }: { day: number }) {
               sx={{ fontSize: 28, fontWeight: 700, color: ThornquillColors.brandGreen }}
             >
               {counter.day}
-            </Box>
-            {` ${l10n.get('recoveryOfDays').replace('{total}', String(RECOVERY_DAYS))}`}
+            </Box>{' '}
+            {l10n.format('recoveryOfDays', { total: RECOVERY_DAYS })}
           </Typography>
         </Box>
       </Box>

@@ -62,7 +62,7 @@ function PhotoCard({
         ) : null}
         {side.date !== null ? (
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {formatGardenDate(side.date)}
+            {formatGardenDate(side.date, Date.now(), l10n.languageCode)}
           </Typography>
         ) : null}
       </Box>

@@ -21,13 +21,14 @@ const orange = ThornquillColors.deepOrange;
 
 /** Developer mode: the five pipeline stages as dots, with the total time. */
 export function ModelTraceView({ result }: ModelTraceViewProps) {
+  const l10n = useL10n();
   if (result.pipelineStages === null) return null;
   const total = totalDurationText(result);
   return (
     <Box sx={{ py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Code aria-hidden sx={{ color: orange, fontSize: 18 }} />
-        <DeveloperTag label="MODEL TRACE" />
+        <DeveloperTag label={l10n.get('debugModelTraceTag')} />
       </Box>
       <Box
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}

@@ -61,11 +61,11 @@ describe('PipelineDebugCard', () => {
     await renderScreen(<PipelineDebugCard result={diagnosis()} />);
     const header = page.getByRole('button', { name: /Why This Recommendation/ });
     await expect.element(header).toHaveAttribute('aria-expanded', 'true');
-    await expect.element(page.getByText('Species: Unknown')).toBeVisible();
+    await expect.element(page.getByText('Species: none named')).toBeVisible();
     await header.click();
-    await expect.element(page.getByText('Species: Unknown')).not.toBeVisible();
+    await expect.element(page.getByText('Species: none named')).not.toBeVisible();
     await header.click();
-    await expect.element(page.getByText('Species: Unknown')).toBeVisible();
+    await expect.element(page.getByText('Species: none named')).toBeVisible();
     expect(page.getByText(/^Total:/).elements()).toHaveLength(0);
   });
 

@@ -42,7 +42,8 @@ const orange = ThornquillColors.deepOrange;
 
 function lineText(l10n: AppLocalizations, line: TraceLine): string {
   if ('text' in line) return line.text;
-  if ('value' in line) return `${l10n.get(line.key)}: ${line.value}`;
+  if ('value' in line)
+    return `${l10n.format('evidenceLabel', { label: l10n.get(line.key) })}${line.value}`;
   return l10n.get(line.key);
 }
 
@@ -64,7 +65,7 @@ export function PipelineDebugCard({ result }: PipelineDebugCardProps) {
         sx={{ width: '100%', display: 'flex', gap: 1.25, px: 2, py: 1.5, textAlign: 'start' }}
       >
         <BugReport aria-hidden sx={{ color: orange, fontSize: 22, flexShrink: 0 }} />
-        <DeveloperTag label="DEBUG" />
+        <DeveloperTag label={l10n.get('debugTag')} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="span" sx={{ display: 'block', fontSize: 14, fontWeight: 600 }}>
             {l10n.get('resultWhyThisRecommendation')}
