@@ -20,7 +20,7 @@ export interface Bilingual {
   en: string;
   zh: string;
 }
-type Level = 'none' | 'mild' | 'moderate' | 'severe';
+type Level = 'none' | 'mild' | 'moderate' | 'severe' | 'deadly';
 interface PetToxicity {
   toxic: boolean;
   level: Level;
@@ -54,12 +54,13 @@ const DIFFICULTY: Record<KnowledgePlant['difficulty'], Bilingual> = {
   demanding: { en: 'Demanding', zh: '较难' },
 };
 
-const LEVEL_ORDER: readonly Level[] = ['none', 'mild', 'moderate', 'severe'];
+const LEVEL_ORDER: readonly Level[] = ['none', 'mild', 'moderate', 'severe', 'deadly'];
 const LEVEL: Record<Level, Bilingual> = {
   none: { en: 'none', zh: '无' },
   mild: { en: 'mild', zh: '轻度' },
   moderate: { en: 'moderate', zh: '中度' },
   severe: { en: 'severe', zh: '重度' },
+  deadly: { en: 'deadly', zh: '致命' },
 };
 
 export const higherLevel = (a: Level, b: Level) =>

@@ -31,7 +31,7 @@ export function factJsonName(key: AnswerFactKey): string {
 const Toxicity = Type.Object(
   {
     toxic: Type.Boolean(),
-    level: OneOf(['none', 'mild', 'moderate', 'severe'] as const),
+    level: OneOf(['none', 'mild', 'moderate', 'severe', 'deadly'] as const),
     principle: Type.Optional(Type.Union([Bilingual, Type.Null()])),
     symptoms: Bilinguals(0),
     note: Type.Optional(Type.Union([Bilingual, Type.Null()])),

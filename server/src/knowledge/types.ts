@@ -104,7 +104,8 @@ export const ANSWER_FACT_VALUES: {
 };
 
 export type Difficulty = 'very_easy' | 'easy' | 'moderate' | 'demanding';
-export type ToxicityLevel = 'none' | 'mild' | 'moderate' | 'severe';
+/** "deadly": can kill even in a small amount (true lilies for cats, sago palm). */
+export type ToxicityLevel = 'none' | 'mild' | 'moderate' | 'severe' | 'deadly';
 
 export interface PetToxicity {
   toxic: boolean;

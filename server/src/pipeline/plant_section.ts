@@ -22,7 +22,7 @@ export function speciesDisplay(
   return { name, scientificName, commonNames };
 }
 
-const TOXICITY_ORDER: ToxicityLevel[] = ['none', 'mild', 'moderate', 'severe'];
+const TOXICITY_ORDER: ToxicityLevel[] = ['none', 'mild', 'moderate', 'severe', 'deadly'];
 
 export function worstToxicity(a: ToxicityLevel, b: ToxicityLevel): ToxicityLevel {
   return TOXICITY_ORDER.indexOf(a) >= TOXICITY_ORDER.indexOf(b) ? a : b;

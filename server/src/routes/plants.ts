@@ -24,12 +24,13 @@ const DIFFICULTY: Record<Difficulty, Bilingual> = {
   demanding: { en: 'Demanding', zh: '较难' },
 };
 
-const LEVEL_ORDER: readonly ToxicityLevel[] = ['none', 'mild', 'moderate', 'severe'];
+const LEVEL_ORDER: readonly ToxicityLevel[] = ['none', 'mild', 'moderate', 'severe', 'deadly'];
 const LEVEL: Record<ToxicityLevel, Bilingual> = {
   none: { en: 'none', zh: '无' },
   mild: { en: 'mild', zh: '轻度' },
   moderate: { en: 'moderate', zh: '中度' },
   severe: { en: 'severe', zh: '重度' },
+  deadly: { en: 'deadly', zh: '致命' },
 };
 
 function higherLevel(a: ToxicityLevel, b: ToxicityLevel): ToxicityLevel {

@@ -114,7 +114,7 @@ describe('GET /plants', () => {
   it('builds each pet warning from the knowledge base, whole and without placeholders', async () => {
     const [lily] = await search('easter lily');
     expect(lily.pet_toxicity_info).toBe(
-      'Toxic to cats (severe). Every part is poisonous, including the pollen and the water in ' +
+      'Toxic to cats (deadly). Every part is poisonous, including the pollen and the water in ' +
         'the vase. An emergency: even a little pollen licked from the fur can poison a cat. ' +
         'See a vet at once. Not toxic to dogs, although eating it can cause a mild stomach upset.',
     );

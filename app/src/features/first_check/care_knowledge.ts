@@ -29,7 +29,7 @@ export interface PetToxicity {
   latinName: string;
   toxicToCats: boolean;
   toxicToDogs: boolean;
-  level: 'none' | 'mild' | 'moderate' | 'severe';
+  level: 'none' | 'mild' | 'moderate' | 'severe' | 'deadly';
   /** One sentence, as the pet-safety lookup shows it. */
   info: string;
 }

@@ -26,7 +26,7 @@ const knowledge = (
   }
 ).plants;
 
-const LEVELS = ['none', 'mild', 'moderate', 'severe'];
+const LEVELS = ['none', 'mild', 'moderate', 'severe', 'deadly'];
 const HAN = /\p{Script=Han}/u;
 const languages = ['en', 'zh'] as const;
 
