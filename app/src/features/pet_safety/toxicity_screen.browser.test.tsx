@@ -92,8 +92,8 @@ describe('ToxicityScreen offline', () => {
     await userEvent.fill(search(), 'Easter');
     await page.getByRole('button', { name: /Easter Lily/ }).click();
     const note = page.getByTestId('pet-danger');
-    await expect.element(note).toHaveAttribute('data-level', 'severe');
-    await expect.element(note.getByTestId('pet-level')).toHaveTextContent('Severe');
+    await expect.element(note).toHaveAttribute('data-level', 'deadly');
+    await expect.element(note.getByTestId('pet-level')).toHaveTextContent('Deadly');
     await expect
       .element(note.getByText(/call your vet or an animal poison control hotline/))
       .toBeVisible();
@@ -108,7 +108,7 @@ describe('ToxicityScreen offline', () => {
     // The pill in the list names the level too, not just "Toxic".
     await expect
       .element(page.getByRole('button', { name: /Easter Lily/ }))
-      .toHaveTextContent(/Severe/);
+      .toHaveTextContent(/Deadly/);
   });
 
   it('in Chinese, names the plants in Chinese and finds one by its Chinese name', async () => {
