@@ -54,11 +54,15 @@ function isQueuedPhoto(value: unknown): value is QueuedPhoto {
   );
 }
 
-export function openFirstCheckQueue(factory: IDBFactory = indexedDB): FirstCheckQueue {
+/** `name`: the database's, for tests that want one of their own. */
+export function openFirstCheckQueue(
+  factory: IDBFactory = indexedDB,
+  name = DB_NAME,
+): FirstCheckQueue {
   let opening: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(DB_NAME, 1);
+      const req = factory.open(name, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'id' });
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
