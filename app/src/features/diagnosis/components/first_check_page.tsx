@@ -17,6 +17,7 @@ import { GVSectionCard } from '@/ui/design_system/gv_components';
 import { PageAppBar } from '@/ui/page_app_bar';
 import { useRouter } from '@/ui/navigation';
 import type { DiagnosisResult } from '../diagnosis_result';
+import { useAfterFirstPaint } from '../use_after_first_paint';
 import { useRunFullDiagnosis } from '../use_run_full_diagnosis';
 import { ImageAnnotationOverlay } from './image_annotation_overlay';
 
@@ -96,6 +97,8 @@ export function FirstCheckPage({ record, check, imageBytes }: FirstCheckPageProp
   const run = useRunFullDiagnosis(record);
   const [photo] = useState(imageBytes ?? record.imageBytes);
   const retake = check.retakeReasons.length > 0;
+  // The first screenful (notice, photo, findings) on the tap's frame, the causes just after.
+  const painted = useAfterFirstPaint();
 
   return (
     <Box
@@ -174,7 +177,7 @@ export function FirstCheckPage({ record, check, imageBytes }: FirstCheckPageProp
             {l10n.get('firstCheckOpenCatalogue')}
           </Button>
         </GVSectionCard>
-        {!retake && check.possibleCauses.length > 0 && (
+        {painted && !retake && check.possibleCauses.length > 0 && (
           <Box sx={{ display: 'grid', gap: 1 }}>
             <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18 }}>
               <MedicalServices sx={{ fontSize: 20, verticalAlign: 'text-bottom', mr: 1 }} />
