@@ -55,3 +55,8 @@ export function firstCheckOf(result: DiagnosisResult): FirstCheckResult | null {
   if (!isJsonObject(check) || check.kind !== 'first_check') return null;
   return check as unknown as FirstCheckResult;
 }
+
+/** Whether a record is a first check made on the phone, not a diagnosis. */
+export function isFirstCheck(result: DiagnosisResult): boolean {
+  return firstCheckOf(result) !== null;
+}

@@ -1,4 +1,4 @@
-import type { DiagnosisResult } from '@/features/diagnosis';
+import { isFirstCheck, type DiagnosisResult } from '@/features/diagnosis';
 import { wholeDaysBetween } from '@/features/garden';
 import { GardenStatus, type GardenPlant } from '@/features/garden';
 import { HealthStatus } from '@/ui/health_status';
@@ -36,9 +36,11 @@ export interface RecentCardModel {
   result: DiagnosisResult;
   /** The plant's common name, or null for the unknown-plant text. */
   name: string | null;
-  /** The score with "%". */
-  badgeLabel: string;
+  /** The score with "%"; null when the record has no score to show. */
+  badgeLabel: string | null;
   status: HealthStatus;
+  /** Read on the phone while offline: marked as such rather than scored. */
+  firstCheck: boolean;
 }
 
 /** The first ten recent diagnoses, in list order, as cards. */
@@ -46,8 +48,9 @@ export function recentCards(recent: readonly DiagnosisResult[]): RecentCardModel
   return recent.slice(0, HOME_RECENT_LIMIT).map((result) => ({
     result,
     name: result.plant?.commonName ?? null,
-    badgeLabel: `${result.healthScore}%`,
-    status: HealthStatus.fromScore(result.healthScore),
+    badgeLabel: result.hasHealthScore ? `${result.healthScore}%` : null,
+    status: result.hasHealthScore ? HealthStatus.fromScore(result.healthScore) : 'warning',
+    firstCheck: isFirstCheck(result),
   }));
 }
 

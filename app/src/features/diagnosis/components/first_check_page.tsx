@@ -16,6 +16,7 @@ import type { FirstCheckResult, PossibleCause } from '@/features/first_check';
 import { GVSectionCard } from '@/ui/design_system/gv_components';
 import { PageAppBar } from '@/ui/page_app_bar';
 import { useRouter } from '@/ui/navigation';
+import { displayedCondition } from '../condition_name_rules';
 import type { DiagnosisResult } from '../diagnosis_result';
 import { useAfterFirstPaint } from '../use_after_first_paint';
 import { useRunFullDiagnosis } from '../use_run_full_diagnosis';
@@ -53,7 +54,11 @@ function Steps({ steps }: { steps: readonly string[] }) {
 function CauseCard({ cause, first }: { cause: PossibleCause; first: boolean }) {
   const l10n = useL10n();
   return (
-    <GVSectionCard title={cause.name} icon={LocalHospital} initiallyExpanded={first}>
+    <GVSectionCard
+      title={displayedCondition(cause.name, l10n.languageCode)}
+      icon={LocalHospital}
+      initiallyExpanded={first}
+    >
       <Box sx={{ display: 'grid', gap: 1.5 }} data-testid="first-check-cause">
         {cause.firstAid.length > 0 && (
           <Box>
