@@ -91,3 +91,34 @@ test('a queued photo survives a reload and is sent once when the service is back
   await expect(page.getByTestId('result-screen')).toBeVisible();
   expect(uploads.count).toBe(1);
 });
+
+test('with the device offline, the first check comes from the cached app and is replaced once back online', async ({
+  page,
+  context,
+}) => {
+  const uploads = countAnsweredUploads(page);
+  await page.goto('/camera');
+  // The worker takes the page once it has cached the app, the first check's code included.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await pickPhoto(page, null);
+  await page.getByRole('button', { name: 'Identify Plant' }).click();
+  const firstCheck = page.getByTestId('first-check-page');
+  await expect(firstCheck).toBeVisible();
+  await expect(firstCheck.getByLabel('Plant photo with findings marked')).toBeVisible();
+  expect(uploads.count).toBe(0);
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('result-screen')).toBeVisible();
+  await expect(
+    page.getByText('The full diagnosis is ready and has replaced the first check.'),
+  ).toBeVisible();
+  expect(uploads.count).toBe(1);
+});
