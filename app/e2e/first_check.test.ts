@@ -72,6 +72,9 @@ test('a queued photo survives a reload and is sent once when the service is back
   // Reloaded while still cut: the photo is still waiting, nothing reached the backend.
   await page.reload();
   await expect(page.getByTestId('first-check-page')).toBeVisible();
+  // The photo, still waiting on the phone, with its markers.
+  await expect(page.getByTestId('first-check-photo').locator('img')).toBeVisible();
+  await expect(page.getByTestId('first-check-photo').getByRole('button').first()).toBeVisible();
   expect(uploads.count).toBe(0);
 
   // Back online: the device's online event sends the photo, and the open page follows.

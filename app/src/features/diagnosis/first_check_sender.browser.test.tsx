@@ -101,6 +101,7 @@ describe('the first-check queue', () => {
     ApiConfig.setBaseUrlOverride(NOWHERE);
     expect(await sendQueuedPhoto(id, deps)).toEqual({ kind: 'offline' });
     expect(await queue.waiting()).toEqual([id]);
+    expect((await queue.photo(id))?.length).toBeGreaterThan(1000);
     expect(recent.getState().recent[0].pipelineStages).not.toBeNull();
 
     // Reachable again: the claim was given back, so this send may go.
@@ -109,6 +110,7 @@ describe('the first-check queue', () => {
     expect(sent.map((r) => r.id)).toEqual([id]);
     expect(uploads).toHaveLength(1);
     expect(await queue.waiting()).toEqual([]);
+    expect(await queue.photo(id)).toBeNull();
     const [kept, ...others] = recent.getState().recent;
     expect(others).toEqual([]);
     expect(kept.id).toBe(id);

@@ -23,6 +23,8 @@ export interface FirstCheckQueue {
   add(entry: { id: string; photo: Uint8Array; language: string }): Promise<void>;
   /** The ids waiting, oldest first. */
   waiting(): Promise<string[]>;
+  /** The photo waiting under `id`; null when it is not (or no longer) queued. */
+  photo(id: string): Promise<Uint8Array | null>;
   /** Marks `id` as being sent by the caller; null when it is gone or another tab sends it. */
   claim(id: string, now?: number): Promise<QueuedPhoto | null>;
   /** The send failed: the photo waits again. */
@@ -110,6 +112,10 @@ export function openFirstCheckQueue(
         .filter(isQueuedPhoto)
         .sort((a, b) => a.queuedAt - b.queuedAt)
         .map((entry) => entry.id);
+    },
+    async photo(id) {
+      const entry: unknown = await inTransaction('readonly', (store) => done(store.get(id)));
+      return isQueuedPhoto(entry) ? entry.photo : null;
     },
     claim(id, now = Date.now()) {
       return setSendingUntil(id, (entry) =>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
@@ -12,7 +12,7 @@ import Search from '@mui/icons-material/Search';
 import Visibility from '@mui/icons-material/Visibility';
 import Yard from '@mui/icons-material/Yard';
 import { useL10n, type L10nKey } from '@/core/l10n/app_localizations';
-import type { FirstCheckResult, PossibleCause } from '@/features/first_check';
+import { firstCheckQueue, type FirstCheckResult, type PossibleCause } from '@/features/first_check';
 import { GVSectionCard } from '@/ui/design_system/gv_components';
 import { PageAppBar } from '@/ui/page_app_bar';
 import { useRouter } from '@/ui/navigation';
@@ -100,7 +100,21 @@ export function FirstCheckPage({ record, check, imageBytes }: FirstCheckPageProp
   const l10n = useL10n();
   const router = useRouter();
   const run = useRunFullDiagnosis(record);
-  const [photo] = useState(imageBytes ?? record.imageBytes);
+  const [photo, setPhoto] = useState(imageBytes ?? record.imageBytes);
+  // Reopened later: the photo is still on the phone while it waits in the queue.
+  useEffect(() => {
+    if (photo !== null) return;
+    let shown = true;
+    firstCheckQueue()
+      .photo(record.id)
+      .then(
+        (queued) => shown && queued !== null && setPhoto(queued),
+        () => undefined,
+      );
+    return () => {
+      shown = false;
+    };
+  }, [photo, record.id]);
   const retake = check.retakeReasons.length > 0;
   // The first screenful (notice, photo, findings) on the tap's frame, the causes just after.
   const painted = useAfterFirstPaint();
