@@ -3,6 +3,7 @@
 import { runAppBudgets } from './app_budgets.bench';
 import { printEventStreamBench, runEventStreamBench } from './event_stream.bench';
 import { runFirstCheckBench } from './first_check.bench';
+import { runFirstCheckFlowBench } from './first_check_flow.bench';
 import { runResultOpenBench } from './result_open.bench';
 import { runGardenBench } from './garden.bench';
 import { runHomeHistoryBench } from './home_history.bench';
@@ -19,6 +20,9 @@ await runResultOpenBench();
 
 console.log('');
 await runFirstCheckBench();
+
+console.log('');
+await runFirstCheckFlowBench();
 
 console.log('');
 await runGardenBench();

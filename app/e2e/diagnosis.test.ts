@@ -3,13 +3,31 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yFindings } from './axe';
 import { freePort, pickPhoto } from './photo_helpers';
 import { expect, test } from './fixtures';
 
 const STREAM = '**/api/v1/pipeline/diagnose/stream';
 
+/**
+ * "Diagnosis ready" shows for a moment only before the result takes over: the page records
+ * that it was shown, so the check does not hang on catching it on screen.
+ */
+async function recordDiagnosisReady(page: Page) {
+  await page.addInitScript(() => {
+    const seen = window as { sawReady?: boolean };
+    new MutationObserver(() => {
+      if (document.body?.innerText.includes('Diagnosis ready')) seen.sawReady = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const sawDiagnosisReady = (page: Page) =>
+  page.evaluate(() => (window as { sawReady?: boolean }).sawReady === true);
+
 test('a photo becomes a live diagnosis and then the result page', async ({ page }) => {
+  await recordDiagnosisReady(page);
   // Holds the upload back a little, so the identifying state is there to be seen.
   await page.route(STREAM, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 600));
@@ -35,8 +53,8 @@ test('a photo becomes a live diagnosis and then the result page', async ({ page 
   await expect(page.getByText('Generating diagnosis…')).toBeVisible();
   await expect(page.getByTestId('stream-text')).toHaveText(/\w{3,}/);
   await expectNoSeriousA11yFindings(page);
-  await expect(page.getByText('Diagnosis ready')).toBeVisible();
   await expect(page.getByTestId('result-screen')).toBeVisible();
+  expect(await sawDiagnosisReady(page)).toBe(true);
   await expect(page).toHaveURL(/\/result\//);
   // Replaced, not pushed: back goes to the camera.
   await page.goBack();
@@ -44,6 +62,7 @@ test('a photo becomes a live diagnosis and then the result page', async ({ page 
 });
 
 test('a stream dropped midway falls back to standard mode', async ({ page }) => {
+  await recordDiagnosisReady(page);
   let cutText = '';
   await page.route(STREAM, async (route) => {
     const response = await route.fetch();
@@ -65,8 +84,8 @@ test('a stream dropped midway falls back to standard mode', async ({ page }) => 
   await standard;
   await expect(page.getByTestId('stream-text')).toContainText(cutText.trim());
   await expect(page.getByText('Something went wrong')).toHaveCount(0);
-  await expect(page.getByText('Diagnosis ready')).toBeVisible();
   await expect(page.getByTestId('result-screen')).toBeVisible();
+  expect(await sawDiagnosisReady(page)).toBe(true);
 });
 
 // A second backend whose diagnosis text comes from a slow stand-in for a language model, so

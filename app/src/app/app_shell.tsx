@@ -37,6 +37,13 @@ const ReminderHost = lazy(() =>
   })),
 );
 
+// Sends the photos of first checks made offline once the service can be reached.
+const FirstCheckQueueHost = lazy(() =>
+  import('@/features/diagnosis/components/first_check_queue_host').then((m) => ({
+    default: m.FirstCheckQueueHost,
+  })),
+);
+
 // Home comes with the shell: the first paint shows it. A lazy home would paint an empty tab
 // first, and React holds back the reveal of a suspended tab until 300 ms after that paint.
 // The other tabs are chunks of their own.
@@ -245,6 +252,7 @@ export function AppShell({ updateCheck: given }: AppShellProps) {
       <OfflineBanner />
       <Suspense fallback={null}>
         <ReminderHost />
+        <FirstCheckQueueHost />
       </Suspense>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabs.map((tab, index) => {

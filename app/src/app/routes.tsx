@@ -48,7 +48,7 @@ const definitions: RouteDefinitions<AppScope> = {
     restore: gone,
   },
   result: {
-    load: () => import('@/features/diagnosis/result_screen').then((m) => m.ResultScreen),
+    load: () => import('@/features/diagnosis/result_page').then((m) => m.ResultPage),
     path: ({ result }) => `/result/${segment(result.id)}`,
     pattern: /^\/result\/([^/]+)$/,
     restore: async ([id], scope) => {

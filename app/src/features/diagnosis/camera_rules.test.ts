@@ -43,6 +43,16 @@ describe('recent results', () => {
     ['a middling score', { healthScore: 40 }, 'assessMaintenance', 'warning'],
     ['a low score', { healthScore: 39 }, 'assessRescue', 'critical'],
     ['a photo to retake', { healthScore: 0, shouldRetakePhoto: true }, 'assessRetake', 'warning'],
+    [
+      'a first check made offline',
+      {
+        healthScore: 0,
+        hasHealthScore: false,
+        pipelineStages: { first_check: { kind: 'first_check' } },
+      },
+      'firstCheckBadge',
+      'warning',
+    ],
   ] as const)("%s shows the page's verdict", (_name, fields, label, status) => {
     expect(recentBadge(record(fields))).toEqual({ label, status });
   });

@@ -2,6 +2,7 @@
 import type { DiagnosisResult } from './diagnosis_result';
 import type { HealthStatus } from '@/ui/health_status';
 import type { L10nKey } from '@/core/l10n/app_localizations';
+import { isFirstCheck } from './first_check_record';
 import { resultAssessment } from './result_assessment';
 import { assessmentModeKeys } from './result_rules';
 
@@ -22,6 +23,8 @@ export function recentShown(recent: readonly DiagnosisResult[]): readonly Diagno
 
 /** A recent diagnosis' badge: the same verdict its result page gives. */
 export function recentBadge(result: DiagnosisResult): { label: L10nKey; status: HealthStatus } {
+  // A first check gives no verdict: it says what it is.
+  if (isFirstCheck(result)) return { label: 'firstCheckBadge', status: 'warning' };
   const { mode } = resultAssessment(result);
   const status: HealthStatus =
     mode === 'allGood' ? 'healthy' : mode === 'rescue' ? 'critical' : 'warning';

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { UPLOAD_UNREACHABLE } from '@/core/http/api_client';
 import { ApiException } from '@/core/http/api_exception';
+import { setClientTexts } from '@/core/http/client_texts';
+import { chineseTexts, englishTexts } from '@/testing/l10n_fixture';
 import { DiagnosisResult } from './diagnosis_result';
 import {
   actionForEvent,
   failureMessage,
   fallbackFailureMessage,
   initialStreamingState,
+  isUnreachable,
   streamingReducer,
   type StreamingAction,
   type StreamingState,
@@ -174,4 +178,23 @@ describe('events as actions', () => {
       expect(fallbackFailureMessage(error)).toBe(fallback);
     },
   );
+});
+
+describe('a photo that never reached the server', () => {
+  it.each([
+    ['English', englishTexts],
+    ['Chinese', chineseTexts],
+  ])('is told apart from other failures with the texts in %s', (_, texts) => {
+    setClientTexts(texts());
+    try {
+      expect(isUnreachable(new ApiException(UPLOAD_UNREACHABLE))).toBe(true);
+      expect(isUnreachable(new ApiException(UPLOAD_UNREACHABLE, 502))).toBe(false);
+      expect(
+        isUnreachable(new ApiException('The server took too long to respond. Please try again.')),
+      ).toBe(false);
+      expect(isUnreachable(new Error(UPLOAD_UNREACHABLE))).toBe(false);
+    } finally {
+      setClientTexts(englishTexts());
+    }
+  });
 });

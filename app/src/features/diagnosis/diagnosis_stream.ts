@@ -2,6 +2,7 @@
 // the failure to show, and when standard mode has to take over.
 import { ApiException } from '@/core/http/api_exception';
 import { UPLOAD_UNREACHABLE } from '@/core/http/api_client';
+import { clientText } from '@/core/http/client_texts';
 import { isJsonObject, jsonValueAsText } from '@/core/json/json_fields';
 import type { DiagnosisResult } from './diagnosis_result';
 import type { JsonMap } from '@/core/json/format_error';
@@ -158,12 +159,12 @@ export function actionForEvent(
   }
 }
 
-/** A failure to reach the server at all, as the HTTP client reports it. */
+/** A failure to reach the server at all, as the HTTP client reports it (in the language on screen). */
 export function isUnreachable(error: unknown): boolean {
   return (
     error instanceof ApiException &&
     error.statusCode === null &&
-    error.message === UPLOAD_UNREACHABLE
+    (error.message === UPLOAD_UNREACHABLE || error.message === clientText(UPLOAD_UNREACHABLE))
   );
 }
 

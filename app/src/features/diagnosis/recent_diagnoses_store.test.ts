@@ -102,6 +102,17 @@ describe('the recent diagnoses', () => {
     expect(ids()).toEqual(['saved']);
   });
 
+  it("a signed-in user's first check waiting for its full diagnosis stays in front of the history", async () => {
+    await backend.storage.setAccessToken('token');
+    await stored().add(diagnosis('older-on-phone'));
+    await stored().add(
+      diagnosis('waiting').with({ pipelineStages: { first_check: { kind: 'first_check' } } }),
+    );
+    backend.server.handle(json(200, { diagnoses: [diagnosisJson('saved')], total: 1 }));
+    await recents.load();
+    await expect.poll(ids).toEqual(['waiting', 'saved']);
+  });
+
   it('a guest diagnosis added in one run is shown at the next start', async () => {
     await recents.load();
     recents.add(diagnosis('new'));

@@ -7,6 +7,7 @@ import { createStoreContext } from '@/core/store_context';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { getDiagnosisHistory, saveDiagnosis } from './history_api';
 import { DiagnosisResult } from './diagnosis_result';
+import { isFirstCheck } from './first_check_record';
 import { MAX_RECENT_DIAGNOSES, RecentDiagnosesRepository } from './recent_diagnoses_repository';
 
 /** How many of the account's saved diagnoses the list starts with. */
@@ -108,7 +109,10 @@ export function createRecentDiagnosesStore(
     if (!storage.hasJwtTokens) return;
     try {
       const page = await getDiagnosisHistory(api, HISTORY_FIRST_PAGE);
-      store.setState({ recent: page.diagnoses, samples: null });
+      // First checks waiting for their full diagnosis exist only here: they stay in front.
+      const waiting = repository.read().filter(isFirstCheck);
+      const saved = page.diagnoses.filter((d) => waiting.every((w) => w.id !== d.id));
+      store.setState({ recent: [...waiting, ...saved], samples: null });
     } catch {
       // Offline or a bad page: keep what is shown.
     }

@@ -13,6 +13,7 @@ import { StatusRow } from './components/status_row';
 import { StreamErrorView } from './components/stream_error_view';
 import { StreamTextView } from './components/stream_text_view';
 import { HAND_OVER_MS, streamBody } from './streaming_rules';
+import { useFirstCheckHandOver } from './use_first_check_hand_over';
 
 export type { StreamingDiagnosisScreenProps };
 
@@ -37,6 +38,8 @@ export function StreamingDiagnosisScreen({ imageBytes, language }: StreamingDiag
 
   const leave = () => router.pop();
   const body = streamBody(state);
+  // Nothing reached the server: the phone reads the photo itself and the first check opens.
+  const firstCheck = useFirstCheckHandOver(imageBytes, language, body === 'error' && state.offline);
 
   return (
     <Box
@@ -61,7 +64,11 @@ export function StreamingDiagnosisScreen({ imageBytes, language }: StreamingDiag
         ) : null}
       </Box>
       <StatusRow state={state} />
-      {body === 'error' ? (
+      {firstCheck === 'checking' ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label={l10n.get('firstCheckChecking')} />
+        </Box>
+      ) : body === 'error' ? (
         <StreamErrorView
           message={state.errorMessage}
           offline={state.offline}

@@ -10,6 +10,13 @@ export {
   type PossibleCause,
   type SeenSign,
 } from './first_check_result';
+export {
+  SEND_CLAIM_MS,
+  firstCheckQueue,
+  openFirstCheckQueue,
+  type FirstCheckQueue,
+  type QueuedPhoto,
+} from './first_check_queue';
 
 /**
  * Findings, markers and severity of a photo, read on the phone; the photo never leaves it.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleDiagnoses } from '@/features/diagnosis/sample_diagnoses';
-import { DiagnosisResult } from '@/features/diagnosis/diagnosis_result';
+import { DiagnosisResult, type DiagnosisResultFields } from '@/features/diagnosis/diagnosis_result';
 import { GardenPlant, type GardenPlantFields } from '@/features/garden/garden_plant';
 import { Plant } from '@/features/diagnosis/plant';
 import { homeSections, recentCards, reminderCard, reminderPlants } from './home_rules';
@@ -55,18 +55,28 @@ describe('recentCards', () => {
     ]);
   });
 
-  it('shows no score for a result without one, rather than its 0 %', () => {
-    const retake = new DiagnosisResult({
-      id: 'r',
-      diagnosis: 'x',
-      confidence: 'Low',
-      healthScore: 0,
-      hasHealthScore: false,
-      firstAid: [],
-      createdAt: 0,
-      plant: pothos,
-    });
-    expect(recentCards([retake]).map((c) => [c.name, c.badgeLabel])).toEqual([['Pothos', null]]);
+  it('shows no score for a record without one, and marks a first check as such', () => {
+    const record = (id: string, extra: Partial<DiagnosisResultFields>) =>
+      new DiagnosisResult({
+        id,
+        diagnosis: 'x',
+        confidence: 'Low',
+        healthScore: 0,
+        firstAid: [],
+        createdAt: 0,
+        ...extra,
+      });
+    const cards = recentCards([
+      record('retake', { hasHealthScore: false, shouldRetakePhoto: true }),
+      record('first', {
+        hasHealthScore: false,
+        pipelineStages: { first_check: { kind: 'first_check' } },
+      }),
+    ]);
+    expect(cards.map((c) => [c.result.id, c.badgeLabel, c.firstCheck])).toEqual([
+      ['retake', null, false],
+      ['first', null, true],
+    ]);
   });
 
   it('reads the samples', () => {

@@ -1,4 +1,4 @@
-import type { DiagnosisResult } from '@/features/diagnosis';
+import { isFirstCheck, type DiagnosisResult } from '@/features/diagnosis';
 import { wholeDaysBetween } from '@/features/garden';
 import { GardenStatus, type GardenPlant } from '@/features/garden';
 import { HealthStatus } from '@/ui/health_status';
@@ -36,9 +36,11 @@ export interface RecentCardModel {
   result: DiagnosisResult;
   /** The plant's common name, or null for the unknown-plant text. */
   name: string | null;
-  /** The score with "%"; null for a result with no score (a photo to retake). */
+  /** The score with "%"; null when the record has no score to show. */
   badgeLabel: string | null;
   status: HealthStatus;
+  /** Read on the phone while offline: marked as such rather than scored. */
+  firstCheck: boolean;
 }
 
 /** The first ten recent diagnoses, in list order, as cards. */
@@ -47,7 +49,8 @@ export function recentCards(recent: readonly DiagnosisResult[]): RecentCardModel
     result,
     name: result.plant?.commonName ?? null,
     badgeLabel: result.hasHealthScore ? `${result.healthScore}%` : null,
-    status: HealthStatus.fromScore(result.healthScore),
+    status: result.hasHealthScore ? HealthStatus.fromScore(result.healthScore) : 'warning',
+    firstCheck: isFirstCheck(result),
   }));
 }
 

@@ -24,6 +24,17 @@ export interface RouteDefinition<N extends RouteName, Context> {
 
 export type RouteDefinitions<Context> = { [N in RouteName]: RouteDefinition<N, Context> };
 
+/** A thenable that calls back at once, which React's lazy reads without suspending. */
+function settled<T>(value: T): Promise<T> {
+  const thenable = {
+    then(onFulfilled?: (value: T) => unknown) {
+      onFulfilled?.(value);
+      return thenable;
+    },
+  };
+  return thenable as unknown as Promise<T>;
+}
+
 /** The app's pages, with each page's code-split component made once. */
 export class RouteTable<Context = unknown> {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one map for every route's props
@@ -31,12 +42,20 @@ export class RouteTable<Context = unknown> {
 
   constructor(readonly definitions: RouteDefinitions<Context>) {}
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one map for every route's props
+  private readonly loaded = new Map<RouteName, ComponentType<any>>();
+
   /** The page's component; React keeps its loaded module since it is made only once. */
   component<N extends RouteName>(name: N): LazyExoticComponent<ComponentType<RouteParams[N]>> {
     let component = this.components.get(name);
     if (component === undefined) {
-      const definition = this.definitions[name] as RouteDefinition<N, Context>;
-      component = lazy(async () => ({ default: await definition.load() }));
+      component = lazy(() => {
+        const ready = this.loaded.get(name);
+        // Code loaded beforehand is handed over at once: a promise, even a settled one, would
+        // suspend the first render, and React then holds the page back for 300 ms.
+        if (ready !== undefined) return settled({ default: ready });
+        return this.loadComponent(name).then((loaded) => ({ default: loaded }));
+      });
       this.components.set(name, component);
     }
     return component;
@@ -44,7 +63,16 @@ export class RouteTable<Context = unknown> {
 
   /** Loads a page's code; rejects when it cannot be had (offline before it was cached). */
   async load(name: RouteName): Promise<void> {
-    await this.definitions[name].load();
+    await this.loadComponent(name);
+  }
+
+  private async loadComponent<N extends RouteName>(
+    name: N,
+  ): Promise<ComponentType<RouteParams[N]>> {
+    const definition = this.definitions[name] as RouteDefinition<N, Context>;
+    const component = await definition.load();
+    this.loaded.set(name, component);
+    return component;
   }
 
   path<N extends RouteName>(name: N, params: RouteParams[N]): string {

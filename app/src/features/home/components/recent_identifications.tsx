@@ -35,10 +35,16 @@ function RecentDiagnosisCard({ card, onClick }: { card: RecentCardModel; onClick
           <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, mb: 0.75 }}>
             {card.name ?? l10n.get('resultUnknownPlant')}
           </Typography>
-          {card.badgeLabel !== null && (
+          {card.firstCheck ? (
             <Box component="span" sx={readableBadge}>
-              <GVStatusBadge label={card.badgeLabel} status={card.status} />
+              <GVStatusBadge label={l10n.get('firstCheckBadge')} status="warning" />
             </Box>
+          ) : (
+            card.badgeLabel !== null && (
+              <Box component="span" sx={readableBadge}>
+                <GVStatusBadge label={card.badgeLabel} status={card.status} />
+              </Box>
+            )
           )}
         </Box>
       </CardActionArea>
