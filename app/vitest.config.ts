@@ -33,9 +33,11 @@ export default defineConfig({
       {
         extends: true,
         optimizeDeps: {
-          // Crawl every component test up front, so deep imports (@mui/material/Box) are
-          // pre-bundled before the first test instead of reloading the page mid-run.
-          entries: ['src/**/*.browser.test.tsx'],
+          // Crawl every component up front, lazily loaded pages included, so deep imports
+          // (@mui/icons-material/CloudUpload) are pre-bundled before the first test: a
+          // dependency found mid-run reloads the page and loads a second React. Not main.tsx:
+          // its service worker module exists only in the app build.
+          entries: ['src/**/*.tsx', '!src/main.tsx'],
           include: [
             'react',
             'react-dom',
@@ -53,6 +55,9 @@ export default defineConfig({
         server: { proxy: { '/api': { target: testBackend, changeOrigin: false } } },
         test: {
           name: 'browser',
+          // How long a look for an element waits: a cold first run (pages compiled, the test
+          // backend's first diagnosis) can take over the default second on a slower machine.
+          expect: { poll: { timeout: 5000 } },
           globalSetup: [
             './src/testing/browser_backend_setup.ts',
             // Scripted replies (dropped streams, late events) for client code under test.

@@ -243,8 +243,11 @@ describe('questions and refinement', () => {
       'Every day, the soil never dries',
     );
     await page.getByRole('button', { name: 'Submit Answers' }).click();
+    // The test backend's first run of the stages after its start can take seconds.
     await expect
-      .element(page.getByText('The diagnosis now takes your answers into account.'))
+      .element(page.getByText('The diagnosis now takes your answers into account.'), {
+        timeout: 12_000,
+      })
       .toBeVisible();
     await expect.element(page.getByRole('heading', { name: /Overwatering/ })).toBeVisible();
     await expect

@@ -31,10 +31,13 @@ interface HistoryListProps {
  */
 export function HistoryList({ history, onOpen, onDelete }: HistoryListProps) {
   const l10n = useL10n();
-  const { diagnoses, isLoadingMore } = history;
+  const { diagnoses, isLoadingMore, hasMore } = history;
   const scroller = useRef<HTMLElement | null>(null);
   const virtualizer = useVirtualizer({
-    count: diagnoses.length + (isLoadingMore ? 1 : 0),
+    // The row after the entries stays while pages are left, spinning only while one loads: were
+    // it removed when a page fails, the list would shrink, the browser would move the scroll
+    // position and its scroll event would ask for the failed page again at once.
+    count: diagnoses.length + (isLoadingMore || hasMore ? 1 : 0),
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_PX,
     overscan: 4,
@@ -82,11 +85,11 @@ export function HistoryList({ history, onOpen, onDelete }: HistoryListProps) {
             >
               {result ? (
                 <HistoryEntryCard result={result} onOpen={onOpen} onDelete={onDelete} />
-              ) : (
+              ) : isLoadingMore ? (
                 <Spinner>
                   <CircularProgress size={28} aria-label={l10n.get('historyLoadingMore')} />
                 </Spinner>
-              )}
+              ) : null}
             </div>
           );
         })}
