@@ -38,6 +38,12 @@ export default async function setup(): Promise<() => Promise<void>> {
         PORT: port,
         LOG_LEVEL: 'error',
         PIPELINE_RATE_LIMIT: '10000',
+        // Every test is a new guest on the same address: the default ten a minute would make a
+        // later test's first call wait out a 429.
+        GUEST_SESSION_RATE_LIMIT: '10000',
+        RECOVERY_RATE_LIMIT: '10000',
+        HISTORY_SAVE_RATE_LIMIT: '10000',
+        PHOTO_UPLOAD_RATE_LIMIT: '10000',
         PIPELINE_TOKEN_DELAY_MS: '0',
         WEATHER_GEOCODE_URL: 'http://127.0.0.1:9/geocode',
         WEATHER_FORECAST_URL: 'http://127.0.0.1:9/forecast',
