@@ -3,6 +3,7 @@
 // phones changed. It runs a moment after a change, at start, when the connection comes back
 // and when the app returns to the foreground; a failed one is tried again later.
 import type { ApiClient } from '@/core/http/api_client';
+import { errorText } from '@/core/error_text';
 import { ApiException } from '@/core/http/api_exception';
 import type { StorageService } from '@/core/storage/storage_service';
 import { createStore, type ReadableStore } from '@/core/store';
@@ -98,10 +99,6 @@ interface Live {
   ok(): boolean;
   /** Throws SyncCancelled when it no longer does. */
   check(): void;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A refused upload that sending again would not change (too large, not a picture, ...). */
@@ -331,7 +328,7 @@ export function createGardenSync(options: GardenSyncOptions): GardenSync {
     } catch (error) {
       if (error instanceof SyncCancelled || epoch !== started) return false;
       failures++;
-      set({ phase: online() ? 'failed' : 'offline', error: failureText(error) });
+      set({ phase: online() ? 'failed' : 'offline', error: errorText(error) });
       schedule(Math.min(maxRetryMs, retryMs * 2 ** (failures - 1)));
       return false;
     } finally {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { errorText } from '@/core/error_text';
 import {
   HISTORY_PAGE_SIZE,
   historyReducer,
@@ -53,7 +54,7 @@ export function useDiagnosisHistory(): DiagnosisHistory {
         if (!own.signal.aborted) dispatch({ type: 'firstPageLoaded', page });
       },
       (error: unknown) => {
-        if (!own.signal.aborted) dispatch({ type: 'firstPageFailed', message: failureText(error) });
+        if (!own.signal.aborted) dispatch({ type: 'firstPageFailed', message: errorText(error) });
       },
     );
     return () => own.abort();
@@ -86,9 +87,4 @@ export function useDiagnosisHistory(): DiagnosisHistory {
   );
 
   return { ...state, loadMore, retry, query, search, remove };
-}
-
-/** The failure's own words, for the person: the backend's or the client's message. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -7,17 +7,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { ThornquillColors } from '@/ui/theme/theme';
-import { useMounted } from '@/ui/use_mounted';
+import { useFormSubmit } from './use_form_submit';
 import type { Dialogs } from '@/ui/dialog_host';
 
 const danger = {
   bgcolor: ThornquillColors.errorRed,
   '&:hover': { bgcolor: ThornquillColors.errorRed },
 };
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface DeleteAccountFormProps {
   /** Deletes the account with this password; a failure's text is shown in the form. */
@@ -28,10 +24,8 @@ interface DeleteAccountFormProps {
 /** Asks for the password once more before the account goes. */
 function DeleteAccountForm({ onDelete, onDone }: DeleteAccountFormProps) {
   const l10n = useL10n();
-  const mounted = useMounted();
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, run } = useFormSubmit(onDone);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -39,17 +33,9 @@ function DeleteAccountForm({ onDelete, onDone }: DeleteAccountFormProps) {
       setError(l10n.get('profileEnterPassword'));
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
+    await run(async () => {
       await onDelete(password);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(failureText(failure));
-      return;
-    }
-    if (mounted.current) onDone(true);
+    });
   };
 
   return (

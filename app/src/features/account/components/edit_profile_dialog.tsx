@@ -5,26 +5,20 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useL10n } from '@/core/l10n/app_localizations';
-import { useMounted } from '@/ui/use_mounted';
+import { useFormSubmit } from './use_form_submit';
 import type { Dialogs } from '@/ui/dialog_host';
 import { useAccount, useAccountStore } from '../account_store';
 
 /** The backend's limit on a display name. */
 const MAX_DISPLAY_NAME = 100;
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The display name form; `onDone` gets true once the account holds the new name. */
 function EditProfileForm({ onDone }: { onDone: (saved: boolean) => void }) {
   const l10n = useL10n();
   const account = useAccountStore();
-  const mounted = useMounted();
   const current = useAccount((state) => state.user.displayName) ?? '';
   const [name, setName] = useState(current);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, run } = useFormSubmit(onDone);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -33,17 +27,9 @@ function EditProfileForm({ onDone }: { onDone: (saved: boolean) => void }) {
       setError(l10n.get('profileEnterDisplayName'));
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
+    await run(async () => {
       await account.updateDisplayName(wanted);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(failureText(failure));
-      return;
-    }
-    if (mounted.current) onDone(true);
+    });
   };
 
   return (
