@@ -115,8 +115,9 @@ describe('HistoryScreen paging', () => {
       .element(page.getByRole('progressbar', { name: 'Loading more diagnoses' }))
       .not.toBeInTheDocument();
     scrollToEnd();
-    await expect.poll(async () => (await backend.log()).length).toBe(3);
-    expect((await backend.log()).map((r) => r.query).slice(1)).toEqual([
+    // Once the page comes, a list still scrolled to its end may go on to the next one.
+    await expect.poll(async () => (await backend.log()).length).toBeGreaterThanOrEqual(3);
+    expect((await backend.log()).map((r) => r.query).slice(1, 3)).toEqual([
       '?limit=20&offset=20',
       '?limit=20&offset=20',
     ]);
