@@ -39,6 +39,8 @@ interface ModeResult {
     completed: number;
     peakOpen: number;
     firstEvent: Percentiles;
+    /** From the request's start, connecting included: a phone whose connection waited sees it. */
+    fromStart: Percentiles;
     seconds: number;
     serverPeakRssMb: number;
     loopDelayMs: { p99: number; max: number };
@@ -75,10 +77,10 @@ function percentiles(sorted: number[]): Percentiles {
   };
 }
 
-function firstEvents(runs: StreamRun[]): number[] {
+function firstEvents(runs: StreamRun[], from: 'upload' | 'start' = 'upload'): number[] {
   return runs
     .filter((r) => r.ok)
-    .map((r) => r.firstEventMs)
+    .map((r) => (from === 'upload' ? r.firstEventMs : r.fromStartMs))
     .sort((a, b) => a - b);
 }
 
@@ -109,14 +111,19 @@ async function benchPhoto(): Promise<Buffer> {
 function startClient(task: ClientTask) {
   const script = fileURLToPath(new URL('./pipeline_stream_client.ts', import.meta.url));
   const child = fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  let probing: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (probing = resolve));
   const report = new Promise<ClientReport>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as ClientReport));
+    child.on('message', (message) => {
+      if (message === 'probing') probing();
+      else resolve(message as ClientReport);
+    });
     child.once('exit', (code) => {
       if (code !== 0) reject(new Error(`the load process exited with ${code}`));
     });
     child.send(task);
   });
-  return { report, stop: () => child.send('stop') };
+  return { report, started, stop: () => child.send('stop') };
 }
 
 const runClient = (task: ClientTask) => startClient(task).report;
@@ -256,6 +263,8 @@ async function benchRedis(): Promise<{ url: string; stop(): void } | null> {
   return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill() };
 }
 
+const MODE_NAMES = ['main thread', 'unbounded', 'workers', 'processes'];
+
 /** Like fmt, but a figure that could not be seen from here is "n/a", not "failed". */
 const fmtSeen = (ms: number) => (Number.isNaN(ms) ? 'n/a' : fmt(ms));
 
@@ -329,6 +338,7 @@ async function runMode(
       deadlineMs: STREAM_DEADLINE_MS,
       healthEveryMs: HEALTH_EVERY_MS,
     });
+    await Promise.race([health.started, health.report]);
     try {
       report = await runBurst(
         {
@@ -356,6 +366,7 @@ async function runMode(
     completed: firsts.length,
     peakOpen: report.peakOpen,
     firstEvent: percentiles(firsts),
+    fromStart: percentiles(firstEvents(report.concurrent, 'start')),
     seconds: report.seconds,
     // Only seen from here when the server runs in this process.
     serverPeakRssMb: busy.inProcess ? peakRss / 1024 / 1024 : NaN,
@@ -376,7 +387,8 @@ async function runMode(
   console.log(
     `    ${streams} concurrent streams from ${LOAD_PROCESSES} load processes (pieces every ${paceMs} ms): ${concurrent.completed} completed, ` +
       `${streams - concurrent.completed} failed, peak ${concurrent.peakOpen} open at once, ` +
-      `first event p50 ${fmt(concurrent.firstEvent.p50)} / p95 ${fmt(concurrent.firstEvent.p95)}, ` +
+      `first event p50 ${fmt(concurrent.firstEvent.p50)} / p95 ${fmt(concurrent.firstEvent.p95)} ` +
+      `(from the request's start ${fmt(concurrent.fromStart.p50)} / ${fmt(concurrent.fromStart.p95)}), ` +
       `${concurrent.seconds.toFixed(1)} s in all, server main process peak RSS ` +
       `${busy.inProcess ? concurrent.serverPeakRssMb.toFixed(0) : 'n/a'} MB (target ${streams} held: ${held ? 'met' : 'MISSED'})`,
   );
@@ -439,9 +451,12 @@ export async function runPipelineStreamBench(
     } else {
       console.log('  no redis-server (or BENCH_REDIS_URL): several server processes not measured');
     }
+    // BENCH_STREAM_MODES=workers,processes measures only those (by the names below).
+    const only = process.env.BENCH_STREAM_MODES?.split(',');
     const modes: ModeResult[] = [];
     try {
       for (const mode of plan) {
+        if (only && !only.includes(MODE_NAMES[plan.indexOf(mode)] ?? '')) continue;
         const dir = path.join(dataDir, String(modes.length));
         const env = redis ? { ...mode.env, REDIS_KEY_PREFIX: `bench:${modes.length}:` } : mode.env;
         modes.push(await runMode({ ...mode, env }, dir, photoPath, streams, samples, paceMs));
@@ -450,7 +465,7 @@ export async function runPipelineStreamBench(
       redis?.stop();
     }
 
-    const names = ['main thread', 'unbounded', 'workers', 'processes'].slice(0, modes.length);
+    const names = modes.map((m) => MODE_NAMES[plan.findIndex((p) => p.label === m.label)] ?? '');
     const row = (name: string, pick: (m: ModeResult) => number, goal: string, show = fmt) =>
       console.log(
         `    ${name.padEnd(34)} ${modes.map((m) => show(pick(m)).padStart(12)).join('')}   ${goal}`,
@@ -464,6 +479,7 @@ export async function runPipelineStreamBench(
       `< ${BURST_FIRST_EVENT_P50_GOAL_MS} ms`,
     );
     row('burst first event p95', (m) => m.concurrent.firstEvent.p95, '');
+    row('  from the request start p50', (m) => m.concurrent.fromStart.p50, '');
     row('health during burst p50', (m) => m.concurrent.health.p50, '');
     row('health during burst p99', (m) => m.concurrent.health.p99, '');
     row(
@@ -479,7 +495,8 @@ export async function runPipelineStreamBench(
       `< ${FIRST_EVENT_BUDGET_MS} ms`,
     );
     // The default configuration (one process, workers) and the last, most capable one.
-    for (const at of new Set([2, modes.length - 1])) {
+    const defaultAt = names.indexOf('workers');
+    for (const at of new Set([defaultAt, modes.length - 1])) {
       const mode = modes[at];
       if (!mode) continue;
       const met =

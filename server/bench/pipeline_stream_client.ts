@@ -21,6 +21,12 @@ export interface StreamRun {
   status: number;
   /** From the last upload byte handed to the socket to the first event's bytes. */
   firstEventMs: number;
+  /**
+   * From the request's start to the first event: connecting and sending included. A connection
+   * the server's queue had no room for waits a second before it is tried again, and that wait
+   * is before the upload ends, so only this figure shows it.
+   */
+  fromStartMs: number;
 }
 
 export interface ClientReport {
@@ -55,8 +61,10 @@ function openStream(
   onClose: () => void,
 ): Promise<StreamRun> {
   return new Promise((resolve) => {
+    const started = performance.now();
     let uploaded = NaN;
     let firstEventMs = NaN;
+    let fromStartMs = NaN;
     let opened = false;
     let tail = '';
     let settled = false;
@@ -66,7 +74,7 @@ function openStream(
       settled = true;
       clearTimeout(deadline);
       if (opened) onClose();
-      resolve({ ok, status, firstEventMs });
+      resolve({ ok, status, firstEventMs, fromStartMs });
     };
     const req = request(
       {
@@ -87,6 +95,7 @@ function openStream(
         res.on('data', (chunk: string) => {
           if (!opened && chunk.includes('data:')) {
             firstEventMs = performance.now() - uploaded;
+            fromStartMs = performance.now() - started;
             opened = true;
             onOpen();
           }
@@ -171,6 +180,10 @@ async function probeHealth(task: ClientTask, stopped: () => boolean): Promise<nu
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const latencies: number[] = [];
   try {
+    // Connected before the burst, as a balancer's check is: a connection opened during it
+    // would wait among the burst's in the listen queue, which is not the answer's time.
+    await healthOnce(task.port, agent);
+    process.send?.('probing');
     while (!stopped()) {
       latencies.push(await healthOnce(task.port, agent));
       await new Promise((resolve) => setTimeout(resolve, task.healthEveryMs));

@@ -1,4 +1,5 @@
 import { analysisCopy } from '@thornquill/inspection';
+import { imageSize } from 'image-size';
 import sharp from 'sharp';
 import { HttpError } from '../errors.js';
 import { text, type Text } from '../l10n/texts.js';
@@ -80,6 +81,27 @@ export function unreadablePhoto(): PhotoError {
  * Checks an uploaded photo's size, format (by its first bytes, whatever it claims) and pixel
  * count from its header alone, before any pixel is decoded.
  */
+const HEADER_TYPES: Record<PhotoFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+
+/**
+ * Width and height from the header, as the photo is shown (EXIF orientations 5–8 turn it on its
+ * side). Read in JavaScript: it runs on the thread that takes uploads in, where libvips's own
+ * header read cost ten times as much.
+ */
+function headerSize(bytes: Buffer, format: PhotoFormat): { width: number; height: number } {
+  let header: ReturnType<typeof imageSize>;
+  try {
+    header = imageSize(bytes);
+  } catch {
+    throw unreadablePhoto();
+  }
+  const { width, height, orientation, type } = header;
+  if (type !== HEADER_TYPES[format] || !(width > 0) || !(height > 0)) throw unreadablePhoto();
+  return orientation !== undefined && orientation >= 5
+    ? { width: height, height: width }
+    : { width, height };
+}
+
 export async function checkPhoto(bytes: Buffer): Promise<PhotoSize> {
   if (bytes.length > MAX_PHOTO_BYTES) throw tooLarge();
   if (bytes.length === 0) throw new PhotoError(text('photoEmpty'), 422);
@@ -92,18 +114,8 @@ export async function checkPhoto(bytes: Buffer): Promise<PhotoSize> {
     );
   }
 
-  let width: number;
-  let height: number;
-  try {
-    // Header only: the dimensions decide whether decoding is safe at all.
-    const meta = await sharp(bytes, { failOn: 'error', limitInputPixels: false }).metadata();
-    width = meta.autoOrient?.width ?? meta.width;
-    height = meta.autoOrient?.height ?? meta.height;
-    if (meta.format !== format || !(width > 0) || !(height > 0)) throw unreadablePhoto();
-  } catch (err) {
-    if (err instanceof PhotoError) throw err;
-    throw unreadablePhoto();
-  }
+  // Header only: the dimensions decide whether decoding is safe at all.
+  const { width, height } = headerSize(bytes, format);
   if (width * height > MAX_PHOTO_PIXELS) {
     throw new PhotoError(
       text('photoTooManyPixels', { width, height, megapixels: MAX_PHOTO_PIXELS / 1_000_000 }),

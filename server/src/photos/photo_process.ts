@@ -1,9 +1,11 @@
 // A worker process of `PhotoWorkers`: warms up, then decodes and measures the photos it is sent,
 // reusing its working arrays from one photo to the next, and leaves when its parent goes away.
+import { Socket } from 'node:net';
 import { setPriority } from 'node:os';
 import sharp from 'sharp';
 import { analysePhoto, warmUp, type AnalysisReply, type AnalysisTask } from './photo_analysis.js';
 import { Scratch } from '@thornquill/inspection';
+import { PHOTO_PIPE_FD, PhotoFrames } from './photo_frames.js';
 
 // The main process answers every request: when the cores are all busy with photos it must still
 // get its turn. And one libvips thread per photo: the pool already keeps every core busy.
@@ -25,13 +27,17 @@ function answer(message: WorkerAnswer): void {
   if (process.connected) process.send?.(message);
 }
 
-process.on('message', (message: WorkerRequest) => {
-  analysePhoto(message.task, scratch).then(
-    (reply) => answer({ id: message.id, reply }),
-    (err: unknown) =>
-      answer({ id: message.id, failure: err instanceof Error ? err.message : String(err) }),
+function measure(id: number, bytes: Buffer): void {
+  analysePhoto({ bytes }, scratch).then(
+    (reply) => answer({ id, reply }),
+    (err: unknown) => answer({ id, failure: err instanceof Error ? err.message : String(err) }),
   );
-});
+}
+
+const frames = new PhotoFrames(measure);
+new Socket({ fd: PHOTO_PIPE_FD, readable: true, writable: false }).on('data', (chunk: Buffer) =>
+  frames.push(chunk),
+);
 process.on('disconnect', () => process.exit(0));
 // Ready once warm: photos sent meanwhile wait in the parent, as they would for the start.
 await warmUp(scratch).catch(() => undefined);

@@ -2,10 +2,12 @@
 // other request. Worker processes, not threads: measured side by side on a 15-core machine,
 // worker threads in one process topped out near 300 photos/s, separate processes passed 500.
 import { fork, type ChildProcess } from 'node:child_process';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { LeafStats } from './leaf_tissue.js';
 import { analysePhoto, type AnalysisReply } from './photo_analysis.js';
 import { PhotoError, type PhotoSize } from './photo_input.js';
+import { PHOTO_PIPE_FD, photoFrameHeader } from './photo_frames.js';
 import type { WorkerAnswer, WorkerRequest } from './photo_process.js';
 
 /**
@@ -33,6 +35,8 @@ interface WorkerEvents {
 class Worker {
   readonly pending = new Map<number, Pending>();
   private readonly _child: ChildProcess;
+  /** Photos go to the worker as bytes on a pipe of their own, not as messages (see `_write`). */
+  private readonly _photos: Writable;
   private _ready = false;
   private _queued: WorkerRequest[] = [];
   private _stopping = false;
@@ -45,12 +49,15 @@ class Worker {
     this._child = fork(script, [], {
       execArgv: workerExecArgv(),
       serialization: 'advanced',
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc', 'pipe'],
     });
+    this._photos = this._child.stdio[PHOTO_PIPE_FD] as Writable;
+    // A worker gone mid-photo breaks the pipe; its exit fails the photos it had.
+    this._photos.on('error', () => undefined);
     this._child.on('message', (message: WorkerAnswer) => {
       if ('ready' in message) {
         this._ready = true;
-        for (const request of this._queued) this._child.send(request);
+        for (const request of this._queued) this._write(request);
         this._queued = [];
         return;
       }
@@ -92,11 +99,18 @@ class Worker {
       this._queued.push(request);
       return;
     }
-    try {
-      this._child.send(request);
-    } catch {
-      // The channel closed under us: the exit that follows fails this photo.
-    }
+    this._write(request);
+  }
+
+  /**
+   * The photo as it is, behind a small header. As a message it was copied into the message
+   * first, on the thread taking uploads in, and that copy of every photo of a burst set off
+   * one full garbage collection after another.
+   */
+  private _write(request: WorkerRequest): void {
+    const bytes = request.task.bytes;
+    this._photos.write(photoFrameHeader(request.id, bytes.byteLength));
+    this._photos.write(bytes);
   }
 
   /** An idle worker does not keep the process alive. */
@@ -192,7 +206,9 @@ export class PhotoWorkers {
       this.size === 0 || this._closed
         ? await analysePhoto({ bytes })
         : await new Promise<AnalysisReply>((resolve, reject) => {
-            const request = { id: this._nextId++, task: { bytes } };
+            const request = { id: this._nextId, task: { bytes } };
+            // Ids travel as 32 bits.
+            this._nextId = (this._nextId % 0xffff_ffff) + 1;
             this._queue.push({ request, waiting: { resolve, reject } });
             this._pump();
           });

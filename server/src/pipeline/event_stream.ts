@@ -46,7 +46,12 @@ export class EventStream {
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
+    // Held back until this turn of the event loop ends, so that a first event sent at once
+    // goes out with the headers in one write; otherwise they go alone.
+    const socket = raw.socket;
+    socket?.cork();
     raw.flushHeaders();
+    if (socket) setImmediate(() => socket.uncork());
     stream._keepalive = setInterval(() => {
       if (!stream._ended) raw.write(': keep-alive\n\n');
     }, KEEPALIVE_MS);

@@ -1,7 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../errors.js';
 import { acceptedLanguage } from '../l10n/language.js';
-import { EN_TEXTS } from '../l10n/texts_en.js';
 import { text } from '../l10n/texts.js';
 import {
   checkPhoto,
@@ -17,57 +15,6 @@ import type { Language } from './types.js';
 export interface PhotoUpload {
   photo: PhotoInput;
   fields: Record<string, string>;
-}
-
-const RETRY_AFTER_SECONDS = 5;
-export const UPLOADS_BUSY = EN_TEXTS.uploadsBusy;
-
-/**
- * Turns at reading uploads in this process. Reading a body is work for this process's one
- * thread: a burst of a thousand read at once holds every other request (a health check, a page)
- * behind them. So `atOnce` are read, up to `waiting` more wait their turn unread (their bytes
- * stay in the connection), and the rest are answered 503 at once. A turn lasts while the bytes
- * arrive, so uploads over slow links hold theirs longer.
- */
-export class UploadTurns {
-  private active = 0;
-  private readonly line: (() => void)[] = [];
-
-  constructor(
-    readonly atOnce: number,
-    readonly waiting: number,
-  ) {}
-
-  /** Uploads being read now, and waiting for a turn. */
-  get reading(): number {
-    return this.active;
-  }
-
-  get queued(): number {
-    return this.line.length;
-  }
-
-  /** Waits for a turn and returns its end, to be called once; 503 when the line is full. */
-  async take(reply: FastifyReply): Promise<() => void> {
-    if (this.active >= this.atOnce) {
-      if (this.line.length >= this.waiting) {
-        reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-        throw new HttpError(503, text('uploadsBusy'));
-      }
-      // The turn is handed over by the one ending, so `active` stays counted.
-      await new Promise<void>((resolve) => this.line.push(resolve));
-    } else {
-      this.active++;
-    }
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      const next = this.line.shift();
-      if (next) next();
-      else this.active--;
-    };
-  }
 }
 
 function code(err: unknown): string | undefined {
@@ -161,8 +108,12 @@ const JPEG_END = Buffer.from([0xff, 0xd9]);
 export function reachesItsEnd(bytes: Buffer, format: PhotoFormat): boolean {
   switch (format) {
     case 'jpeg': {
-      const scan = bytes.lastIndexOf(JPEG_SCAN);
-      return scan >= 0 && bytes.indexOf(JPEG_END, scan) > scan;
+      // The last end marker with no scan after it and one before it: read from both ends, so
+      // a whole photo is not searched through (this runs on the thread taking uploads in).
+      const end = bytes.lastIndexOf(JPEG_END);
+      if (end < 0 || bytes.indexOf(JPEG_SCAN, end) >= 0) return false;
+      const scan = bytes.indexOf(JPEG_SCAN);
+      return scan >= 0 && scan < end;
     }
     case 'png':
       return bytes.lastIndexOf('IEND', undefined, 'latin1') > 8;

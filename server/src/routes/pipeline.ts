@@ -48,7 +48,10 @@ export const pipelineRoutes: FastifyPluginAsync = async (fastify) => {
         {
           signal: stream.signal,
           pieceDelayMs,
-          onIdentify: (plant) => stream.send({ type: 'identify', plant }),
+          onIdentify: async (plant) => {
+            await stream.send({ type: 'identify', plant });
+            await fastify.uploadTurns.yieldToIntake();
+          },
           onToken: (text) => stream.send({ type: 'token', text }),
         },
       );

@@ -3,7 +3,7 @@ import type { Redis } from 'ioredis';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { createPipelineService, type PipelineService } from '../pipeline/service.js';
-import { UploadTurns } from '../pipeline/upload.js';
+import { UploadTurns } from '../pipeline/upload_turns.js';
 
 // What the plugins and routes use, as decorators of the app: every plugin registered below it
 // reads `fastify.config`, `fastify.db`, `fastify.redis` and `fastify.pipeline`.

@@ -14,6 +14,20 @@ import { photos } from './synthetic_photos.js';
 describe('a photo that reaches its end', () => {
   const leafy = () =>
     sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a8a3a' } });
+  /** A camera JPEG: a whole small JPEG (the thumbnail) inside its EXIF segment, then the photo. */
+  async function withThumbnail(): Promise<Buffer> {
+    const thumbnail = await leafy().resize(16, 12).jpeg().toBuffer();
+    const photo = await sharp({
+      create: { width: 320, height: 240, channels: 3, background: '#3a8a3a' },
+    })
+      .jpeg()
+      .toBuffer();
+    const exif = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), thumbnail]);
+    const app1 = Buffer.alloc(4);
+    app1.writeUInt16BE(0xffe1, 0);
+    app1.writeUInt16BE(exif.length + 2, 2);
+    return Buffer.concat([photo.subarray(0, 2), app1, exif, photo.subarray(2)]);
+  }
 
   it.each([
     ['a baseline JPEG', 'jpeg', async () => leafy().jpeg().toBuffer(), true],
@@ -30,6 +44,13 @@ describe('a photo that reaches its end', () => {
       true,
     ],
     ['a JPEG cut short', 'jpeg', async () => (await photos.healthy()).subarray(0, 2000), false],
+    ['a JPEG with a thumbnail', 'jpeg', withThumbnail, true],
+    [
+      'a JPEG cut short after its thumbnail',
+      'jpeg',
+      async () => (await withThumbnail()).subarray(0, -40),
+      false,
+    ],
     ['a PNG', 'png', async () => leafy().png().toBuffer(), true],
     ['a PNG cut short', 'png', async () => (await leafy().png().toBuffer()).subarray(0, 60), false],
     ['a WebP', 'webp', async () => leafy().webp().toBuffer(), true],

@@ -2,7 +2,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../src/errors.js';
-import { UPLOADS_BUSY, UploadTurns } from '../../src/pipeline/upload.js';
+import { UPLOADS_BUSY, UploadTurns } from '../../src/pipeline/upload_turns.js';
 import { bearer, register } from '../auth/session_fixture.js';
 import { buildTestApp, type TestApp } from '../helpers/test_app.js';
 import { multipart } from '../pipeline/helpers.js';
@@ -75,6 +75,53 @@ describe('UploadTurns', () => {
     (await waiting[2])();
     expect(order).toEqual(['a', 'b', 'c']);
     expect([turns.reading, turns.queued]).toEqual([0, 0]);
+  });
+});
+
+describe('UploadTurns.yieldToIntake', () => {
+  /** Whether the promise settles within a few turns of the event loop. */
+  async function settlesSoon(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    return settled;
+  }
+
+  it.each([
+    { reading: 0, busy: true, goesOn: true },
+    { reading: 1, busy: false, goesOn: true },
+    { reading: 1, busy: true, goesOn: false },
+  ])(
+    'with $reading upload being read and the thread busy: $busy, a stream goes on at once: $goesOn',
+    async ({ reading, busy, goesOn }) => {
+      const turns = new UploadTurns(4, 4, { threadBusy: () => busy });
+      for (let i = 0; i < reading; i++) await turns.take(fakeReply().reply);
+      expect(await settlesSoon(turns.yieldToIntake())).toBe(goesOn);
+    },
+  );
+
+  it('lets the held streams go on once the uploads are in, in the order they came', async () => {
+    const turns = new UploadTurns(1, 2, { threadBusy: () => true });
+    const first = await turns.take(fakeReply().reply);
+    const waiting = turns.take(fakeReply().reply);
+    const order: number[] = [];
+    const held = [1, 2, 3].map((n) => turns.yieldToIntake().then(() => order.push(n)));
+    expect(await settlesSoon(Promise.all(held))).toBe(false);
+    first();
+    // The waiting upload has its turn now: still being taken in.
+    const second = await waiting;
+    expect(await settlesSoon(Promise.all(held))).toBe(false);
+    second();
+    await Promise.all(held);
+    expect(order).toEqual([1, 2, 3]);
+    // A stream after them goes on at once again.
+    expect(await settlesSoon(turns.yieldToIntake())).toBe(true);
+  });
+
+  it('lets them go on after the longest wait even while uploads keep coming', async () => {
+    const turns = new UploadTurns(1, 0, { threadBusy: () => true, longestYieldMs: 0 });
+    await turns.take(fakeReply().reply);
+    expect(await settlesSoon(turns.yieldToIntake())).toBe(true);
   });
 });
 
