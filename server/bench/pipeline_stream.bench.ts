@@ -1,7 +1,9 @@
 // Diagnosis event stream: how soon the first event leaves after the upload of a 1024 × 1024
 // photo has been sent, and whether one instance holds 1,000 streams open at once. Everything runs
 // on loopback with the built-in stages (no model, no identification service); the load comes
-// from separate processes (BENCH_LOAD_PROCESSES, default 4, share the burst).
+// from separate processes (BENCH_LOAD_PROCESSES, default 4, share the burst). Each configuration
+// runs as `npm start` runs the server, in a fresh process. BENCH_STREAM_MODES=workers,processes
+// measures only those.
 //
 // BENCH_STREAMS sets the number of concurrent streams (default 1000), BENCH_STREAM_SAMPLES the
 // one-at-a-time latency samples (default 100), BENCH_STREAM_PACE_MS the pause between text
@@ -10,15 +12,12 @@
 // BENCH_WEB_PROCESSES and BENCH_PHOTO_WORKERS change its settings.
 import { fork, spawn } from 'node:child_process';
 import { connect, createServer } from 'node:net';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { PhotoWorkers } from '../src/photos/photo_workers.js';
 import type { ClientReport, ClientTask, StreamRun } from './pipeline_stream_client.js';
 
 interface Percentiles {
@@ -43,7 +42,6 @@ interface ModeResult {
     fromStart: Percentiles;
     seconds: number;
     serverPeakRssMb: number;
-    loopDelayMs: { p99: number; max: number };
     /** Health requests during the burst, one at a time. */
     health: Percentiles & { samples: number; failed: number };
   };
@@ -108,36 +106,55 @@ async function benchPhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-function startClient(task: ClientTask) {
+type LoadProcess = Awaited<ReturnType<typeof loadProcess>>;
+
+/**
+ * A load process, started and loaded before it is given its task, so that starting it (tens of
+ * milliseconds of a core, and a TypeScript loader) does not fall inside what is measured.
+ */
+async function loadProcess() {
   const script = fileURLToPath(new URL('./pipeline_stream_client.ts', import.meta.url));
   const child = fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  let probing: () => void = () => undefined;
-  const started = new Promise<void>((resolve) => (probing = resolve));
-  const report = new Promise<ClientReport>((resolve, reject) => {
-    child.on('message', (message) => {
-      if (message === 'probing') probing();
-      else resolve(message as ClientReport);
-    });
-    child.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`the load process exited with ${code}`));
-    });
-    child.send(task);
-  });
-  return { report, started, stop: () => child.send('stop') };
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`the load process exited with ${code}`))),
+  );
+  exited.catch(() => undefined);
+  await Promise.race([new Promise((resolve) => child.once('message', resolve)), exited]);
+  return {
+    run(task: ClientTask) {
+      let probing: () => void = () => undefined;
+      const started = new Promise<void>((resolve) => (probing = resolve));
+      const report = new Promise<ClientReport>((resolve, reject) => {
+        child.on('message', (message) => {
+          if (message === 'probing') probing();
+          else resolve(message as ClientReport);
+        });
+        exited.catch(reject);
+        child.send(task);
+      });
+      return { report, started, stop: () => child.send('stop') };
+    },
+  };
 }
 
-const runClient = (task: ClientTask) => startClient(task).report;
+const runClient = async (task: ClientTask) => (await loadProcess()).run(task).report;
+
+/** The burst's share of each load process. */
+const burstShares = (streams: number, processes: number) =>
+  Array.from({ length: processes }, (_, i) => Math.floor((streams + i) / processes)).filter(
+    (n) => n > 0,
+  );
 
 /**
  * A burst from several load processes at once: one process writing 1,000 uploads and reading
  * 1,000 streams is itself the bottleneck, and its clock runs late (its event loop was busy
  * for half a second of the first event it reported). Peaks of the processes add up.
  */
-async function runBurst(task: ClientTask, processes: number): Promise<ClientReport> {
-  const shares = Array.from({ length: processes }, (_, i) =>
-    Math.floor((task.concurrent + i) / processes),
-  ).filter((n) => n > 0);
-  const reports = await Promise.all(shares.map((concurrent) => runClient({ ...task, concurrent })));
+async function runBurst(task: ClientTask, loaders: LoadProcess[]): Promise<ClientReport> {
+  const shares = burstShares(task.concurrent, loaders.length);
+  const reports = await Promise.all(
+    shares.map((concurrent, i) => loaders[i].run({ ...task, concurrent }).report),
+  );
   return {
     sequential: [],
     concurrent: reports.flatMap((r) => r.concurrent),
@@ -150,16 +167,14 @@ async function runBurst(task: ClientTask, processes: number): Promise<ClientRepo
 interface Served {
   port: number;
   close(): Promise<void>;
-  /** Whether the server runs in this process, so its event loop and memory can be watched. */
-  inProcess: boolean;
+  /** The server's main process's peak resident memory so far (Linux; NaN elsewhere). */
+  peakRssMb(): number;
 }
 
 interface Mode {
   label: string;
   /** Settings besides the bench's own. */
   env: NodeJS.ProcessEnv;
-  /** Runs `src/server.ts` in a process of its own (needed for several server processes). */
-  spawned: boolean;
 }
 
 function benchEnv(dataDir: string, limit: number, paceMs: number): NodeJS.ProcessEnv {
@@ -184,15 +199,23 @@ function freePort(): Promise<number> {
   });
 }
 
-async function serveInProcess(env: NodeJS.ProcessEnv): Promise<Served> {
-  const app = await buildApp({ config: loadConfig(env) });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  return { port, close: () => app.close(), inProcess: true };
+function peakRssMb(pid: number | undefined): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /^VmHWM:\s+(\d+) kB/m.exec(status)?.[1];
+    return kb ? Number(kb) / 1024 : NaN;
+  } catch {
+    return NaN;
+  }
 }
 
-/** The server as `npm start` runs it, with the settings given; stopped with SIGTERM. */
-async function serveSpawned(env: NodeJS.ProcessEnv): Promise<Served> {
+/**
+ * The server as `npm start` runs it, with the settings given, in a process of its own for each
+ * mode: sharing this one, a mode ran in the heap, compiled code and photo workers the modes
+ * before it left, and beside the forks of the load processes. Stopped with SIGTERM.
+ */
+async function serve(mode: Mode, dataDir: string, limit: number, paceMs: number): Promise<Served> {
+  const env = { ...benchEnv(dataDir, limit, paceMs), ...mode.env };
   const port = await freePort();
   const serverRoot = fileURLToPath(new URL('..', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -221,13 +244,8 @@ async function serveSpawned(env: NodeJS.ProcessEnv): Promise<Served> {
       child.kill('SIGTERM');
       await exited;
     },
-    inProcess: false,
+    peakRssMb: () => peakRssMb(child.pid),
   };
-}
-
-function serve(mode: Mode, dataDir: string, limit: number, paceMs: number): Promise<Served> {
-  const env = { ...benchEnv(dataDir, limit, paceMs), ...mode.env };
-  return mode.spawned ? serveSpawned(env) : serveInProcess(env);
 }
 
 /** A Redis for the several-process mode: BENCH_REDIS_URL, or a throwaway redis-server. */
@@ -264,9 +282,6 @@ async function benchRedis(): Promise<{ url: string; stop(): void } | null> {
 }
 
 const MODE_NAMES = ['main thread', 'unbounded', 'workers', 'processes'];
-
-/** Like fmt, but a figure that could not be seen from here is "n/a", not "failed". */
-const fmtSeen = (ms: number) => (Number.isNaN(ms) ? 'n/a' : fmt(ms));
 
 const fmt = (ms: number) => (Number.isFinite(ms) ? `${ms.toFixed(ms < 100 ? 1 : 0)} ms` : 'failed');
 
@@ -312,14 +327,9 @@ async function runMode(
 
   // All at once, the text paced like a model's, so the streams are open together.
   const busy = await serve(mode, path.join(dataDir, 'busy'), streams * 10, paceMs);
-  let peakRss = process.memoryUsage().rss;
-  const rssTimer = setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-  }, 100);
   let report: ClientReport;
   let healthReport: ClientReport;
-  // The server's own view: how late its event loop ran, apart from the prober's scheduling.
-  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  let serverPeakRssMb = NaN;
   try {
     // Untimed: lets the photo workers start, as any earlier traffic would have.
     await runClient({
@@ -329,8 +339,11 @@ async function runMode(
       concurrent: 50,
       deadlineMs: STREAM_DEADLINE_MS,
     });
-    loopDelay.enable();
-    const health = startClient({
+    const prober = await loadProcess();
+    const loaders = await Promise.all(
+      burstShares(streams, LOAD_PROCESSES).map(() => loadProcess()),
+    );
+    const health = prober.run({
       port: busy.port,
       photoPath,
       sequential: 0,
@@ -348,15 +361,14 @@ async function runMode(
           concurrent: streams,
           deadlineMs: STREAM_DEADLINE_MS,
         },
-        LOAD_PROCESSES,
+        loaders,
       );
     } finally {
       health.stop();
-      loopDelay.disable();
     }
     healthReport = await health.report;
+    serverPeakRssMb = busy.peakRssMb();
   } finally {
-    clearInterval(rssTimer);
     await busy.close();
   }
   const firsts = firstEvents(report.concurrent);
@@ -368,11 +380,7 @@ async function runMode(
     firstEvent: percentiles(firsts),
     fromStart: percentiles(firstEvents(report.concurrent, 'start')),
     seconds: report.seconds,
-    // Only seen from here when the server runs in this process.
-    serverPeakRssMb: busy.inProcess ? peakRss / 1024 / 1024 : NaN,
-    loopDelayMs: busy.inProcess
-      ? { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 }
-      : { p99: NaN, max: NaN },
+    serverPeakRssMb,
     health: {
       ...percentiles(healthTimes),
       samples: healthTimes.length,
@@ -390,15 +398,12 @@ async function runMode(
       `first event p50 ${fmt(concurrent.firstEvent.p50)} / p95 ${fmt(concurrent.firstEvent.p95)} ` +
       `(from the request's start ${fmt(concurrent.fromStart.p50)} / ${fmt(concurrent.fromStart.p95)}), ` +
       `${concurrent.seconds.toFixed(1)} s in all, server main process peak RSS ` +
-      `${busy.inProcess ? concurrent.serverPeakRssMb.toFixed(0) : 'n/a'} MB (target ${streams} held: ${held ? 'met' : 'MISSED'})`,
+      `${Number.isNaN(serverPeakRssMb) ? 'n/a' : serverPeakRssMb.toFixed(0)} MB (target ${streams} held: ${held ? 'met' : 'MISSED'})`,
   );
   const h = concurrent.health;
   console.log(
     `    health during the burst (${h.samples} requests, one every ${HEALTH_EVERY_MS} ms): ` +
-      `p50 ${fmt(h.p50)}, p95 ${fmt(h.p95)}, p99 ${fmt(h.p99)}, max ${fmt(h.max)}, ${h.failed} failed; ` +
-      (busy.inProcess
-        ? `server event loop delay p99 ${fmt(concurrent.loopDelayMs.p99)}, max ${fmt(concurrent.loopDelayMs.max)}`
-        : 'server event loop delay not seen (other processes)'),
+      `p50 ${fmt(h.p50)}, p95 ${fmt(h.p95)}, p99 ${fmt(h.p99)}, max ${fmt(h.max)}, ${h.failed} failed`,
   );
   return { label, firstAfterStart, firstEvent, concurrent };
 }
@@ -420,17 +425,14 @@ export async function runPipelineStreamBench(
       {
         label: 'photos measured on the main thread (PHOTO_WORKERS=0)',
         env: { PHOTO_WORKERS: '0' },
-        spawned: false,
       },
       {
         label: `one server process, ${workers} photo workers, every upload read at once`,
         env: { UPLOADS_AT_ONCE: String(streams * 10) },
-        spawned: false,
       },
       {
         label: `one server process, photos measured by ${workers} worker processes`,
         env: {},
-        spawned: false,
       },
     ];
     const redis = await benchRedis();
@@ -446,12 +448,10 @@ export async function runPipelineStreamBench(
           `${webProcesses} server processes (WEB_PROCESSES, with REDIS_URL), ` +
           `${photoWorkers} photo workers each`,
         env: several,
-        spawned: true,
       });
     } else {
       console.log('  no redis-server (or BENCH_REDIS_URL): several server processes not measured');
     }
-    // BENCH_STREAM_MODES=workers,processes measures only those (by the names below).
     const only = process.env.BENCH_STREAM_MODES?.split(',');
     const modes: ModeResult[] = [];
     try {
@@ -487,7 +487,6 @@ export async function runPipelineStreamBench(
       (m) => m.concurrent.health.max,
       `< ${HEALTH_GOAL_MS} ms throughout`,
     );
-    row('server event loop delay max', (m) => m.concurrent.loopDelayMs.max, '', fmtSeen);
     row('idle first event p99', (m) => m.firstEvent.p99, `< ${FIRST_EVENT_BUDGET_MS} ms`);
     row(
       'first diagnosis after the start',
@@ -506,7 +505,6 @@ export async function runPipelineStreamBench(
     }
     return { photoBytes: photo.length, modes };
   } finally {
-    await PhotoWorkers.shared().close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

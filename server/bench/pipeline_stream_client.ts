@@ -215,3 +215,5 @@ process.on('message', (message: ClientTask | 'stop') => {
     process.send?.(report, () => process.exit(0));
   });
 });
+// Loaded: the bench gives the task once every load process is.
+process.send?.('ready');
