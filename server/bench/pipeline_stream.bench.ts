@@ -3,7 +3,8 @@
 // on loopback with the built-in stages (no model, no identification service); the load comes
 // from separate processes (BENCH_LOAD_PROCESSES, default 4, share the burst). Each configuration
 // runs as `npm start` runs the server, in a fresh process. BENCH_STREAM_MODES=workers,processes
-// measures only those.
+// measures only those; BENCH_SERVER_NODE_ARGS adds Node options to the server processes (say
+// "--cpu-prof --cpu-prof-dir=/tmp/profiles").
 //
 // BENCH_STREAMS sets the number of concurrent streams (default 1000), BENCH_STREAM_SAMPLES the
 // one-at-a-time latency samples (default 100), BENCH_STREAM_PACE_MS the pause between text
@@ -218,7 +219,8 @@ async function serve(mode: Mode, dataDir: string, limit: number, paceMs: number)
   const env = { ...benchEnv(dataDir, limit, paceMs), ...mode.env };
   const port = await freePort();
   const serverRoot = fileURLToPath(new URL('..', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/server.ts'], {
     cwd: serverRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],
