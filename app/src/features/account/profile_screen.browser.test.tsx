@@ -21,6 +21,9 @@ describe('ProfileScreen', () => {
     await expect
       .element(page.getByRole('alert'))
       .toHaveTextContent('Please enter your email and password.');
+    // What the form found missing goes once the person types again.
+    await field('Email').fill('a');
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
 
     // The typed values survive the switch to registering, which adds the name field.
     await page.getByRole('tab', { name: 'Register' }).click();

@@ -42,13 +42,22 @@ export function SignInForm() {
   const [displayName, setDisplayName] = useState('');
   const [isLoginMode, setLoginMode] = useState(true);
   const [obscurePassword, setObscurePassword] = useState(true);
+  // What the form itself found missing; it goes once the person types again.
+  const [missing, setMissing] = useState<string | null>(null);
+  const edit = (set: (value: string) => void) => (value: string) => {
+    setMissing(null);
+    set(value);
+  };
 
   const submit = async () => {
     const checked = checkAuthInput({ email, password, displayName, isLoginMode });
     if (!checked.ok) {
-      account.setError(l10n.get(checked.errorKey));
+      // An earlier attempt's error would come back once this one goes.
+      account.setError(null);
+      setMissing(l10n.get(checked.errorKey));
       return;
     }
+    setMissing(null);
     try {
       if (isLoginMode) await account.loginWithEmail(checked.email, checked.password);
       else await account.registerWithEmail(checked.email, checked.password, checked.displayName);
@@ -89,7 +98,7 @@ export function SignInForm() {
           autoComplete="email"
           inputMode="email"
           value={email}
-          onChange={(e) => setEmail(e.target.value)}
+          onChange={(e) => edit(setEmail)(e.target.value)}
           slotProps={icon(EmailOutlined)}
         />
         {!isLoginMode && (
@@ -97,7 +106,7 @@ export function SignInForm() {
             label={l10n.get('profileDisplayName')}
             autoComplete="nickname"
             value={displayName}
-            onChange={(e) => setDisplayName(e.target.value)}
+            onChange={(e) => edit(setDisplayName)(e.target.value)}
             slotProps={icon(PersonOutlined)}
           />
         )}
@@ -106,7 +115,7 @@ export function SignInForm() {
           type={obscurePassword ? 'password' : 'text'}
           autoComplete={isLoginMode ? 'current-password' : 'new-password'}
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={(e) => edit(setPassword)(e.target.value)}
           slotProps={{
             input: {
               ...icon(LockOutlined).input,
@@ -126,9 +135,9 @@ export function SignInForm() {
             },
           }}
         />
-        {error && (
+        {(missing ?? error) && (
           <Typography role="alert" sx={{ color: ThornquillColors.errorRed, fontSize: 14 }}>
-            {error}
+            {missing ?? error}
           </Typography>
         )}
         <Button
