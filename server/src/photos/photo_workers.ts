@@ -2,7 +2,7 @@
 // other request. Worker processes, not threads: measured side by side on a 15-core machine,
 // worker threads in one process topped out near 300 photos/s, separate processes passed 500.
 import { fork, type ChildProcess } from 'node:child_process';
-import type { Writable } from 'node:stream';
+import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { LeafStats } from './leaf_tissue.js';
 import { analysePhoto, type AnalysisReply } from './photo_analysis.js';
@@ -36,7 +36,7 @@ class Worker {
   readonly pending = new Map<number, Pending>();
   private readonly _child: ChildProcess;
   /** Photos go to the worker as bytes on a pipe of their own, not as messages (see `_write`). */
-  private readonly _photos: Writable;
+  private readonly _photos: Socket;
   private _ready = false;
   private _queued: WorkerRequest[] = [];
   private _stopping = false;
@@ -51,7 +51,7 @@ class Worker {
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc', 'pipe'],
     });
-    this._photos = this._child.stdio[PHOTO_PIPE_FD] as Writable;
+    this._photos = this._child.stdio[PHOTO_PIPE_FD] as Socket;
     // A worker gone mid-photo breaks the pipe; its exit fails the photos it had.
     this._photos.on('error', () => undefined);
     this._child.on('message', (message: WorkerAnswer) => {
@@ -119,9 +119,11 @@ class Worker {
     if (this.pending.size > 0) {
       this._child.ref();
       channel?.ref();
+      this._photos.ref();
     } else {
       this._child.unref();
       channel?.unref();
+      this._photos.unref();
     }
   }
 

@@ -1,3 +1,9 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SCENES } from '../../eval/scenes.js';
@@ -54,6 +60,30 @@ describe('PhotoWorkers', () => {
       });
     },
   );
+
+  it('lets its process end once its photos are done', async () => {
+    const module = fileURLToPath(new URL('../../src/photos/photo_workers.ts', import.meta.url));
+    const dir = mkdtempSync(path.join(tmpdir(), 'photo-pool-'));
+    const photo = path.join(dir, 'leaf.jpg');
+    writeFileSync(photo, await scene(NAMES[0], 64));
+    const file = path.join(dir, 'measure_one.mts');
+    writeFileSync(
+      file,
+      `import { readFileSync } from 'node:fs';
+      import { PhotoWorkers } from ${JSON.stringify(module)};
+      await new PhotoWorkers(1).leaves(readFileSync(${JSON.stringify(photo)}));
+      console.log('measured');`,
+    );
+    try {
+      // Ends by itself, or the test runs out of time: nothing here closes the pool.
+      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', file], {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+      });
+      expect(stdout.trim()).toBe('measured');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   it('fails the photos of a worker that dies and starts another for the next', async () => {
     const workers = pool(1);
