@@ -36,6 +36,7 @@ export function TextPage({
       <Box
         sx={{
           px: 2,
+          pt: 2,
           pb: 4,
           maxWidth: 640,
           mx: 'auto',

@@ -36,16 +36,7 @@ export function PreventionCard({ result }: { result: DiagnosisResult }) {
   const warnings = warningSigns(result);
   return (
     <Card data-testid="prevention" sx={{ p: 2, backgroundImage: tint(green, 0.03) }}>
-      <CardHeader
-        icon={Shield}
-        color={green}
-        title={l10n.get('resultPrevention')}
-        end={
-          <Box component="span" aria-hidden sx={{ fontSize: 20 }}>
-            🛡️
-          </Box>
-        }
-      />
+      <CardHeader icon={Shield} color={green} title={l10n.get('resultPrevention')} />
       <PlainList>
         {tips.map((tip) => (
           <IconRow key={tip} icon={CheckCircleOutlined} color={green}>
