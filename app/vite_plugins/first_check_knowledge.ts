@@ -8,13 +8,12 @@ import type { Plugin } from 'vite';
 import type { CareKnowledge, KnownCondition } from '../src/features/first_check/care_knowledge';
 import {
   KNOWLEDGE_PLANTS_FILE,
-  LANGUAGES,
   higherLevel,
   toxicityInfo,
   type Bilingual,
   type KnowledgePlant,
-  type Language,
 } from './offline_catalogue';
+import { perLanguageModule, type Language } from './per_language_module';
 
 export const KNOWLEDGE_CONDITIONS_FILE = fileURLToPath(
   new URL('../../server/src/knowledge/data/conditions.json', import.meta.url),
@@ -97,25 +96,12 @@ export function readKnowledgeFiles(): KnowledgeFiles {
   return { findings, conditions, plants };
 }
 
-// The resolved id also names the language's chunk in the build.
-const resolvedId = (lang: Language) => `\0first_check_knowledge_${lang}`;
-
 /** Provides `virtual:first-check-knowledge/en` and `virtual:first-check-knowledge/zh`. */
 export function firstCheckKnowledgePlugin(): Plugin {
-  return {
-    name: 'thornquill-first-check-knowledge',
-    resolveId(id) {
-      const lang = LANGUAGES.find((l) => id === `${MODULE_PREFIX}${l}`);
-      return lang === undefined ? undefined : resolvedId(lang);
-    },
-    load(id) {
-      const lang = LANGUAGES.find((l) => id === resolvedId(l));
-      if (lang === undefined) return undefined;
-      // Rebuilt when a knowledge file changes, in watch mode and on the dev server.
-      this.addWatchFile(KNOWLEDGE_CONDITIONS_FILE);
-      this.addWatchFile(KNOWLEDGE_PLANTS_FILE);
-      const knowledge = firstCheckKnowledge(readKnowledgeFiles(), lang);
-      return `export const knowledge = ${JSON.stringify(knowledge)};\n`;
-    },
-  };
+  return perLanguageModule('thornquill-first-check-knowledge', MODULE_PREFIX, (lang, watch) => {
+    watch(KNOWLEDGE_CONDITIONS_FILE);
+    watch(KNOWLEDGE_PLANTS_FILE);
+    const knowledge = firstCheckKnowledge(readKnowledgeFiles(), lang);
+    return `export const knowledge = ${JSON.stringify(knowledge)};\n`;
+  });
 }

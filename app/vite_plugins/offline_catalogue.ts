@@ -6,14 +6,13 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { CatalogueRecordJson } from '@thornquill/contract';
 import type { Plugin } from 'vite';
+import { perLanguageModule, type Language } from './per_language_module.js';
 
 export const KNOWLEDGE_PLANTS_FILE = fileURLToPath(
   new URL('../../server/src/knowledge/data/plants.json', import.meta.url),
 );
 
 const MODULE_PREFIX = 'virtual:offline-catalogue/';
-export const LANGUAGES = ['en', 'zh'] as const;
-export type Language = (typeof LANGUAGES)[number];
 
 // The knowledge file's plant, as far as the catalogue reads it (the backend checks the rest).
 export interface Bilingual {
@@ -128,27 +127,14 @@ export function catalogueRecord(plant: KnowledgePlant, lang: Language): Catalogu
   };
 }
 
-// The resolved id also names the language's chunk in the build.
-const resolvedId = (lang: Language) => `\0offline_catalogue_${lang}`;
-
 /** Provides `virtual:offline-catalogue/en` and `virtual:offline-catalogue/zh`. */
 export function offlineCatalogue(): Plugin {
-  return {
-    name: 'thornquill-offline-catalogue',
-    resolveId(id) {
-      const lang = LANGUAGES.find((l) => id === `${MODULE_PREFIX}${l}`);
-      return lang === undefined ? undefined : resolvedId(lang);
-    },
-    load(id) {
-      const lang = LANGUAGES.find((l) => id === resolvedId(l));
-      if (lang === undefined) return undefined;
-      // Rebuilt when the knowledge file changes, in watch mode and on the dev server.
-      this.addWatchFile(KNOWLEDGE_PLANTS_FILE);
-      const { plants } = JSON.parse(readFileSync(KNOWLEDGE_PLANTS_FILE, 'utf8')) as {
-        plants: KnowledgePlant[];
-      };
-      const records = plants.map((plant) => catalogueRecord(plant, lang));
-      return `export const records = ${JSON.stringify(records)};\n`;
-    },
-  };
+  return perLanguageModule('thornquill-offline-catalogue', MODULE_PREFIX, (lang, watch) => {
+    watch(KNOWLEDGE_PLANTS_FILE);
+    const { plants } = JSON.parse(readFileSync(KNOWLEDGE_PLANTS_FILE, 'utf8')) as {
+      plants: KnowledgePlant[];
+    };
+    const records = plants.map((plant) => catalogueRecord(plant, lang));
+    return `export const records = ${JSON.stringify(records)};\n`;
+  });
 }

@@ -1,22 +1,14 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Level, Nullable, optionalFields, Share, Texts } from './common.js';
+import { REGIONS } from '@thornquill/inspection';
 import { PetToxicityFields, SpeciesNamingFields } from './plants.js';
 
 // The pipeline reply as the app reads it: the body of diagnose, confirm and continue and the
 // "result" of the stream's "done" event. The backend builds and serialises it by this schema.
 
-/** Where on the photo a marker sits: the cells of a 3 × 3 grid, row by row. */
-export const REGIONS = [
-  'top-left',
-  'top',
-  'top-right',
-  'left',
-  'center',
-  'right',
-  'bottom-left',
-  'bottom',
-  'bottom-right',
-] as const;
+// Where on the photo a marker sits: the photo inspection's own 3 × 3 grid, row by row.
+export { REGIONS };
+
 export const Severity = Type.Union([
   Type.Literal('none'),
   Type.Literal('mild'),

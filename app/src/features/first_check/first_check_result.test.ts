@@ -1,19 +1,7 @@
-import type { PhotoReading } from '@thornquill/inspection';
+import { REGIONS, type PhotoReading } from '@thornquill/inspection';
 import { describe, expect, it } from 'vitest';
 import { careKnowledge } from './care_knowledge';
 import { firstCheckResult } from './first_check_result';
-
-const REGIONS = [
-  'top-left',
-  'top',
-  'top-right',
-  'left',
-  'center',
-  'right',
-  'bottom-left',
-  'bottom',
-  'bottom-right',
-] as const;
 
 /** A reading as the worker gives it, with `findings` seen on a plant filling the photo. */
 function reading(findings: PhotoReading['inspection']['findings'], retake = false): PhotoReading {
